@@ -1,0 +1,35 @@
+/**
+ * The app's text rules. Whitespace is exactly this set: U+0009..U+000D, U+0020, U+0085, U+00A0,
+ * U+1680, U+2000..U+200A, U+2028, U+2029, U+202F, U+205F, U+3000 and U+FEFF. (The built-in
+ * String.prototype.trim leaves U+0085 in place, so it is not used.)
+ */
+export function isTextWhitespace(code: number): boolean {
+  if (code <= 0x20) return code === 0x20 || (code >= 0x09 && code <= 0x0d);
+  if (code < 0x85) return false;
+  return (
+    code === 0x85 ||
+    code === 0xa0 ||
+    code === 0x1680 ||
+    (code >= 0x2000 && code <= 0x200a) ||
+    code === 0x2028 ||
+    code === 0x2029 ||
+    code === 0x202f ||
+    code === 0x205f ||
+    code === 0x3000 ||
+    code === 0xfeff
+  );
+}
+
+/** Removes leading and trailing whitespace of the app's set. */
+export function trimText(text: string): string {
+  let start = 0;
+  let end = text.length;
+  while (start < end && isTextWhitespace(text.charCodeAt(start))) start++;
+  while (end > start && isTextWhitespace(text.charCodeAt(end - 1))) end--;
+  return start === 0 && end === text.length ? text : text.slice(start, end);
+}
+
+/** Lower-cases independently of the device's locale. */
+export function lowerCase(text: string): string {
+  return text.toLowerCase();
+}
