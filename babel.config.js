@@ -3,4 +3,18 @@
 module.exports = {
   presets: ['module:@react-native/babel-preset'],
   plugins: [['transform-inline-environment-variables', { include: ['VEXA_RUNTIME_CONFIG_B64'] }]],
+  // TypeScript goes first, with `declare` fields allowed, so that the preset's Flow pass never
+  // sees them.
+  overrides: [
+    {
+      test: /\.ts$/,
+      plugins: [['@babel/plugin-transform-typescript', { allowDeclareFields: true, allowNamespaces: true }]],
+    },
+    {
+      test: /\.tsx$/,
+      plugins: [
+        ['@babel/plugin-transform-typescript', { isTSX: true, allowDeclareFields: true, allowNamespaces: true }],
+      ],
+    },
+  ],
 };

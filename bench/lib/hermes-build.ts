@@ -1,0 +1,87 @@
+import { spawn } from 'node:child_process';
+import { mkdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+
+export const REPO = join(__dirname, '..', '..');
+
+export function hermescPath(): string {
+  const platformDir =
+    process.platform === 'darwin' ? 'osx-bin' : process.platform === 'win32' ? 'win64-bin' : 'linux64-bin';
+  return join(REPO, 'node_modules', 'hermes-compiler', 'hermesc', platformDir, 'hermesc');
+}
+
+/** Runs a command; resolves with its output, rejects with the tail of it on a non-zero exit. */
+export function run(
+  command: string,
+  args: readonly string[],
+  options: { cwd?: string; env?: NodeJS.ProcessEnv } = {},
+): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, {
+      cwd: options.cwd ?? REPO,
+      env: options.env ?? process.env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.on('error', reject);
+    child.on('close', (code) => {
+      if (code === 0) resolve(output);
+      else reject(new Error(`${command} ${args.join(' ')} exited with ${code}: ${output.slice(-2000)}`));
+    });
+  });
+}
+
+export interface HermesBuild {
+  bundle: string;
+  bytecode: string;
+  bundleBytes: number;
+  bytecodeBytes: number;
+}
+
+/**
+ * A release build for Android as the React Native Gradle plugin makes it: Metro bundle with
+ * dev false (not minified, Hermes does that), then hermesc -O to bytecode.
+ */
+export async function buildHermesBundle(options: {
+  metroConfig: string;
+  /** Entry file, relative to the Metro project root. */
+  entry: string;
+  outDir: string;
+  name: string;
+  resetCache: boolean;
+  env?: NodeJS.ProcessEnv;
+}): Promise<HermesBuild> {
+  mkdirSync(options.outDir, { recursive: true });
+  const bundle = join(options.outDir, `${options.name}.android.bundle`);
+  const bytecode = join(options.outDir, `${options.name}.android.hbc`);
+  await run(
+    join(REPO, 'node_modules', '.bin', 'react-native'),
+    [
+      'bundle',
+      '--config',
+      options.metroConfig,
+      '--entry-file',
+      options.entry,
+      '--platform',
+      'android',
+      '--dev',
+      'false',
+      '--minify',
+      'false',
+      ...(options.resetCache ? ['--reset-cache'] : []),
+      '--bundle-output',
+      bundle,
+      '--assets-dest',
+      join(options.outDir, `${options.name}-assets`),
+    ],
+    { env: options.env },
+  );
+  await compileBytecode(bundle, bytecode);
+  return { bundle, bytecode, bundleBytes: statSync(bundle).size, bytecodeBytes: statSync(bytecode).size };
+}
+
+export async function compileBytecode(bundle: string, bytecode: string): Promise<void> {
+  await run(hermescPath(), ['-emit-binary', '-max-diagnostic-width=80', '-O', '-out', bytecode, bundle]);
+}

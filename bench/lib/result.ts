@@ -1,0 +1,71 @@
+/** One line of the results table. */
+export interface BenchRow {
+  /** Benchmark name as given on the command line (nav, config, ...). */
+  bench: string;
+  figure: string;
+  ours: string;
+  baseline: string;
+  /** Median ratio ours / baseline; null where the figure is a count or not available. */
+  ratio: number | null;
+  goal: string;
+  /** Whether the goal is met; null when the figure could not be measured. */
+  met: boolean | null;
+  note?: string;
+  /** Raw samples and medians, kept in the JSON only. */
+  detail?: Record<string, unknown>;
+}
+
+export interface Benchmark {
+  name: string;
+  description: string;
+  run(): Promise<BenchRow[]>;
+}
+
+export function ratioRow(
+  bench: string,
+  figure: string,
+  ours: string,
+  baseline: string,
+  ratio: number,
+  goalMax: number,
+  detail?: Record<string, unknown>,
+  note?: string,
+): BenchRow {
+  return {
+    bench,
+    figure,
+    ours,
+    baseline,
+    ratio,
+    goal: `<= ${goalMax.toFixed(goalMax < 10 ? 2 : 0)}x`,
+    met: Number.isFinite(ratio) && ratio <= goalMax,
+    note,
+    detail,
+  };
+}
+
+export function unavailableRow(bench: string, figure: string, goal: string, reason: string): BenchRow {
+  return { bench, figure, ours: 'not available', baseline: '-', ratio: null, goal, met: null, note: reason };
+}
+
+export function errorMessage(error: unknown): string {
+  if (error instanceof Error) return error.message.split('\n')[0];
+  return String(error);
+}
+
+export function formatNs(ns: number): string {
+  if (!Number.isFinite(ns)) return String(ns);
+  if (ns < 1_000) return `${ns.toFixed(0)} ns`;
+  if (ns < 1_000_000) return `${(ns / 1_000).toFixed(2)} us`;
+  return `${(ns / 1_000_000).toFixed(2)} ms`;
+}
+
+export function formatMs(ms: number): string {
+  return formatNs(ms * 1e6);
+}
+
+export function formatBytes(bytes: number): string {
+  if (bytes < 1024) return `${bytes} B`;
+  if (bytes < 1024 * 1024) return `${(bytes / 1024).toFixed(1)} KiB`;
+  return `${(bytes / 1024 / 1024).toFixed(2)} MiB`;
+}

@@ -1,0 +1,155 @@
+import { SeededRandom } from './lib/random';
+
+/** The site the corpus is written for; the configuration allows these domains. */
+export const SITE_DOMAINS = ['shop.example.com', 'example-cdn.net', 'example.org'] as const;
+
+const OUTSIDE_HOSTS = [
+  'www.google.com',
+  'accounts.google.com',
+  'facebook.com',
+  'm.facebook.com',
+  'twitter.com',
+  'cdn.jsdelivr.net',
+  'maps.apple.com',
+  'payments.stripe.com',
+  'youtube.com',
+  'notexample.org',
+  'shop.example.com.evil.io',
+  'example.org.attacker.net',
+  'myexample-cdn.net',
+];
+
+const SECTIONS = ['products', 'cart', 'account', 'blog', 'help', 'search', 'category', 'checkout'];
+
+function casing(random: SeededRandom, text: string): string {
+  if (!random.chance(0.08)) return text;
+  return [...text].map((c) => (random.chance(0.5) ? c.toUpperCase() : c)).join('');
+}
+
+function path(random: SeededRandom): string {
+  const depth = random.int(5);
+  let out = '';
+  for (let i = 0; i < depth; i++) {
+    out += '/' + (i === 0 ? random.pick(SECTIONS) : random.word(2, 14));
+    if (random.chance(0.1)) out += '-' + random.int(100000);
+  }
+  if (random.chance(0.15)) out += '.html';
+  if (random.chance(0.1)) out += '/';
+  if (depth === 0 && random.chance(0.5)) out = '/';
+  if (random.chance(0.05)) out += '/%E2%82%AC%20price';
+  return out;
+}
+
+function query(random: SeededRandom): string {
+  if (!random.chance(0.45)) return '';
+  const pairs = 1 + random.int(4);
+  const parts: string[] = [];
+  for (let i = 0; i < pairs; i++) {
+    parts.push(`${random.word(1, 8)}=${random.chance(0.3) ? random.int(1e6) : random.word(0, 12)}`);
+  }
+  if (random.chance(0.1)) parts.push('utm_source=newsletter&utm_medium=email');
+  if (random.chance(0.05)) parts.push('q=caf%C3%A9+cr%C3%A8me');
+  return '?' + parts.join('&');
+}
+
+function fragment(random: SeededRandom): string {
+  return random.chance(0.1) ? '#' + random.word(2, 10) : '';
+}
+
+function webAddress(random: SeededRandom, host: string): string {
+  const scheme = random.chance(0.85) ? 'https' : 'http';
+  const port = random.chance(0.04) ? ':' + random.pick(['443', '8080', '80', '8443']) : '';
+  const user = random.chance(0.01) ? 'user:pass@' : '';
+  return `${casing(random, scheme)}://${user}${casing(random, host)}${port}${path(random)}${query(random)}${fragment(random)}`;
+}
+
+function siteHost(random: SeededRandom): string {
+  const domain = random.pick(SITE_DOMAINS);
+  const r = random.next();
+  if (r < 0.55) return domain;
+  if (r < 0.85) return `${random.pick(['www', 'm', 'static', 'img', 'api'])}.${domain}`;
+  return `${random.word(2, 6)}.${random.word(2, 6)}.${domain}`;
+}
+
+function externalScheme(random: SeededRandom): string {
+  switch (random.int(14)) {
+    case 0:
+      return `tel:+${random.int(1e9)}${random.int(1e3)}`;
+    case 1:
+      return `mailto:${random.word()}@${random.pick(SITE_DOMAINS)}?subject=${random.word()}`;
+    case 2:
+      return `sms:+${random.int(1e9)}?body=${random.word()}`;
+    case 3:
+      return `geo:${(random.next() * 180 - 90).toFixed(5)},${(random.next() * 360 - 180).toFixed(5)}`;
+    case 4:
+      return `market://details?id=com.${random.word()}.${random.word()}`;
+    case 5:
+      return `whatsapp://send?text=${random.word()}%20${random.word()}`;
+    case 6:
+      return `intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end`;
+    case 7:
+      return random.pick(['javascript:void(0)', 'JavaScript:alert(1)', 'javascript:history.back()']);
+    case 8:
+      return `file:///sdcard/Download/${random.word()}.pdf`;
+    case 9:
+      return `content://com.android.providers.downloads/${random.int(1000)}`;
+    case 10:
+      return random.pick(['about:blank', 'about:srcdoc']);
+    case 11:
+      return `data:text/html;base64,PGgxPkhlbGxvPC9oMT4=`;
+    case 12:
+      return `blob:https://${random.pick(SITE_DOMAINS)}/${random.int(1e8).toString(16)}-${random.int(1e4)}`;
+    default:
+      return `${random.pick(['fb', 'twitter', 'slack', 'spotify', 'zoommtg'])}://${random.word()}/${random.word()}`;
+  }
+}
+
+function malformed(random: SeededRandom): string {
+  switch (random.int(12)) {
+    case 0:
+      return '';
+    case 1:
+      return '   \t ';
+    case 2:
+      return `/${random.pick(SECTIONS)}/${random.word()}?page=${random.int(20)}`;
+    case 3:
+      return `${random.pick(SITE_DOMAINS)}/${random.word()}`;
+    case 4:
+      return `https://exa mple.com/${random.word()}`;
+    case 5:
+      return `https://${random.pick(SITE_DOMAINS)}/bad%zzescape`;
+    case 6:
+      return `http://[::1/${random.word()}`;
+    case 7:
+      return `://${random.word()}.com`;
+    case 8:
+      return `https:///${random.word()}`;
+    case 9:
+      return `ht tp://${random.word()}.com`;
+    case 10:
+      return `https://${random.pick(SITE_DOMAINS)}/<script>${random.word()}</script>`;
+    default:
+      return `${random.word()} ${random.word()}`;
+  }
+}
+
+/**
+ * A fixed mix of addresses such as a web view reports: pages of the site (most of them), its
+ * sub-domains, other sites, addresses for other apps and text that is not an address at all.
+ */
+export function navigationCorpus(size = 12_000, seed = 0x5eed): string[] {
+  const random = new SeededRandom(seed);
+  const corpus: string[] = [];
+  for (let i = 0; i < size; i++) {
+    const r = random.next();
+    let address: string;
+    if (r < 0.45) address = webAddress(random, random.pick(SITE_DOMAINS));
+    else if (r < 0.62) address = webAddress(random, siteHost(random));
+    else if (r < 0.8) address = webAddress(random, random.pick(OUTSIDE_HOSTS));
+    else if (r < 0.92) address = externalScheme(random);
+    else address = malformed(random);
+    if (random.chance(0.03)) address = ` ${address}\n`;
+    corpus.push(address);
+  }
+  return corpus;
+}

@@ -1,0 +1,330 @@
+import {
+  isJsonObject,
+  jsonInteger,
+  jsonMember,
+  jsonTextForm,
+  parseDecimalInteger,
+} from '../json/json-value';
+import { lowerCase, trimText } from '../text/text-rules';
+
+/** The start address used when the document names none. */
+export const DEFAULT_START_URL = 'https://example.com';
+
+/** The display name used when the document names none. */
+export const DEFAULT_APP_NAME = 'Ostrel App';
+
+export type ThemeMode = 'light' | 'dark' | 'system';
+export type NavigationAction = 'home' | 'back' | 'forward' | 'reload' | 'url';
+export type SplashBackgroundType = 'color' | 'image';
+export type SplashTextColorMode = 'light' | 'dark';
+export type SplashAnimation = 'fade' | 'zoom' | 'none';
+
+type JsonObject = Record<string, unknown>;
+
+function frozenList<T>(items: readonly T[]): readonly T[] {
+  return Object.isFrozen(items) ? items : Object.freeze([...items]);
+}
+
+/** Boolean rule: JSON true or false as it is, anything else the default. */
+function readBool(object: JsonObject, key: string, fallback: boolean): boolean {
+  const value = jsonMember(object, key);
+  return typeof value === 'boolean' ? value : fallback;
+}
+
+/** Text form, trimmed; no value for null or a missing key. */
+function trimmedTextForm(value: unknown): string | undefined {
+  const text = jsonTextForm(value);
+  return text === undefined ? undefined : trimText(text);
+}
+
+/** Text form, trimmed and lower-cased; '' when there is none. */
+function loweredTextForm(value: unknown): string {
+  return lowerCase(trimmedTextForm(value) ?? '');
+}
+
+const NAVIGATION_ACTIONS: ReadonlySet<string> = new Set([
+  'home',
+  'back',
+  'forward',
+  'reload',
+  'url',
+]);
+
+const DEFAULT_LABELS: Readonly<Record<NavigationAction, string>> = {
+  back: 'Back',
+  forward: 'Forward',
+  reload: 'Refresh',
+  url: 'Open',
+  home: 'Home',
+};
+
+/** One entry of the bottom navigation bar or of the drawer. */
+export class RuntimeNavigationItem {
+  constructor(
+    readonly label: string,
+    readonly icon: string,
+    readonly action: NavigationAction,
+    readonly url: string | undefined,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(object: JsonObject): RuntimeNavigationItem {
+    const actionText = loweredTextForm(jsonMember(object, 'action'));
+    const action = (NAVIGATION_ACTIONS.has(actionText) ? actionText : 'home') as NavigationAction;
+    const label = trimmedTextForm(jsonMember(object, 'label'));
+    const icon = loweredTextForm(jsonMember(object, 'icon'));
+    const url = trimmedTextForm(jsonMember(object, 'url'));
+    return new RuntimeNavigationItem(
+      label ? label : DEFAULT_LABELS[action],
+      icon ? icon : action,
+      action,
+      url ? url : undefined,
+    );
+  }
+
+  /** The items of a JSON array; elements that are not objects are skipped, order is kept. */
+  static readList(value: unknown): readonly RuntimeNavigationItem[] {
+    if (!Array.isArray(value)) return Object.freeze([]);
+    const items: RuntimeNavigationItem[] = [];
+    for (const element of value) {
+      if (isJsonObject(element)) items.push(RuntimeNavigationItem.fromJson(element));
+    }
+    return Object.freeze(items);
+  }
+}
+
+/** The chrome around the page. */
+export class RuntimeUiConfig {
+  constructor(
+    readonly themeMode: ThemeMode,
+    readonly showAppBar: boolean,
+    readonly showBottomNavigation: boolean,
+    readonly showDrawer: boolean,
+    readonly bottomNavigationItems: readonly RuntimeNavigationItem[],
+    readonly drawerItems: readonly RuntimeNavigationItem[],
+  ) {
+    this.bottomNavigationItems = frozenList(bottomNavigationItems);
+    this.drawerItems = frozenList(drawerItems);
+    Object.freeze(this);
+  }
+
+  static fromJson(object: JsonObject): RuntimeUiConfig {
+    return new RuntimeUiConfig(
+      AppRuntimeConfig._themeMode(jsonMember(object, 'themeMode')),
+      readBool(object, 'showAppBar', false),
+      readBool(object, 'showBottomNavigation', false),
+      readBool(object, 'showDrawer', false),
+      RuntimeNavigationItem.readList(jsonMember(object, 'bottomNavigationItems')),
+      RuntimeNavigationItem.readList(jsonMember(object, 'drawerItems')),
+    );
+  }
+}
+
+/** The nine feature switches. */
+export class RuntimeFeatureConfig {
+  constructor(
+    readonly fileUpload: boolean,
+    readonly cameraUpload: boolean,
+    readonly webCamera: boolean,
+    readonly microphone: boolean,
+    readonly downloads: boolean,
+    readonly cacheEnabled: boolean,
+    readonly geolocation: boolean,
+    readonly offlineMode: boolean,
+    readonly externalLinks: boolean,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(object: JsonObject): RuntimeFeatureConfig {
+    return new RuntimeFeatureConfig(
+      readBool(object, 'fileUpload', true),
+      readBool(object, 'cameraUpload', true),
+      readBool(object, 'webCamera', false),
+      readBool(object, 'microphone', false),
+      readBool(object, 'downloads', true),
+      readBool(object, 'cacheEnabled', true),
+      readBool(object, 'geolocation', false),
+      readBool(object, 'offlineMode', false),
+      readBool(object, 'externalLinks', true),
+    );
+  }
+}
+
+/** The splash screen shown at start. */
+export class RuntimeSplashConfig {
+  constructor(
+    readonly enabled: boolean,
+    readonly backgroundType: SplashBackgroundType,
+    readonly backgroundColor: string | undefined,
+    readonly backgroundAsset: string | undefined,
+    readonly logoEnabled: boolean,
+    readonly logoAsset: string | undefined,
+    readonly logoSize: number,
+    readonly title: string | undefined,
+    readonly subtitle: string | undefined,
+    readonly textColorMode: SplashTextColorMode,
+    readonly durationSeconds: number,
+    readonly animation: SplashAnimation,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(object: JsonObject): RuntimeSplashConfig {
+    const read = AppRuntimeConfig;
+    return new RuntimeSplashConfig(
+      readBool(object, 'enabled', true),
+      read._backgroundType(jsonMember(object, 'backgroundType')),
+      read._readNullableString(jsonMember(object, 'backgroundColor')),
+      read._readNullableString(jsonMember(object, 'backgroundAsset')),
+      readBool(object, 'logoEnabled', false),
+      read._readNullableString(jsonMember(object, 'logoAsset')),
+      read._boundedInt(jsonMember(object, 'logoSize'), 120, 320, 48),
+      read._readNullableString(jsonMember(object, 'title')),
+      read._readNullableString(jsonMember(object, 'subtitle')),
+      read._textColorMode(jsonMember(object, 'textColorMode')),
+      read._boundedInt(jsonMember(object, 'durationSeconds'), 2, 10, 0),
+      read._animation(jsonMember(object, 'animation')),
+    );
+  }
+}
+
+/** The Firebase project, app, sender and messaging topic of the build. */
+export class RuntimeFirebaseConfig {
+  constructor(
+    readonly enabled: boolean,
+    readonly projectId: string,
+    readonly appId: string,
+    readonly apiKey: string,
+    readonly messagingSenderId: string,
+    readonly topic: string,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(object: JsonObject): RuntimeFirebaseConfig {
+    const read = AppRuntimeConfig;
+    return new RuntimeFirebaseConfig(
+      readBool(object, 'enabled', false),
+      read._string(jsonMember(object, 'projectId')),
+      read._string(jsonMember(object, 'appId')),
+      read._string(jsonMember(object, 'apiKey')),
+      read._string(jsonMember(object, 'messagingSenderId')),
+      read._string(jsonMember(object, 'topic')),
+    );
+  }
+}
+
+/**
+ * The runtime configuration of the build. Reading is total: a missing, null or mistyped value gives
+ * its default, unknown keys are ignored, and `fromJson` never throws.
+ *
+ * `fromJson` takes either a document parsed by `parseJsonText` (numbers as `JsonNumber`, so that 2
+ * and 2.0 differ) or plain JS values, where any integral number counts as an integer.
+ */
+export class AppRuntimeConfig {
+  constructor(
+    readonly schemaVersion: number,
+    readonly appName: string,
+    readonly startUrl: string,
+    readonly allowedDomains: readonly string[],
+    readonly customUserAgent: string | undefined,
+    readonly ui: RuntimeUiConfig,
+    readonly features: RuntimeFeatureConfig,
+    readonly splash: RuntimeSplashConfig,
+    readonly firebase: RuntimeFirebaseConfig,
+  ) {
+    this.allowedDomains = frozenList(allowedDomains);
+    Object.freeze(this);
+  }
+
+  static fromJson(object: JsonObject): AppRuntimeConfig {
+    const read = AppRuntimeConfig;
+    return new AppRuntimeConfig(
+      read._readInt(jsonMember(object, 'schemaVersion')),
+      read._readString(object, 'appName', DEFAULT_APP_NAME),
+      read._readString(object, 'startUrl', DEFAULT_START_URL),
+      read._readStringList(jsonMember(object, 'allowedDomains')),
+      read._readNullableString(jsonMember(object, 'customUserAgent')),
+      RuntimeUiConfig.fromJson(read._readMap(jsonMember(object, 'ui'))),
+      RuntimeFeatureConfig.fromJson(read._readMap(jsonMember(object, 'features'))),
+      RuntimeSplashConfig.fromJson(read._readMap(jsonMember(object, 'splash'))),
+      RuntimeFirebaseConfig.fromJson(read._readMap(jsonMember(object, 'firebase'))),
+    );
+  }
+
+  /** A JSON object as the section; anything else an empty section. */
+  static _readMap(value: unknown): JsonObject {
+    return isJsonObject(value) ? value : {};
+  }
+
+  /** A JSON string's trimmed form when it is not empty; otherwise the fallback. */
+  static _readString(object: JsonObject, key: string, fallback: string): string {
+    const value = jsonMember(object, key);
+    if (typeof value !== 'string') return fallback;
+    const trimmed = trimText(value);
+    return trimmed === '' ? fallback : trimmed;
+  }
+
+  /** A JSON string's trimmed form, or no value when that is empty or the value is no string. */
+  static _readNullableString(value: unknown): string | undefined {
+    if (typeof value !== 'string') return undefined;
+    const trimmed = trimText(value);
+    return trimmed === '' ? undefined : trimmed;
+  }
+
+  /** A JSON string's trimmed form (possibly empty); '' for any other value. */
+  static _string(value: unknown): string {
+    return typeof value === 'string' ? trimText(value) : '';
+  }
+
+  /** A JSON integer as it is; anything else (2.0, 1e2, "2", out of 64-bit range) gives 1. */
+  static _readInt(value: unknown): number {
+    const integer = jsonInteger(value);
+    return integer === undefined ? 1 : Number(integer);
+  }
+
+  /** The JSON strings of an array, trimmed, lower-cased, without empty texts and repeats. */
+  static _readStringList(value: unknown): readonly string[] {
+    if (!Array.isArray(value)) return Object.freeze([]);
+    const kept = new Set<string>();
+    for (const element of value) {
+      if (typeof element !== 'string') continue;
+      const text = lowerCase(trimText(element));
+      if (text !== '') kept.add(text);
+    }
+    return Object.freeze([...kept]);
+  }
+
+  /**
+   * A JSON integer, or else the value's text form parsed as a decimal integer (sign and blanks
+   * allowed), clamped to [minimum, maximum]; the fallback when neither applies.
+   */
+  static _boundedInt(value: unknown, fallback: number, maximum: number, minimum: number): number {
+    const n = jsonInteger(value) ?? parseDecimalInteger(jsonTextForm(value) ?? '');
+    if (n === undefined) return fallback;
+    if (n < BigInt(minimum)) return minimum;
+    if (n > BigInt(maximum)) return maximum;
+    return Number(n);
+  }
+
+  static _themeMode(value: unknown): ThemeMode {
+    if (typeof value !== 'string') return 'system';
+    const mode = lowerCase(trimText(value));
+    return mode === 'light' || mode === 'dark' ? mode : 'system';
+  }
+
+  static _backgroundType(value: unknown): SplashBackgroundType {
+    return loweredTextForm(value) === 'image' ? 'image' : 'color';
+  }
+
+  static _textColorMode(value: unknown): SplashTextColorMode {
+    return loweredTextForm(value) === 'dark' ? 'dark' : 'light';
+  }
+
+  static _animation(value: unknown): SplashAnimation {
+    const animation = loweredTextForm(value);
+    return animation === 'zoom' || animation === 'none' ? animation : 'fade';
+  }
+}

@@ -1,0 +1,164 @@
+import { FormatException } from './format-exception';
+
+const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+const URL_SAFE_ALPHABET = `${ALPHABET}-_`;
+
+/** 6-bit value of each base64 character (both alphabets), -1 for other characters. */
+const SEXTETS: Int8Array = (() => {
+  const table = new Int8Array(128).fill(-1);
+  for (let i = 0; i < URL_SAFE_ALPHABET.length; i++) table[URL_SAFE_ALPHABET.charCodeAt(i)] = i;
+  table['+'.charCodeAt(0)] = 62;
+  table['/'.charCodeAt(0)] = 63;
+  return table;
+})();
+
+const PAD = 0x3d; // '='
+const PERCENT = 0x25; // '%'
+
+function hexValue(code: number): number {
+  if (code >= 0x30 && code <= 0x39) return code - 0x30;
+  const lower = code | 0x20;
+  if (lower >= 0x61 && lower <= 0x66) return lower - 0x61 + 10;
+  return -1;
+}
+
+/**
+ * Decodes base64 in either alphabet (they may be mixed), with "%XX" escapes of base64 characters
+ * and of "=" accepted. Missing padding is supplied; padding that is present must be one or two "="
+ * at the very end of a text whose length is a multiple of four. Raises a `FormatException` for any
+ * other character and for a lone character in the last group of four.
+ */
+export function decodeBase64(text: string): Uint8Array {
+  const sextets: number[] = [];
+  let padding = 0;
+  for (let i = 0; i < text.length; i++) {
+    let code = text.charCodeAt(i);
+    if (code === PERCENT) {
+      const high = i + 2 < text.length ? hexValue(text.charCodeAt(i + 1)) : -1;
+      const low = high < 0 ? -1 : hexValue(text.charCodeAt(i + 2));
+      if (low < 0) throw new FormatException(`Invalid percent-escape at position ${i}.`);
+      code = high * 16 + low;
+      i += 2;
+    }
+    if (code === PAD) {
+      padding++;
+      continue;
+    }
+    const value = code < 128 ? SEXTETS[code] : -1;
+    if (value < 0 || padding > 0) {
+      throw new FormatException(`Invalid base64 character at position ${i}.`);
+    }
+    sextets.push(value);
+  }
+  const rest = sextets.length % 4;
+  if (rest === 1) throw new FormatException('Invalid base64 length.');
+  if (padding > 0 && (padding > 2 || (sextets.length + padding) % 4 !== 0)) {
+    throw new FormatException('Invalid base64 padding.');
+  }
+
+  const bytes = new Uint8Array(Math.floor((sextets.length * 3) / 4));
+  let byteIndex = 0;
+  for (let i = 0; i < sextets.length; i += 4) {
+    const chunk =
+      (sextets[i] << 18) |
+      (sextets[i + 1] << 12) |
+      ((sextets[i + 2] ?? 0) << 6) |
+      (sextets[i + 3] ?? 0);
+    bytes[byteIndex++] = (chunk >> 16) & 0xff;
+    if (i + 2 < sextets.length) bytes[byteIndex++] = (chunk >> 8) & 0xff;
+    if (i + 3 < sextets.length) bytes[byteIndex++] = chunk & 0xff;
+  }
+  return bytes;
+}
+
+/** Encodes bytes as URL-safe base64 without padding. */
+export function encodeBase64Url(bytes: Uint8Array): string {
+  let out = '';
+  for (let i = 0; i < bytes.length; i += 3) {
+    const chunk = (bytes[i] << 16) | ((bytes[i + 1] ?? 0) << 8) | (bytes[i + 2] ?? 0);
+    out += URL_SAFE_ALPHABET[(chunk >> 18) & 63] + URL_SAFE_ALPHABET[(chunk >> 12) & 63];
+    if (i + 1 < bytes.length) out += URL_SAFE_ALPHABET[(chunk >> 6) & 63];
+    if (i + 2 < bytes.length) out += URL_SAFE_ALPHABET[chunk & 63];
+  }
+  return out;
+}
+
+/**
+ * Strict UTF-8 decoding: overlong forms, surrogate code points, values above U+10FFFF and
+ * truncated sequences raise a `FormatException`. A byte order mark is kept as U+FEFF.
+ */
+export function decodeUtf8(bytes: Uint8Array): string {
+  const units: number[] = [];
+  let out = '';
+  const fail = (index: number): never => {
+    throw new FormatException(`Invalid UTF-8 sequence at byte ${index}.`);
+  };
+  for (let i = 0; i < bytes.length;) {
+    const first = bytes[i];
+    let codePoint: number;
+    let length: number;
+    let min: number;
+    if (first < 0x80) {
+      codePoint = first;
+      length = 1;
+      min = 0;
+    } else if (first >= 0xc2 && first <= 0xdf) {
+      codePoint = first & 0x1f;
+      length = 2;
+      min = 0x80;
+    } else if (first >= 0xe0 && first <= 0xef) {
+      codePoint = first & 0x0f;
+      length = 3;
+      min = 0x800;
+    } else if (first >= 0xf0 && first <= 0xf4) {
+      codePoint = first & 0x07;
+      length = 4;
+      min = 0x10000;
+    } else {
+      return fail(i);
+    }
+    if (i + length > bytes.length) fail(i);
+    for (let k = 1; k < length; k++) {
+      const next = bytes[i + k];
+      if ((next & 0xc0) !== 0x80) fail(i);
+      codePoint = (codePoint << 6) | (next & 0x3f);
+    }
+    if (codePoint < min || codePoint > 0x10ffff || (codePoint >= 0xd800 && codePoint <= 0xdfff)) {
+      fail(i);
+    }
+    if (codePoint >= 0x10000) {
+      const offset = codePoint - 0x10000;
+      units.push(0xd800 + (offset >> 10), 0xdc00 + (offset & 0x3ff));
+    } else {
+      units.push(codePoint);
+    }
+    if (units.length >= 4096) {
+      out += String.fromCharCode(...units);
+      units.length = 0;
+    }
+    i += length;
+  }
+  return out + String.fromCharCode(...units);
+}
+
+/** Encodes text as UTF-8; lone surrogates become U+FFFD. */
+export function encodeUtf8(text: string): Uint8Array {
+  const bytes: number[] = [];
+  for (const char of text) {
+    let codePoint = char.codePointAt(0) as number;
+    if (codePoint >= 0xd800 && codePoint <= 0xdfff) codePoint = 0xfffd;
+    if (codePoint < 0x80) bytes.push(codePoint);
+    else if (codePoint < 0x800) bytes.push(0xc0 | (codePoint >> 6), 0x80 | (codePoint & 63));
+    else if (codePoint < 0x10000) {
+      bytes.push(0xe0 | (codePoint >> 12), 0x80 | ((codePoint >> 6) & 63), 0x80 | (codePoint & 63));
+    } else {
+      bytes.push(
+        0xf0 | (codePoint >> 18),
+        0x80 | ((codePoint >> 12) & 63),
+        0x80 | ((codePoint >> 6) & 63),
+        0x80 | (codePoint & 63),
+      );
+    }
+  }
+  return Uint8Array.from(bytes);
+}

@@ -1,0 +1,249 @@
+import fc from 'fast-check';
+import { parse } from 'lossless-json';
+
+import { AppRuntimeConfig } from './app-runtime-config';
+import { decodeUtf8 } from './base64-text';
+import { FormatException } from './format-exception';
+import {
+  INVALID_DEFINE_MESSAGE,
+  MISSING_DEFINE_MESSAGE,
+  NOT_AN_OBJECT_MESSAGE,
+  RuntimeConfigLoader,
+} from './runtime-config-loader';
+import {
+  INCOMPLETE_FIREBASE_MESSAGE,
+  INVALID_START_URL_MESSAGE,
+  UNSUPPORTED_SCHEMA_MESSAGE,
+} from './runtime-config-validator';
+
+const FIXED_MESSAGES = [
+  MISSING_DEFINE_MESSAGE,
+  INVALID_DEFINE_MESSAGE,
+  NOT_AN_OBJECT_MESSAGE,
+  UNSUPPORTED_SCHEMA_MESSAGE,
+  INVALID_START_URL_MESSAGE,
+  INCOMPLETE_FIREBASE_MESSAGE,
+];
+
+const b64url = (text: string) => Buffer.from(text, 'utf8').toString('base64url');
+const b64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
+const b64bytes = (bytes: number[]) => Buffer.from(bytes).toString('base64url');
+
+/** The message that the JSON parser itself gives for the text, if it refuses it. */
+function parserMessage(text: string): string | undefined {
+  try {
+    parse(text);
+    return undefined;
+  } catch (error) {
+    return (error as Error).message;
+  }
+}
+
+async function outcome(define: string | undefined): Promise<AppRuntimeConfig | string> {
+  try {
+    return await new RuntimeConfigLoader(define).load();
+  } catch (error) {
+    if (!(error instanceof FormatException)) throw error;
+    return error.message;
+  }
+}
+
+// Its standard base64 holds both "+" and "/", and its length leaves padding.
+const DOCUMENT = '{"appName":"ÿÿ>>??"}';
+
+describe('RuntimeConfigLoader._decodeBuildConfig', () => {
+  it('has a document whose encodings differ in every accepted way', () => {
+    expect(b64(DOCUMENT)).toMatch(/\+/);
+    expect(b64(DOCUMENT)).toMatch(/\//);
+    expect(b64(DOCUMENT)).toMatch(/=$/);
+  });
+
+  it.each([
+    ['URL-safe without padding', b64url(DOCUMENT)],
+    ['URL-safe with padding', b64(DOCUMENT).replace(/\+/g, '-').replace(/\//g, '_')],
+    ['standard alphabet', b64(DOCUMENT)],
+    ['padding escaped', b64(DOCUMENT).replace(/=/g, '%3D')],
+    ['characters escaped', b64url(DOCUMENT).replace(/-/g, '%2d').replace(/_/g, '%5F')],
+  ])('decodes %s', (_form, define) => {
+    expect(new RuntimeConfigLoader(define)._decodeBuildConfig()).toBe(DOCUMENT);
+  });
+
+  it.each([
+    ['a blank', `${b64url(DOCUMENT).slice(0, 8)} ${b64url(DOCUMENT).slice(8)}`],
+    ['a line break', `${b64url(DOCUMENT).slice(0, 8)}\n${b64url(DOCUMENT).slice(8)}`],
+    ['a non-ASCII character', `${b64url(DOCUMENT)}é`],
+    ['an escaped blank', `e30%20`],
+    ['a broken escape', `e30%4`],
+    ['a lone percent sign', `e3%0`],
+    ['a single character in the last group', 'e30ae'],
+    ['too much padding', 'e30=='],
+    ['padding in the middle', 'e3=0'],
+    ['data after padding', 'e30=e30='],
+    ['three padding characters', 'ab==='],
+    ['bytes that are not UTF-8', b64bytes([0x7b, 0xff, 0x7d])],
+    ['an overlong sequence', b64bytes([0xc0, 0xaf])],
+    ['an encoded surrogate', b64bytes([0xed, 0xa0, 0x80])],
+    ['a truncated sequence', b64bytes([0x22, 0xe2, 0x82])],
+  ])('refuses a define with %s', async (_case, define) => {
+    await expect(outcome(define)).resolves.toBe(INVALID_DEFINE_MESSAGE);
+  });
+
+  it.each([undefined, ''])('refuses a build without the define (%j)', async (define) => {
+    await expect(outcome(define)).resolves.toBe(MISSING_DEFINE_MESSAGE);
+  });
+
+  it('decodes UTF-8 exactly like a strict platform decoder', () => {
+    const strict = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+    fc.assert(
+      fc.property(
+        fc.oneof(
+          fc.uint8Array({ maxLength: 12 }),
+          fc.string({ unit: 'binary' }).map((s) => new Uint8Array(Buffer.from(s))),
+        ),
+        (bytes) => {
+          let expected: string | undefined;
+          try {
+            expected = strict.decode(bytes);
+          } catch {
+            expected = undefined;
+          }
+          let actual: string | undefined;
+          try {
+            actual = decodeUtf8(bytes);
+          } catch (error) {
+            expect(error).toBeInstanceOf(FormatException);
+            actual = undefined;
+          }
+          expect(actual).toBe(expected);
+        },
+      ),
+    );
+  });
+});
+
+describe('RuntimeConfigLoader.load', () => {
+  it.each([
+    ['not JSON', 'not json'],
+    ['an unfinished object', '{"startUrl": '],
+    ['an empty text', ' '],
+    ['a byte order mark', '\ufeff{}'],
+  ])('gives the parser message for %s', async (_case, text) => {
+    const message = parserMessage(text);
+    expect(message).toEqual(expect.any(String));
+    await expect(outcome(b64url(text))).resolves.toBe(message);
+  });
+
+  it.each(['[]', '[{}]', '12', '"{}"', 'null', 'true'])(
+    'refuses the document %s as not an object',
+    async (text) => {
+      await expect(outcome(b64url(text))).resolves.toBe(NOT_AN_OBJECT_MESSAGE);
+    },
+  );
+
+  it.each([
+    [
+      '{"schemaVersion": 2, "startUrl": "x", "firebase": {"enabled": true}}',
+      UNSUPPORTED_SCHEMA_MESSAGE,
+    ],
+    [
+      '{"schemaVersion": 2.0, "startUrl": "x", "firebase": {"enabled": true}}',
+      INVALID_START_URL_MESSAGE,
+    ],
+    [
+      '{"startUrl": "HTTPS://Example.COM", "firebase": {"enabled": true}}',
+      INCOMPLETE_FIREBASE_MESSAGE,
+    ],
+    ['[1, 2', parserMessage('[1, 2')],
+  ])('reports the first refusal of %s', async (text, message) => {
+    await expect(outcome(b64url(text))).resolves.toBe(message);
+  });
+
+  it('loads a document into its validated configuration', async () => {
+    const config = await outcome(
+      b64url(
+        '{"startUrl": "HTTPS://Example.COM/", "allowedDomains": ["WWW.example.com"], "appName": " Shop "}',
+      ),
+    );
+    expect(config).toBeInstanceOf(AppRuntimeConfig);
+    const { startUrl, allowedDomains, appName } = config as AppRuntimeConfig;
+    expect({ startUrl, allowedDomains, appName }).toEqual({
+      startUrl: 'https://example.com/',
+      allowedDomains: ['example.com', 'www.example.com'],
+      appName: 'Shop',
+    });
+  });
+
+  it('keeps the last of repeated keys', async () => {
+    const config = await outcome(b64url('{"appName": "A", "appName": "B"}'));
+    expect((config as AppRuntimeConfig).appName).toBe('B');
+  });
+});
+
+describe('any define', () => {
+  const knownValue = fc.oneof(
+    fc.jsonValue(),
+    fc.constantFrom('https://example.com', 'HTTP://A.B:80/x/../y', 'ftp://x', ' ', '1e2', 'a/b'),
+    fc.constantFrom(1, 2, 1.0, -1, 2 ** 63, true, false, null),
+  );
+  const section = fc.dictionary(
+    fc.constantFrom(
+      'enabled',
+      'projectId',
+      'appId',
+      'apiKey',
+      'messagingSenderId',
+      'topic',
+      'logoSize',
+      'themeMode',
+      'drawerItems',
+      'action',
+      'label',
+    ),
+    knownValue,
+  );
+  const document = fc.record(
+    {
+      schemaVersion: fc.oneof(fc.constant(1), knownValue),
+      appName: knownValue,
+      startUrl: fc.oneof(fc.constantFrom('https://example.com', 'http://x.y/p'), knownValue),
+      allowedDomains: fc.oneof(fc.array(fc.oneof(fc.string(), knownValue)), knownValue),
+      customUserAgent: knownValue,
+      ui: fc.oneof(section, knownValue),
+      features: fc.oneof(section, knownValue),
+      splash: fc.oneof(section, knownValue),
+      firebase: fc.oneof(section, knownValue),
+      studioActions: knownValue,
+    },
+    { requiredKeys: [] },
+  );
+  const defines = fc.oneof(
+    fc.string(),
+    fc.string({ unit: 'binary' }),
+    fc.stringMatching(/^[A-Za-z0-9+/_%=-]*$/),
+    fc.uint8Array().map((bytes) => Buffer.from(bytes).toString('base64url')),
+    fc.json().map(b64url),
+    fc.string({ unit: 'grapheme' }).map(b64url),
+    document.map((d) => b64url(JSON.stringify(d))),
+  );
+
+  it('ends in a validated configuration or a format error with a known message', async () => {
+    await fc.assert(
+      fc.asyncProperty(defines, async (define) => {
+        const result = await outcome(define);
+        if (result instanceof AppRuntimeConfig) return;
+        let decoded: string | undefined;
+        try {
+          decoded = new RuntimeConfigLoader(define)._decodeBuildConfig();
+        } catch {
+          decoded = undefined;
+        }
+        const known = [
+          ...FIXED_MESSAGES,
+          decoded === undefined ? undefined : parserMessage(decoded),
+        ];
+        expect(known).toContain(result);
+      }),
+      { numRuns: 500 },
+    );
+  });
+});

@@ -1,0 +1,205 @@
+import fc from 'fast-check';
+
+import { parseJsonText } from '../json/json-value';
+import { AppRuntimeConfig, RuntimeFirebaseConfig } from './app-runtime-config';
+import { FormatException } from './format-exception';
+import {
+  DISABLED_FIREBASE_CONFIG,
+  INCOMPLETE_FIREBASE_MESSAGE,
+  INVALID_START_URL_MESSAGE,
+  RuntimeConfigValidator,
+  UNSUPPORTED_SCHEMA_MESSAGE,
+} from './runtime-config-validator';
+
+const validator = new RuntimeConfigValidator();
+
+function validate(document: Record<string, unknown>): AppRuntimeConfig {
+  return validator.validate(AppRuntimeConfig.fromJson(document));
+}
+
+function refusal(document: Record<string, unknown>): string | undefined {
+  try {
+    validate(document);
+    return undefined;
+  } catch (error) {
+    expect(error).toBeInstanceOf(FormatException);
+    return (error as FormatException).message;
+  }
+}
+
+const fullFirebase = {
+  enabled: true,
+  projectId: 'p',
+  appId: 'a',
+  apiKey: 'k',
+  messagingSenderId: 's',
+  topic: 'news',
+};
+
+describe('RuntimeConfigValidator.validate', () => {
+  it.each([
+    [{}, 'https://example.com', ['example.com']],
+    [{ startUrl: 'HTTPS://WWW.Example.COM' }, 'https://www.example.com', ['www.example.com']],
+    [{ startUrl: 'http://Shop.example:80' }, 'http://shop.example', ['shop.example']],
+    [
+      { startUrl: 'https://a.example:443/x/./y/../z?q=%7e#F' },
+      'https://a.example/x/z?q=~#F',
+      ['a.example'],
+    ],
+    [{ startUrl: 'https://a.example:8443' }, 'https://a.example:8443', ['a.example']],
+    [{ startUrl: 'https://[::1]/' }, 'https://[::1]/', ['::1']],
+  ])('accepts %j as %s with domains %j', (document, startUrl, domains) => {
+    const config = validate(document);
+    expect([config.startUrl, config.allowedDomains]).toEqual([startUrl, domains]);
+  });
+
+  it.each([
+    'example.com',
+    '//example.com/',
+    'ftp://example.com',
+    'mailto:a@example.com',
+    'http:///path',
+    'http:',
+    'https://exa mple.com',
+    'https://example.com:80x',
+    'https://[::1/',
+  ])('refuses the start address %s', (startUrl) => {
+    expect(refusal({ startUrl })).toBe(INVALID_START_URL_MESSAGE);
+  });
+
+  it('rebuilds the allowed domains with the start host first', () => {
+    const config = validate({
+      startUrl: 'https://example.com',
+      allowedDomains: ['https://Shop.Example.com/cart', '.example.com', 'example.com', '...'],
+    });
+    expect(config.allowedDomains).toEqual(['example.com', 'shop.example.com']);
+  });
+
+  it('trims the app name again and keeps the other sections as they are', () => {
+    const read = AppRuntimeConfig.fromJson({ ui: { showDrawer: true }, customUserAgent: 'UA' });
+    const built = new AppRuntimeConfig(
+      7 - 6,
+      ' \u2003 ',
+      read.startUrl,
+      [],
+      read.customUserAgent,
+      read.ui,
+      read.features,
+      read.splash,
+      read.firebase,
+    );
+    const config = validator.validate(built);
+    expect(config.appName).toBe('Ostrel App');
+    expect([config.ui, config.features, config.splash, config.customUserAgent]).toEqual([
+      read.ui,
+      read.features,
+      read.splash,
+      'UA',
+    ]);
+    expect(config.ui).toBe(read.ui);
+  });
+
+  it.each([
+    [
+      { schemaVersion: 2, startUrl: 'ftp://x', firebase: { enabled: true } },
+      UNSUPPORTED_SCHEMA_MESSAGE,
+    ],
+    [
+      { schemaVersion: 1, startUrl: 'ftp://x', firebase: { enabled: true } },
+      INVALID_START_URL_MESSAGE,
+    ],
+    [{ schemaVersion: 1.5, firebase: { enabled: true } }, INCOMPLETE_FIREBASE_MESSAGE],
+    [{ firebase: { ...fullFirebase, topic: 'a/b' } }, INCOMPLETE_FIREBASE_MESSAGE],
+    [{ firebase: { ...fullFirebase, apiKey: ' \t ' } }, INCOMPLETE_FIREBASE_MESSAGE],
+    [{ firebase: { ...fullFirebase, appId: 3 } }, INCOMPLETE_FIREBASE_MESSAGE],
+    [{ firebase: { ...fullFirebase, enabled: 'true' } }, undefined],
+    [{ firebase: fullFirebase }, undefined],
+  ])('reports the first refusal of %j', (document, message) => {
+    expect(refusal(document)).toBe(message);
+  });
+
+  it('keeps an enabled, complete Firebase section and empties a disabled one', () => {
+    expect({ ...validate({ firebase: fullFirebase }).firebase }).toEqual(fullFirebase);
+    const disabled = validate({ firebase: { ...fullFirebase, enabled: false } }).firebase;
+    expect(disabled).toBe(DISABLED_FIREBASE_CONFIG);
+    expect({ ...disabled }).toEqual({
+      enabled: false,
+      projectId: '',
+      appId: '',
+      apiKey: '',
+      messagingSenderId: '',
+      topic: '',
+    });
+    const blank = new RuntimeFirebaseConfig(true, 'p', 'a', ' ', 's', 't');
+    expect(() => validator._validateFirebase(blank)).toThrow(INCOMPLETE_FIREBASE_MESSAGE);
+  });
+});
+
+describe('RuntimeConfigValidator._normalizeDomain', () => {
+  it.each([
+    ['  HTTPS://Sub.Example.com/path?q ', 'sub.example.com'],
+    ['http://user@Example.com:8080', 'example.com'],
+    ['http://[::1]:80/', '::1'],
+    ['https://', ''],
+    ['https://bad host/', ''],
+    ['...a.example', 'a.example'],
+    ['\u0085.A.Example\u00a0', 'a.example'],
+    ['a.example:8080/x', 'a.example:8080/x'],
+    ['ftp://a.example', 'ftp://a.example'],
+    ['....', ''],
+  ])('%j gives %j', (text, expected) => {
+    expect(validator._normalizeDomain(text)).toBe(expected);
+  });
+});
+
+describe('validating a validated configuration', () => {
+  const label = fc.stringMatching(/^[a-zA-Z0-9]([a-zA-Z0-9-]{0,8}[a-zA-Z0-9])?$/);
+  const host = fc.array(label, { minLength: 1, maxLength: 4 }).map((labels) => labels.join('.'));
+  const blanks = fc.constantFrom('', ' ', '\t', '\u00a0', '\u3000');
+  const domainEntry = fc
+    .tuple(
+      blanks,
+      fc.constantFrom('', 'http://', 'HTTPS://', '.', '..'),
+      host,
+      fc.constantFrom('', '/p', ':8080'),
+      blanks,
+    )
+    .map((parts) => parts.join(''));
+  const startUrl = fc
+    .tuple(
+      fc.constantFrom('http', 'HTTPS', 'https'),
+      host,
+      fc.constantFrom('', ':80', ':443', ':8080'),
+      fc.constantFrom('', '/', '/a/../b', '/%7euser/./x', '/A%2fb'),
+      fc.constantFrom('', '?q=1', '#top'),
+    )
+    .map(([scheme, h, port, path, rest]) => `${scheme}://${h}${port}${path}${rest}`);
+
+  it('changes nothing', () => {
+    fc.assert(
+      fc.property(
+        startUrl,
+        fc.array(domainEntry, { maxLength: 6 }),
+        fc.string(),
+        fc.boolean(),
+        (url, domains, appName, enabled) => {
+          const once = validate({
+            startUrl: url,
+            allowedDomains: domains,
+            appName,
+            firebase: { ...fullFirebase, enabled },
+          });
+          const twice = validator.validate(once);
+          expect(twice).toEqual(once);
+        },
+      ),
+    );
+  });
+});
+
+it('reads a parsed document like the same plain values', () => {
+  const text = '{"startUrl": "https://a.example", "splash": {"logoSize": 64}, "schemaVersion": 1}';
+  expect(validate(parseJsonText(text) as Record<string, unknown>)).toEqual(
+    validate(JSON.parse(text)),
+  );
+});

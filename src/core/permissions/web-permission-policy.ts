@@ -1,0 +1,73 @@
+import type { AppRuntimeConfig } from '../config/app-runtime-config';
+import { isAllowedHost } from '../navigation/navigation-policy';
+import { lowerCase, trimText } from '../text/text-rules';
+import { UriReference } from '../uri/uri-reference';
+
+/** The kind of a protected resource that a page asks for. */
+export class WebPermissionKind {
+  static readonly camera = new WebPermissionKind('camera', 0);
+  static readonly microphone = new WebPermissionKind('microphone', 1);
+  static readonly unsupported = new WebPermissionKind('unsupported', 2);
+
+  /** The three values in their declared order. */
+  static readonly values: readonly WebPermissionKind[] = Object.freeze([
+    WebPermissionKind.camera,
+    WebPermissionKind.microphone,
+    WebPermissionKind.unsupported,
+  ]);
+
+  private constructor(
+    readonly name: 'camera' | 'microphone' | 'unsupported',
+    readonly index: number,
+  ) {
+    Object.freeze(this);
+  }
+
+  toString(): string {
+    return `WebPermissionKind.${this.name}`;
+  }
+}
+
+/** Whether a page may ask for the camera and the microphone at all. */
+export class WebPermissionPolicy {
+  readonly config: AppRuntimeConfig;
+
+  constructor(config: AppRuntimeConfig) {
+    this.config = config;
+  }
+
+  /** The kinds named by the resources, each at most once, in the order first found. */
+  classify(resources: readonly string[]): ReadonlySet<WebPermissionKind> {
+    const kinds = new Set<WebPermissionKind>();
+    for (const resource of resources) {
+      const name = lowerCase(resource);
+      if (name.includes('camera') || name.includes('video')) kinds.add(WebPermissionKind.camera);
+      else if (name.includes('microphone') || name.includes('audio')) {
+        kinds.add(WebPermissionKind.microphone);
+      } else kinds.add(WebPermissionKind.unsupported);
+    }
+    return kinds;
+  }
+
+  /** An https origin whose host belongs to the site. */
+  isTrustedOrigin(origin: string): boolean {
+    const uri = UriReference.tryParse(trimText(origin));
+    if (uri === undefined || uri.scheme !== 'https' || uri.host.length === 0) return false;
+    return isAllowedHost(uri.host, this.config.allowedDomains);
+  }
+
+  isEntitled(kind: WebPermissionKind): boolean {
+    if (kind === WebPermissionKind.camera) return this.config.features.webCamera;
+    if (kind === WebPermissionKind.microphone) return this.config.features.microphone;
+    return false;
+  }
+
+  /** True only for a trusted origin asking for a non-empty set of supported, entitled kinds. */
+  canRequest(origin: string, resources: readonly string[]): boolean {
+    if (!this.isTrustedOrigin(origin)) return false;
+    const kinds = this.classify(resources);
+    if (kinds.size === 0 || kinds.has(WebPermissionKind.unsupported)) return false;
+    for (const kind of kinds) if (!this.isEntitled(kind)) return false;
+    return true;
+  }
+}

@@ -1,0 +1,604 @@
+/**
+ * URI references (RFC 3986, section 4.1: a URI or a relative reference), parsed strictly by a
+ * single scan over the text's char codes. Only the boundaries of the components are recorded while
+ * parsing; the component texts, the path segments and the normal form are built when asked for.
+ */
+
+// Character classes of the ASCII range, one bit per set of the RFC's grammar.
+const SCHEME = 1; // ALPHA / DIGIT / "+" / "-" / "."
+const UNRESERVED = 2; // ALPHA / DIGIT / "-" / "." / "_" / "~"
+const REG_NAME = 4; // unreserved / sub-delims
+const USER_INFO = 8; // unreserved / sub-delims / ":"
+const PATH = 16; // pchar / "/"
+const QUERY = 32; // pchar / "/" / "?" (query and fragment)
+const HEX = 64;
+const FUTURE = 128; // unreserved / sub-delims / ":" (body of an IPvFuture literal)
+
+const CLASSES: Uint8Array = (() => {
+  const table = new Uint8Array(128);
+  const add = (chars: string, bits: number): void => {
+    for (let i = 0; i < chars.length; i++) table[chars.charCodeAt(i)] |= bits;
+  };
+  const alpha = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz';
+  const digit = '0123456789';
+  const pchar = UNRESERVED | REG_NAME | USER_INFO | PATH | QUERY | FUTURE;
+  add(alpha + digit, SCHEME | pchar);
+  add('-.', SCHEME | pchar);
+  add('+', SCHEME);
+  add('_~', pchar);
+  add("!$&'()*+,;=", REG_NAME | USER_INFO | PATH | QUERY | FUTURE);
+  add(':', USER_INFO | PATH | QUERY | FUTURE);
+  add('@', PATH | QUERY);
+  add('/', PATH | QUERY);
+  add('?', QUERY);
+  add(digit + 'ABCDEFabcdef', HEX);
+  return table;
+})();
+
+const PERCENT = 0x25;
+const SLASH = 0x2f;
+const COLON = 0x3a;
+const QUESTION = 0x3f;
+const HASH = 0x23;
+const AT = 0x40;
+const OPEN_BRACKET = 0x5b;
+const DOT = 0x2e;
+const MAX_PORT = 65535;
+
+function hasClass(code: number, bits: number): boolean {
+  return code < 128 && (CLASSES[code] & bits) !== 0;
+}
+
+function isHex(code: number): boolean {
+  return code < 128 && (CLASSES[code] & HEX) !== 0;
+}
+
+function isDigit(code: number): boolean {
+  return code >= 0x30 && code <= 0x39;
+}
+
+function hexValue(code: number): number {
+  if (code <= 0x39) return code - 0x30;
+  return (code | 0x20) - 0x57;
+}
+
+/**
+ * Scans from `start` while the characters belong to `bits` or are well-formed percent-escapes,
+ * stopping before `stopA` or `stopB` (-1 for none). Returns the end index, or -1 on a character
+ * that may not appear there.
+ */
+function scan(text: string, start: number, bits: number, stopA: number, stopB: number): number {
+  const length = text.length;
+  let i = start;
+  while (i < length) {
+    const code = text.charCodeAt(i);
+    if (code === stopA || code === stopB) return i;
+    if (code < 128 && (CLASSES[code] & bits) !== 0) {
+      i++;
+    } else if (
+      code === PERCENT &&
+      i + 2 < length &&
+      isHex(text.charCodeAt(i + 1)) &&
+      isHex(text.charCodeAt(i + 2))
+    ) {
+      i += 3;
+    } else {
+      return -1;
+    }
+  }
+  return i;
+}
+
+/** True when text[start, end) is exactly `bits` characters and percent-escapes. */
+function isComponent(text: string, start: number, end: number, bits: number): boolean {
+  let i = start;
+  while (i < end) {
+    const code = text.charCodeAt(i);
+    if (code < 128 && (CLASSES[code] & bits) !== 0) {
+      i++;
+    } else if (
+      code === PERCENT &&
+      i + 2 < end &&
+      isHex(text.charCodeAt(i + 1)) &&
+      isHex(text.charCodeAt(i + 2))
+    ) {
+      i += 3;
+    } else {
+      return false;
+    }
+  }
+  return true;
+}
+
+/** IPv4address: four dec-octets (no leading zeros, at most 255) separated by dots. */
+function isIPv4(text: string, start: number, end: number): boolean {
+  let octets = 0;
+  let i = start;
+  for (;;) {
+    const octetStart = i;
+    let value = 0;
+    while (i < end && isDigit(text.charCodeAt(i))) {
+      value = value * 10 + (text.charCodeAt(i) - 0x30);
+      i++;
+      if (i - octetStart > 3) return false;
+    }
+    const length = i - octetStart;
+    if (length === 0 || value > 255) return false;
+    if (length > 1 && text.charCodeAt(octetStart) === 0x30) return false;
+    octets++;
+    if (i === end) return octets === 4;
+    if (octets === 4 || text.charCodeAt(i) !== DOT) return false;
+    i++;
+  }
+}
+
+/**
+ * IPv6address: eight 16-bit pieces of one to four hex digits, the last two of which may be written
+ * as an IPv4 address; one "::" may stand for one or more zero pieces.
+ */
+function isIPv6(text: string, start: number, end: number): boolean {
+  let i = start;
+  let pieces = 0;
+  let elided = false;
+  if (i === end) return false;
+  if (text.charCodeAt(i) === COLON) {
+    if (i + 1 >= end || text.charCodeAt(i + 1) !== COLON) return false;
+    elided = true;
+    i += 2;
+    if (i === end) return true;
+  }
+  for (;;) {
+    const pieceStart = i;
+    while (i < end && i - pieceStart < 5 && isHex(text.charCodeAt(i))) i++;
+    if (i < end && text.charCodeAt(i) === DOT) {
+      // An IPv4 address ends the literal and counts as two pieces.
+      if (!isIPv4(text, pieceStart, end)) return false;
+      pieces += 2;
+      break;
+    }
+    const digits = i - pieceStart;
+    if (digits === 0 || digits > 4) return false;
+    pieces++;
+    if (pieces > 8) return false;
+    if (i === end) break;
+    if (text.charCodeAt(i) !== COLON) return false;
+    i++;
+    if (i === end) return false; // a single trailing ':'
+    if (text.charCodeAt(i) === COLON) {
+      if (elided) return false;
+      elided = true;
+      i++;
+      if (i === end) break;
+    }
+  }
+  return elided ? pieces <= 7 : pieces === 8;
+}
+
+/** IPvFuture: "v" 1*HEXDIG "." 1*( unreserved / sub-delims / ":" ). */
+function isIPvFuture(text: string, start: number, end: number): boolean {
+  if (start >= end || (text.charCodeAt(start) | 0x20) !== 0x76) return false;
+  let i = start + 1;
+  const hexStart = i;
+  while (i < end && isHex(text.charCodeAt(i))) i++;
+  if (i === hexStart || i >= end || text.charCodeAt(i) !== DOT) return false;
+  i++;
+  if (i === end) return false;
+  for (; i < end; i++) {
+    if (!hasClass(text.charCodeAt(i), FUTURE)) return false;
+  }
+  return true;
+}
+
+function hasUpperCase(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code >= 0x41 && code <= 0x5a) return true;
+  }
+  return false;
+}
+
+const HEX_DIGITS = '0123456789ABCDEF';
+
+/**
+ * Percent-escape normalisation of a parsed component: escapes of unreserved characters decoded,
+ * the others written with upper-case hex digits; with `lower`, letters outside escapes are
+ * lower-cased as well (a decoded letter included).
+ */
+function normalizeEscapes(text: string, lower: boolean): string {
+  if (text.indexOf('%') < 0 && !(lower && hasUpperCase(text))) return text;
+  let out = '';
+  const length = text.length;
+  for (let i = 0; i < length; i++) {
+    let code = text.charCodeAt(i);
+    if (code === PERCENT) {
+      const value = hexValue(text.charCodeAt(i + 1)) * 16 + hexValue(text.charCodeAt(i + 2));
+      i += 2;
+      if (value < 128 && (CLASSES[value] & UNRESERVED) !== 0) {
+        code = value;
+      } else {
+        out += '%' + HEX_DIGITS[value >> 4] + HEX_DIGITS[value & 15];
+        continue;
+      }
+    }
+    if (lower && code >= 0x41 && code <= 0x5a) code += 0x20;
+    out += String.fromCharCode(code);
+  }
+  return out;
+}
+
+/** remove_dot_segments of RFC 3986, section 5.2.4. */
+function removeDotSegments(path: string): string {
+  if (path.indexOf('.') < 0) return path;
+  let input = path;
+  const output: string[] = [];
+  while (input.length > 0) {
+    if (input.startsWith('../')) {
+      input = input.slice(3);
+    } else if (input.startsWith('./')) {
+      input = input.slice(2);
+    } else if (input.startsWith('/./')) {
+      input = input.slice(2);
+    } else if (input === '/.') {
+      input = '/';
+    } else if (input.startsWith('/../')) {
+      input = input.slice(3);
+      output.pop();
+    } else if (input === '/..') {
+      input = '/';
+      output.pop();
+    } else if (input === '.' || input === '..') {
+      input = '';
+    } else {
+      let next = input.indexOf('/', 1);
+      if (next < 0) next = input.length;
+      output.push(input.slice(0, next));
+      input = input.slice(next);
+    }
+  }
+  return output.join('');
+}
+
+/**
+ * Percent-decodes a parsed path segment as UTF-8. Outside escapes a parsed segment holds only
+ * ASCII. Malformed byte sequences become U+FFFD, one per maximal invalid subpart.
+ */
+function decodeSegment(segment: string): string {
+  if (segment.indexOf('%') < 0) return segment;
+  let out = '';
+  let needed = 0;
+  let seen = 0;
+  let codePoint = 0;
+  let lowerBoundary = 0x80;
+  let upperBoundary = 0xbf;
+  const length = segment.length;
+  let i = 0;
+  while (i < length) {
+    let byte = segment.charCodeAt(i);
+    let width = 1;
+    if (byte === PERCENT) {
+      byte = hexValue(segment.charCodeAt(i + 1)) * 16 + hexValue(segment.charCodeAt(i + 2));
+      width = 3;
+    }
+    if (needed === 0) {
+      i += width;
+      if (byte <= 0x7f) {
+        out += String.fromCharCode(byte);
+      } else if (byte >= 0xc2 && byte <= 0xdf) {
+        needed = 1;
+        codePoint = byte & 0x1f;
+      } else if (byte >= 0xe0 && byte <= 0xef) {
+        if (byte === 0xe0) lowerBoundary = 0xa0;
+        if (byte === 0xed) upperBoundary = 0x9f;
+        needed = 2;
+        codePoint = byte & 0x0f;
+      } else if (byte >= 0xf0 && byte <= 0xf4) {
+        if (byte === 0xf0) lowerBoundary = 0x90;
+        if (byte === 0xf4) upperBoundary = 0x8f;
+        needed = 3;
+        codePoint = byte & 0x07;
+      } else {
+        out += '\uFFFD';
+      }
+      continue;
+    }
+    if (byte < lowerBoundary || byte > upperBoundary) {
+      // The sequence ends here; this byte is read again as the start of the next one.
+      needed = 0;
+      seen = 0;
+      codePoint = 0;
+      lowerBoundary = 0x80;
+      upperBoundary = 0xbf;
+      out += '\uFFFD';
+      continue;
+    }
+    i += width;
+    lowerBoundary = 0x80;
+    upperBoundary = 0xbf;
+    codePoint = (codePoint << 6) | (byte & 0x3f);
+    seen++;
+    if (seen === needed) {
+      out += String.fromCodePoint(codePoint);
+      needed = 0;
+      seen = 0;
+      codePoint = 0;
+    }
+  }
+  if (needed !== 0) out += '\uFFFD';
+  return out;
+}
+
+export class UriReference {
+  /** Lower-cased; '' when absent. */
+  readonly scheme: string;
+  readonly hasScheme: boolean;
+  readonly hasAuthority: boolean;
+  /** Absent or empty port: undefined. */
+  readonly port: number | undefined;
+
+  private readonly _text: string;
+  private readonly _userInfoEnd: number; // index of '@', -1 when there is no user info
+  private readonly _hostStart: number;
+  private readonly _hostEnd: number;
+  private readonly _ipLiteral: boolean;
+  private readonly _authorityEnd: number;
+  private readonly _pathStart: number;
+  private readonly _pathEnd: number;
+  private readonly _queryEnd: number; // index of '#' or the text's end; the query starts at _pathEnd + 1
+  private _segments: readonly string[] | undefined;
+
+  private constructor(
+    text: string,
+    scheme: string,
+    hasScheme: boolean,
+    hasAuthority: boolean,
+    userInfoEnd: number,
+    hostStart: number,
+    hostEnd: number,
+    ipLiteral: boolean,
+    port: number | undefined,
+    authorityEnd: number,
+    pathStart: number,
+    pathEnd: number,
+    queryEnd: number,
+  ) {
+    this._text = text;
+    this.scheme = scheme;
+    this.hasScheme = hasScheme;
+    this.hasAuthority = hasAuthority;
+    this._userInfoEnd = userInfoEnd;
+    this._hostStart = hostStart;
+    this._hostEnd = hostEnd;
+    this._ipLiteral = ipLiteral;
+    this.port = port;
+    this._authorityEnd = authorityEnd;
+    this._pathStart = pathStart;
+    this._pathEnd = pathEnd;
+    this._queryEnd = queryEnd;
+    this._segments = undefined;
+  }
+
+  /**
+   * Parses `text` as a URI reference, exactly as written (no trimming). Returns undefined when the
+   * text is not one; never throws. The empty text is the empty relative reference.
+   */
+  static tryParse(text: string): UriReference | undefined {
+    if (typeof text !== 'string') return undefined;
+    const length = text.length;
+
+    // scheme ":" when the text starts with ALPHA *( ALPHA / DIGIT / "+" / "-" / "." ) ":".
+    let position = 0;
+    let hasScheme = false;
+    let scheme = '';
+    if (length > 0 && ((text.charCodeAt(0) | 0x20) - 0x61) >>> 0 < 26) {
+      let i = 1;
+      while (i < length && hasClass(text.charCodeAt(i), SCHEME)) i++;
+      if (i < length && text.charCodeAt(i) === COLON) {
+        hasScheme = true;
+        scheme = text.slice(0, i);
+        if (hasUpperCase(scheme)) scheme = scheme.toLowerCase();
+        position = i + 1;
+      }
+    }
+
+    // "//" authority
+    let hasAuthority = false;
+    let userInfoEnd = -1;
+    let hostStart = position;
+    let hostEnd = position;
+    let ipLiteral = false;
+    let port: number | undefined;
+    let authorityEnd = position;
+    if (text.charCodeAt(position) === SLASH && text.charCodeAt(position + 1) === SLASH) {
+      hasAuthority = true;
+      const authorityStart = position + 2;
+      let i = authorityStart;
+      while (i < length) {
+        const code = text.charCodeAt(i);
+        if (code === SLASH || code === QUESTION || code === HASH) break;
+        if (code === AT) {
+          // '@' belongs to neither the host nor the port: only one may end the user info.
+          if (userInfoEnd >= 0) return undefined;
+          userInfoEnd = i;
+        }
+        i++;
+      }
+      authorityEnd = i;
+      if (userInfoEnd >= 0 && !isComponent(text, authorityStart, userInfoEnd, USER_INFO)) {
+        return undefined;
+      }
+      hostStart = userInfoEnd >= 0 ? userInfoEnd + 1 : authorityStart;
+      let portStart = -1;
+      if (text.charCodeAt(hostStart) === OPEN_BRACKET && hostStart < authorityEnd) {
+        const close = text.indexOf(']', hostStart);
+        if (close < 0 || close >= authorityEnd) return undefined;
+        const literalStart = hostStart + 1;
+        const first = text.charCodeAt(literalStart);
+        if ((first | 0x20) === 0x76) {
+          if (!isIPvFuture(text, literalStart, close)) return undefined;
+        } else if (!isIPv6(text, literalStart, close)) {
+          return undefined;
+        }
+        ipLiteral = true;
+        hostStart = literalStart;
+        hostEnd = close;
+        const after = close + 1;
+        if (after < authorityEnd) {
+          if (text.charCodeAt(after) !== COLON) return undefined;
+          portStart = after + 1;
+        }
+      } else {
+        let j = hostStart;
+        while (j < authorityEnd && text.charCodeAt(j) !== COLON) j++;
+        if (!isComponent(text, hostStart, j, REG_NAME)) return undefined;
+        hostEnd = j;
+        if (j < authorityEnd) portStart = j + 1;
+      }
+      if (portStart >= 0 && portStart < authorityEnd) {
+        let value = 0;
+        for (let j = portStart; j < authorityEnd; j++) {
+          const code = text.charCodeAt(j);
+          if (!isDigit(code)) return undefined;
+          value = value * 10 + (code - 0x30);
+          if (value > MAX_PORT) return undefined;
+        }
+        port = value;
+      }
+      position = authorityEnd;
+    }
+
+    // path
+    const pathStart = position;
+    const pathEnd = scan(text, pathStart, PATH, QUESTION, HASH);
+    if (pathEnd < 0) return undefined;
+    if (!hasScheme && !hasAuthority) {
+      // path-noscheme: a ':' in the first segment would have made it a scheme.
+      for (let i = pathStart; i < pathEnd; i++) {
+        const code = text.charCodeAt(i);
+        if (code === SLASH) break;
+        if (code === COLON) return undefined;
+      }
+    }
+
+    // "?" query, "#" fragment
+    let queryEnd = pathEnd;
+    if (pathEnd < length && text.charCodeAt(pathEnd) === QUESTION) {
+      queryEnd = scan(text, pathEnd + 1, QUERY, HASH, -1);
+      if (queryEnd < 0) return undefined;
+    }
+    if (queryEnd < length && scan(text, queryEnd + 1, QUERY, -1, -1) < 0) return undefined;
+
+    return new UriReference(
+      text,
+      scheme,
+      hasScheme,
+      hasAuthority,
+      userInfoEnd,
+      hostStart,
+      hostEnd,
+      ipLiteral,
+      port,
+      authorityEnd,
+      pathStart,
+      pathEnd,
+      queryEnd,
+    );
+  }
+
+  /** '' when absent. */
+  get userInfo(): string {
+    if (this._userInfoEnd < 0) return '';
+    return this._text.slice(this._authorityStart(), this._userInfoEnd);
+  }
+
+  /** As written (case and escapes kept); an IP literal without its brackets; '' when absent. */
+  get host(): string {
+    return this._text.slice(this._hostStart, this._hostEnd);
+  }
+
+  /** As written. */
+  get path(): string {
+    return this._text.slice(this._pathStart, this._pathEnd);
+  }
+
+  get query(): string | undefined {
+    const start = this._pathEnd;
+    if (start >= this._queryEnd) return undefined;
+    return this._text.slice(start + 1, this._queryEnd);
+  }
+
+  get fragment(): string | undefined {
+    if (this._queryEnd >= this._text.length) return undefined;
+    return this._text.slice(this._queryEnd + 1);
+  }
+
+  /**
+   * The path's segments: one leading '/' dropped, the rest split on '/', each percent-decoded as
+   * UTF-8. The paths '' and '/' have none; a path ending in '/' ends with an empty segment.
+   */
+  get pathSegments(): readonly string[] {
+    let segments = this._segments;
+    if (segments === undefined) {
+      let path = this.path;
+      if (path.charCodeAt(0) === SLASH) path = path.slice(1);
+      segments = path.length === 0 ? [] : path.split('/').map(decodeSegment);
+      Object.freeze(segments);
+      this._segments = segments;
+    }
+    return segments;
+  }
+
+  /**
+   * The normal form: scheme and host in lower case, percent-escapes with upper-case hex and those of
+   * unreserved characters decoded, dot-segments removed from the path, an empty port and the
+   * default port of http (80) and https (443) dropped. User info, query and fragment are carried
+   * over with their escapes normalised; an empty path stays empty.
+   */
+  normalize(): string {
+    const text = this._text;
+    let out = this.hasScheme ? this.scheme + ':' : '';
+    if (this.hasAuthority) {
+      out += '//';
+      if (this._userInfoEnd >= 0) out += normalizeEscapes(this.userInfo, false) + '@';
+      out += this._ipLiteral
+        ? '[' + this.host.toLowerCase() + ']'
+        : normalizeEscapes(this.host, true);
+      const port = this.port;
+      if (
+        port !== undefined &&
+        !(port === 80 && this.scheme === 'http') &&
+        !(port === 443 && this.scheme === 'https')
+      ) {
+        out += ':' + text.slice(this._authorityEnd - this._portLength(), this._authorityEnd);
+      }
+    }
+    let path = normalizeEscapes(this.path, false);
+    // A relative path keeps its dot-segments: without a base they still mean something.
+    if (this.hasScheme || this.hasAuthority || path.charCodeAt(0) === SLASH) {
+      path = removeDotSegments(path);
+    }
+    // Without an authority a path may not begin with "//"; "/." keeps the same path.
+    if (!this.hasAuthority && path.startsWith('//')) path = '/.' + path;
+    out += path;
+    const query = this.query;
+    if (query !== undefined) out += '?' + normalizeEscapes(query, false);
+    const fragment = this.fragment;
+    if (fragment !== undefined) out += '#' + normalizeEscapes(fragment, false);
+    return out;
+  }
+
+  /** The reference as written. */
+  toString(): string {
+    return this._text;
+  }
+
+  private _authorityStart(): number {
+    // The authority starts right after the "//" that follows the scheme, if any.
+    return this.hasScheme ? this.scheme.length + 3 : 2;
+  }
+
+  private _portLength(): number {
+    let length = 0;
+    while (this._text.charCodeAt(this._authorityEnd - length - 1) !== COLON) length++;
+    return length;
+  }
+}

@@ -1,0 +1,357 @@
+/**
+ * @jest-environment node
+ */
+import { AppRuntimeConfig } from '../config/app-runtime-config';
+import { launchChromium, type Browser, type Page } from '../../../test/support/chromium';
+import { WebInputPolicy } from './web-input-policy';
+
+jest.setTimeout(60_000);
+
+let browser: Browser;
+let page: Page;
+
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser.close();
+});
+
+beforeEach(async () => {
+  page = await browser.newPage();
+});
+
+afterEach(async () => {
+  await page.close();
+});
+
+function script(fileUpload: boolean, cameraUpload: boolean): string {
+  return WebInputPolicy.buildScript(
+    AppRuntimeConfig.fromJson({
+      startUrl: 'https://example.com',
+      allowedDomains: ['example.com'],
+      features: { fileUpload, cameraUpload },
+    }),
+  );
+}
+
+/**
+ * Fixture helpers installed in the page before the script runs: a fake handler bridge whose calls
+ * wait until the test settles them, click probes and counters of observers and click guards.
+ */
+const PAGE_HELPERS = `
+  window.__bridgeCalls = [];
+  window.__pending = [];
+  window.vexaHandlerBridge = {
+    callHandler: function (name) {
+      window.__bridgeCalls.push(name);
+      return new Promise(function (resolve, reject) {
+        window.__pending.push({ resolve: resolve, reject: reject });
+      });
+    },
+  };
+  window.__activeObservers = 0;
+  var observe = MutationObserver.prototype.observe;
+  var disconnect = MutationObserver.prototype.disconnect;
+  MutationObserver.prototype.observe = function () {
+    window.__activeObservers++;
+    return observe.apply(this, arguments);
+  };
+  MutationObserver.prototype.disconnect = function () {
+    window.__activeObservers--;
+    return disconnect.apply(this, arguments);
+  };
+  window.__captureClickListeners = 0;
+  var add = Document.prototype.addEventListener;
+  Document.prototype.addEventListener = function (type, listener, options) {
+    if (type === 'click' && (options === true || (options && options.capture))) {
+      window.__captureClickListeners++;
+    }
+    return add.apply(this, arguments);
+  };
+  window.__seenByPage = {};
+  window.__probe = function (id) {
+    var input = document.getElementById(id);
+    var seen = false;
+    var ev = null;
+    window.addEventListener('click', function (e) { ev = e; }, { capture: true, once: true });
+    var onInput = function () { seen = true; };
+    input.addEventListener('click', onInput);
+    input.click();
+    input.removeEventListener('click', onInput);
+    return { seenByInput: seen, defaultPrevented: ev !== null && ev.defaultPrevented };
+  };
+`;
+
+async function open(html: string): Promise<void> {
+  await page.setContent(html);
+  await page.evaluate(PAGE_HELPERS);
+}
+
+async function run(source: string): Promise<void> {
+  await page.evaluate(source);
+}
+
+/** Lets the page's pending promise callbacks and mutation records run. */
+async function settle(): Promise<void> {
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
+}
+
+type InputState = { disabled: boolean; marked: string | null; capture: boolean };
+
+function inputStates(): Promise<Record<string, InputState>> {
+  return page.evaluate(() => {
+    const states: Record<string, { disabled: boolean; marked: string | null; capture: boolean }> =
+      {};
+    document.querySelectorAll('input').forEach((input) => {
+      states[input.id] = {
+        disabled: input.disabled,
+        marked: input.getAttribute('data-vexa-file-upload-disabled'),
+        capture: input.hasAttribute('capture'),
+      };
+    });
+    return states;
+  });
+}
+
+async function insert(html: string, bare: boolean): Promise<void> {
+  await page.evaluate(
+    ({ markup, asBareInput }) => {
+      const holder = document.createElement('div');
+      holder.innerHTML = markup;
+      if (asBareInput) document.body.appendChild(holder.firstElementChild as Element);
+      else document.body.appendChild(holder);
+    },
+    { markup: html, asBareInput: bare },
+  );
+  await settle();
+}
+
+it('builds a script with the switches written in as literals', () => {
+  const source = script(false, true);
+  expect(source).toContain('var fileUploadEnabled = false;');
+  expect(source).toContain('var cameraUploadEnabled = true;');
+  expect(() => new Function(source)).not.toThrow();
+});
+
+describe('uploads off', () => {
+  it('disables and marks present and inserted inputs, leaving other inputs and capture alone', async () => {
+    await open(
+      '<input id="present" type="file" capture="environment"><input id="text" type="text">',
+    );
+    await run(script(false, false));
+    await insert('<input id="bare" type="file">', true);
+    await insert('<section><p><input id="nested" type="file"></p></section>', false);
+
+    const marked = { disabled: true, marked: 'true' };
+    expect(await inputStates()).toEqual({
+      present: { ...marked, capture: true },
+      text: { disabled: false, marked: null, capture: false },
+      bare: { ...marked, capture: false },
+      nested: { ...marked, capture: false },
+    });
+  });
+
+  it('cancels a click on a re-enabled input before the page listeners see it', async () => {
+    await open('<input id="upload" type="file">');
+    await run(script(false, true));
+    const result = await page.evaluate(() => {
+      let documentSaw = false;
+      // Added after the guard, also in the capture phase: the guard stops it too.
+      document.addEventListener('click', () => (documentSaw = true), true);
+      (document.getElementById('upload') as HTMLInputElement).disabled = false;
+      return { ...window.__probe('upload'), documentSaw };
+    });
+    expect(result).toEqual({ seenByInput: false, defaultPrevented: true, documentSaw: false });
+  });
+
+  it('re-enables inputs it marked once uploads are on, not those the page disabled', async () => {
+    await open('<input id="ours" type="file"><input id="page" type="file" disabled>');
+    await page.evaluate(() =>
+      document.getElementById('ours')?.setAttribute('data-vexa-file-upload-disabled', 'true'),
+    );
+    await page.evaluate(() => ((document.getElementById('ours') as HTMLInputElement).disabled = true));
+    await run(script(true, true));
+    expect(await inputStates()).toEqual({
+      ours: { disabled: false, marked: null, capture: false },
+      page: { disabled: true, marked: null, capture: false },
+    });
+  });
+});
+
+describe('camera upload off', () => {
+  it('removes capture at run, on insertion and at click, and lets clicks through', async () => {
+    await open('<input id="present" type="file" capture>');
+    await run(script(true, false));
+    await insert('<input id="inserted" type="file" capture="user">', true);
+    expect(await inputStates()).toEqual({
+      present: { disabled: false, marked: null, capture: false },
+      inserted: { disabled: false, marked: null, capture: false },
+    });
+
+    // Attribute changes are not observed, so the click removes a capture set later.
+    await page.evaluate(() => document.getElementById('present')?.setAttribute('capture', ''));
+    expect(await page.evaluate(() => window.__probe('present'))).toEqual({
+      seenByInput: true,
+      defaultPrevented: false,
+    });
+    expect(await page.evaluate(() => document.getElementById('present')?.hasAttribute('capture'))).toBe(
+      false,
+    );
+    expect(await page.evaluate(() => window.__bridgeCalls)).toEqual([]);
+  });
+});
+
+describe('camera permission before a capture click', () => {
+  const marks = () =>
+    page.evaluate(() => {
+      const input = document.getElementById('camera') as HTMLInputElement;
+      return {
+        pending: input.getAttribute('data-vexa-camera-permission-pending'),
+        ready: input.getAttribute('data-vexa-camera-permission-ready'),
+      };
+    });
+
+  const settleRequest = async (how: 'true' | 'false' | '"yes"' | 'reject') => {
+    await page.evaluate((outcome) => {
+      const request = window.__pending.shift() as {
+        resolve(value: unknown): void;
+        reject(error: unknown): void;
+      };
+      if (outcome === 'reject') request.reject(new Error('refused'));
+      else request.resolve(JSON.parse(outcome));
+    }, how);
+    await settle();
+  };
+
+  /** Counts the clicks that reach the input's own listener. */
+  const countPassedClicks = () =>
+    page.evaluate(() => {
+      window.__passed = 0;
+      document.getElementById('camera')?.addEventListener('click', () => window.__passed++);
+    });
+
+  beforeEach(async () => {
+    await open('<input id="camera" type="file" accept="image/*" capture="environment">');
+    await run(script(true, true));
+  });
+
+  it('holds the click while pending, and after a grant lets one script click through', async () => {
+    await countPassedClicks();
+    expect(await page.evaluate(() => window.__probe('camera'))).toEqual({
+      seenByInput: false,
+      defaultPrevented: true,
+    });
+    expect(await marks()).toEqual({ pending: 'true', ready: null });
+
+    expect((await page.evaluate(() => window.__probe('camera'))).defaultPrevented).toBe(true);
+    expect(await page.evaluate(() => window.__bridgeCalls)).toEqual([
+      'vexaRequestCameraUploadPermission',
+    ]);
+
+    await settleRequest('true');
+    expect(await page.evaluate(() => window.__passed)).toBe(1);
+    expect(await marks()).toEqual({ pending: null, ready: null });
+
+    // The grant is used up: the next click asks again.
+    expect((await page.evaluate(() => window.__probe('camera'))).defaultPrevented).toBe(true);
+    expect(await page.evaluate(() => window.__bridgeCalls)).toHaveLength(2);
+  });
+
+  it.each(['false', '"yes"', 'reject'] as const)(
+    'opens nothing when the request ends with %s, and the next click asks again',
+    async (outcome) => {
+      await countPassedClicks();
+      await page.evaluate(() => window.__probe('camera'));
+      await settleRequest(outcome);
+      expect(await marks()).toEqual({ pending: null, ready: null });
+      expect(await page.evaluate(() => window.__passed)).toBe(0);
+
+      await page.evaluate(() => window.__probe('camera'));
+      expect(await page.evaluate(() => window.__bridgeCalls)).toHaveLength(2);
+    },
+  );
+
+  it('does not click an input removed while its request is pending', async () => {
+    await countPassedClicks();
+    await page.evaluate(() => window.__probe('camera'));
+    const detached = await page.evaluateHandle(() => {
+      const input = document.getElementById('camera') as HTMLInputElement;
+      input.remove();
+      return input;
+    });
+    await settleRequest('true');
+    expect(await page.evaluate(() => window.__passed)).toBe(0);
+    expect(
+      await detached.evaluate((input) => ({
+        pending: input.getAttribute('data-vexa-camera-permission-pending'),
+        ready: input.getAttribute('data-vexa-camera-permission-ready'),
+      })),
+    ).toEqual({ pending: null, ready: null });
+  });
+
+  it('keeps the click cancelled when the page has no handler bridge', async () => {
+    await page.evaluate(() => {
+      delete (window as { vexaHandlerBridge?: unknown }).vexaHandlerBridge;
+    });
+    expect(await page.evaluate(() => window.__probe('camera'))).toEqual({
+      seenByInput: false,
+      defaultPrevented: true,
+    });
+    expect(await marks()).toEqual({ pending: null, ready: null });
+  });
+
+  it('lets a click on a file input without capture through', async () => {
+    await page.evaluate(() => document.getElementById('camera')?.removeAttribute('capture'));
+    expect(await page.evaluate(() => window.__probe('camera'))).toEqual({
+      seenByInput: true,
+      defaultPrevented: false,
+    });
+    expect(await page.evaluate(() => window.__bridgeCalls)).toEqual([]);
+  });
+});
+
+it('keeps one observer and one click guard when run again in the same document', async () => {
+  await open('<input id="camera" type="file" capture>');
+  await run(script(true, true));
+  await run(script(true, true));
+  await run(script(false, true));
+
+  expect(
+    await page.evaluate(() => ({
+      observers: window.__activeObservers,
+      guards: window.__captureClickListeners,
+      flag: window.__vexaFileInputClickGuardInstalled,
+    })),
+  ).toEqual({ observers: 1, guards: 1, flag: true });
+
+  // The guard keeps the switches of the run that installed it (uploads on, camera on); the latest
+  // run's policy step disabled the input, and its observer is the one that handles insertions.
+  expect((await inputStates()).camera).toEqual({ disabled: true, marked: 'true', capture: true });
+  await insert('<input id="later" type="file">', true);
+  expect((await inputStates()).later).toEqual({ disabled: true, marked: 'true', capture: false });
+});
+
+it('leaves no names in the page but its two globals', async () => {
+  await open('<p>empty</p>');
+  const before = await page.evaluate(() => Object.keys(window));
+  await run(script(true, true));
+  const added = await page.evaluate(
+    (known) => Object.keys(window).filter((key) => !known.includes(key)),
+    before,
+  );
+  expect(added.sort()).toEqual(['__vexaFileInputClickGuardInstalled', '__vexaFileInputObserver']);
+});
+
+declare global {
+  interface Window {
+    __probe(id: string): { seenByInput: boolean; defaultPrevented: boolean };
+    __bridgeCalls: string[];
+    __pending: unknown[];
+    __passed: number;
+    __activeObservers: number;
+    __captureClickListeners: number;
+    __vexaFileInputClickGuardInstalled?: boolean;
+  }
+}
