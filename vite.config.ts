@@ -1,15 +1,10 @@
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import { defineConfig } from 'vite';
+import { CONFIG_DEFINE_PLACEHOLDER } from './preview/config-placeholder';
 
 const root = path.dirname(fileURLToPath(import.meta.url));
 
-/**
- * Text that stands for the configuration define in a shell built without one. The preview host
- * writes the base64 document of the configuration it previews in its place when it serves the
- * bundle, so one build serves every configuration.
- */
-export const CONFIG_DEFINE_PLACEHOLDER = '__VEXA_PREVIEW_RUNTIME_CONFIG_B64__';
 
 const extensions = [
   '.web.tsx',

@@ -10,3 +10,15 @@ export { RuntimeConfigLoader } from './core/config/runtime-config-loader';
 export { RuntimeConfigValidator } from './core/config/runtime-config-validator';
 export { FormatException } from './core/config/format-exception';
 export { UriReference } from './core/uri/uri-reference';
+export { NavigationDisposition, NavigationPolicy } from './core/navigation/navigation-policy';
+export { WebPermissionKind, WebPermissionPolicy } from './core/permissions/web-permission-policy';
+export { WebPermissionBroker } from './core/permissions/web-permission-broker';
+export { WebGeolocationPolicy } from './core/geolocation/web-geolocation-policy';
+export { WebGeolocationBroker } from './core/geolocation/web-geolocation-broker';
+export { DownloadPolicy } from './core/download/download-policy';
+export {
+  AndroidDownloadBridge,
+  androidDownloadBridge,
+} from './core/download/android-download-bridge';
+export { HostChannel, HostChannelName } from './core/channels/host-channels';
+export { PlatformException } from './platform/method-channel';

@@ -29,7 +29,11 @@ function hexValue(code: number): number {
  * other character and for a lone character in the last group of four.
  */
 export function decodeBase64(text: string): Uint8Array {
-  const sextets: number[] = [];
+  // Decoded in one pass into a buffer sized for the longest possible result.
+  const bytes = new Uint8Array(Math.floor((text.length * 3) / 4) + 3);
+  let byteIndex = 0;
+  let sextetCount = 0;
+  let chunk = 0;
   let padding = 0;
   for (let i = 0; i < text.length; i++) {
     let code = text.charCodeAt(i);
@@ -48,27 +52,26 @@ export function decodeBase64(text: string): Uint8Array {
     if (value < 0 || padding > 0) {
       throw new FormatException(`Invalid base64 character at position ${i}.`);
     }
-    sextets.push(value);
+    chunk = (chunk << 6) | value;
+    if ((++sextetCount & 3) === 0) {
+      bytes[byteIndex++] = (chunk >> 16) & 0xff;
+      bytes[byteIndex++] = (chunk >> 8) & 0xff;
+      bytes[byteIndex++] = chunk & 0xff;
+      chunk = 0;
+    }
   }
-  const rest = sextets.length % 4;
+  const rest = sextetCount % 4;
   if (rest === 1) throw new FormatException('Invalid base64 length.');
-  if (padding > 0 && (padding > 2 || (sextets.length + padding) % 4 !== 0)) {
+  if (padding > 0 && (padding > 2 || (sextetCount + padding) % 4 !== 0)) {
     throw new FormatException('Invalid base64 padding.');
   }
-
-  const bytes = new Uint8Array(Math.floor((sextets.length * 3) / 4));
-  let byteIndex = 0;
-  for (let i = 0; i < sextets.length; i += 4) {
-    const chunk =
-      (sextets[i] << 18) |
-      (sextets[i + 1] << 12) |
-      ((sextets[i + 2] ?? 0) << 6) |
-      (sextets[i + 3] ?? 0);
-    bytes[byteIndex++] = (chunk >> 16) & 0xff;
-    if (i + 2 < sextets.length) bytes[byteIndex++] = (chunk >> 8) & 0xff;
-    if (i + 3 < sextets.length) bytes[byteIndex++] = chunk & 0xff;
+  if (rest === 2) {
+    bytes[byteIndex++] = (chunk >> 4) & 0xff;
+  } else if (rest === 3) {
+    bytes[byteIndex++] = (chunk >> 10) & 0xff;
+    bytes[byteIndex++] = (chunk >> 2) & 0xff;
   }
-  return bytes;
+  return bytes.subarray(0, byteIndex);
 }
 
 /** Encodes bytes as URL-safe base64 without padding. */
@@ -88,7 +91,9 @@ export function encodeBase64Url(bytes: Uint8Array): string {
  * truncated sequences raise a `FormatException`. A byte order mark is kept as U+FEFF.
  */
 export function decodeUtf8(bytes: Uint8Array): string {
-  const units: number[] = [];
+  // Code units are collected in a fixed buffer and turned into text a block at a time.
+  const units = new Uint16Array(UNIT_BLOCK + 2);
+  let unitCount = 0;
   let out = '';
   const fail = (index: number): never => {
     throw new FormatException(`Invalid UTF-8 sequence at byte ${index}.`);
@@ -128,17 +133,25 @@ export function decodeUtf8(bytes: Uint8Array): string {
     }
     if (codePoint >= 0x10000) {
       const offset = codePoint - 0x10000;
-      units.push(0xd800 + (offset >> 10), 0xdc00 + (offset & 0x3ff));
+      units[unitCount++] = 0xd800 + (offset >> 10);
+      units[unitCount++] = 0xdc00 + (offset & 0x3ff);
     } else {
-      units.push(codePoint);
+      units[unitCount++] = codePoint;
     }
-    if (units.length >= 4096) {
-      out += String.fromCharCode(...units);
-      units.length = 0;
+    if (unitCount >= UNIT_BLOCK) {
+      out += unitsToText(units, unitCount);
+      unitCount = 0;
     }
     i += length;
   }
-  return out + String.fromCharCode(...units);
+  return out + unitsToText(units, unitCount);
+}
+
+/** Code units per block of `decodeUtf8` (kept well below the engines' argument limits). */
+const UNIT_BLOCK = 4096;
+
+function unitsToText(units: Uint16Array, count: number): string {
+  return String.fromCharCode.apply(null, units.subarray(0, count) as unknown as number[]);
 }
 
 /** Encodes text as UTF-8; lone surrogates become U+FFFD. */

@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { parse } from 'lossless-json';
 
 import { AppRuntimeConfig } from './app-runtime-config';
-import { decodeUtf8 } from './base64-text';
+import { decodeBase64, decodeUtf8, encodeBase64Url } from './base64-text';
 import { FormatException } from './format-exception';
 import {
   INVALID_DEFINE_MESSAGE,
@@ -92,6 +92,18 @@ describe('RuntimeConfigLoader._decodeBuildConfig', () => {
     await expect(outcome(define)).resolves.toBe(MISSING_DEFINE_MESSAGE);
   });
 
+  it('round-trips any bytes through both alphabets, padded or not', () => {
+    fc.assert(
+      fc.property(fc.uint8Array({ maxLength: 40 }), (bytes) => {
+        const buffer = Buffer.from(bytes);
+        expect(encodeBase64Url(bytes)).toBe(buffer.toString('base64url'));
+        for (const text of [buffer.toString('base64url'), buffer.toString('base64')]) {
+          expect(Buffer.from(decodeBase64(text))).toEqual(buffer);
+        }
+      }),
+    );
+  });
+
   it('decodes UTF-8 exactly like a strict platform decoder', () => {
     const strict = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
     fc.assert(
@@ -131,6 +143,11 @@ describe('RuntimeConfigLoader.load', () => {
     const message = parserMessage(text);
     expect(message).toEqual(expect.any(String));
     await expect(outcome(b64url(text))).resolves.toBe(message);
+  });
+
+  it('refuses a document nested deeper than the parser can follow with a format error', async () => {
+    const result = await outcome(b64url('['.repeat(200_000) + ']'.repeat(200_000)));
+    expect(result).toEqual(expect.any(String));
   });
 
   it.each(['[]', '[{}]', '12', '"{}"', 'null', 'true'])(

@@ -48,6 +48,7 @@ describe('RuntimeConfigValidator.validate', () => {
     ],
     [{ startUrl: 'https://a.example:8443' }, 'https://a.example:8443', ['a.example']],
     [{ startUrl: 'https://[::1]/' }, 'https://[::1]/', ['::1']],
+    [{ startUrl: 'https://Ex%41mple.com' }, 'https://example.com', ['example.com']],
   ])('accepts %j as %s with domains %j', (document, startUrl, domains) => {
     const config = validate(document);
     expect([config.startUrl, config.allowedDomains]).toEqual([startUrl, domains]);
@@ -168,7 +169,10 @@ describe('validating a validated configuration', () => {
   const startUrl = fc
     .tuple(
       fc.constantFrom('http', 'HTTPS', 'https'),
-      host,
+      fc.oneof(
+        host,
+        host.map((h) => h.replace(/[a-z]/, (c) => `%${c.charCodeAt(0).toString(16)}`)),
+      ),
       fc.constantFrom('', ':80', ':443', ':8080'),
       fc.constantFrom('', '/', '/a/../b', '/%7euser/./x', '/A%2fb'),
       fc.constantFrom('', '?q=1', '#top'),

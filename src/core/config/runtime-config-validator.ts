@@ -33,7 +33,13 @@ export class RuntimeConfigValidator {
       throw new FormatException(INVALID_START_URL_MESSAGE);
     }
 
-    const domains = new Set<string>([lowerCase(start.host)]);
+    // The start host is taken from the normal form, the address that the web view will load: a
+    // host written with escapes of unreserved characters ("ex%41mple.com") must match the host
+    // that pages report ("example.com").
+    const startUrl = start.normalize();
+    const domains = new Set<string>([
+      lowerCase(UriReference.tryParse(startUrl)?.host ?? start.host),
+    ]);
     for (const entry of config.allowedDomains) domains.add(this._normalizeDomain(entry));
     domains.delete('');
 
@@ -41,7 +47,7 @@ export class RuntimeConfigValidator {
     return new AppRuntimeConfig(
       1,
       appName === '' ? DEFAULT_APP_NAME : appName,
-      start.normalize(),
+      startUrl,
       [...domains],
       config.customUserAgent,
       config.ui,

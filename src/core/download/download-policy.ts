@@ -1,5 +1,5 @@
 import type { AppRuntimeConfig } from '../config/app-runtime-config';
-import { lowerCase, trimText } from '../text/text-rules';
+import { trimText } from '../text/text-rules';
 import { UriReference } from '../uri/uri-reference';
 
 /** The longest file name handed to the host, in UTF-16 code units. */
@@ -9,7 +9,6 @@ const FALLBACK_FILE_NAME = 'download';
 
 /** Characters that file systems refuse in a name: \ / : * ? " < > | */
 const FORBIDDEN_CHARACTERS = /[\\/:*?"<>|]/g;
-// eslint-disable-next-line no-control-regex
 const CONTROL_CHARACTERS = /[\u0000-\u001f]/g;
 
 /** Decides which downloads go to the host, and under which file name. */
@@ -25,8 +24,7 @@ export class DownloadPolicy {
     if (!this.config.features.downloads) return false;
     const uri = UriReference.tryParse(trimText(address));
     if (uri === undefined || uri.host.length === 0) return false;
-    const scheme = lowerCase(uri.scheme);
-    return scheme === 'https' || scheme === 'http';
+    return uri.scheme === 'https' || uri.scheme === 'http';
   }
 
   /**

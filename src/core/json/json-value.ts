@@ -31,6 +31,17 @@ function toInt64(value: bigint): bigint | undefined {
  * one wins. A syntax error raises a `FormatException` with the parser's own message.
  */
 export function parseJsonText(text: string): unknown {
+  // The built-in parser is several times faster. Its numbers are exact when every literal is a
+  // plain integer of at most 15 digits (other than -0): the number's own text form is then the
+  // literal and it is an integer exactly when the literal is. Anything else, a syntax error
+  // included (for the full parser's message), goes through the full parser.
+  if (hasOnlyPlainIntegers(text)) {
+    try {
+      return JSON.parse(text) as unknown;
+    } catch {
+      // fall through
+    }
+  }
   try {
     return parse(text, null, {
       parseNumber: (literal) => new JsonNumber(literal),
@@ -43,6 +54,63 @@ export function parseJsonText(text: string): unknown {
       throw new FormatException('JSON document is nested too deeply.');
     throw error;
   }
+}
+
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+/** Nesting deeper than this is left to the full parser, which decides whether it is too deep. */
+const PLAIN_MAX_DEPTH = 256;
+
+/**
+ * Looks at the text outside its strings: true when every number is an integer literal of at most
+ * 15 digits other than -0, and arrays and objects nest at most `PLAIN_MAX_DEPTH` deep. Does not
+ * check the syntax.
+ */
+function hasOnlyPlainIntegers(text: string): boolean {
+  let digits = 0;
+  let depth = 0;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code >= 0x30 && code <= 0x39) {
+      if (++digits > 15) return false;
+      continue;
+    }
+    const afterDigit = digits > 0;
+    digits = 0;
+    switch (code) {
+      case QUOTE: {
+        // Jump to the closing quote: the next one not escaped by an odd run of backslashes.
+        let end = i;
+        for (;;) {
+          end = text.indexOf('"', end + 1);
+          if (end < 0) return false;
+          let backslashes = 0;
+          while (text.charCodeAt(end - 1 - backslashes) === BACKSLASH) backslashes++;
+          if ((backslashes & 1) === 0) break;
+        }
+        i = end;
+        break;
+      }
+      case 0x2e: // '.'
+        return false;
+      case 0x65: // 'e', outside strings in a number or in true/false
+      case 0x45: // 'E'
+        if (afterDigit) return false;
+        break;
+      case 0x2d: // '-'
+        if (text.charCodeAt(i + 1) === 0x30) return false;
+        break;
+      case 0x5b: // '['
+      case 0x7b: // '{'
+        if (++depth > PLAIN_MAX_DEPTH) return false;
+        break;
+      case 0x5d: // ']'
+      case 0x7d: // '}'
+        depth--;
+        break;
+    }
+  }
+  return true;
 }
 
 /** A JSON object (plain JS objects count as well); arrays and numbers do not. */

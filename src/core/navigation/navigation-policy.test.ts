@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { NavigationDisposition, NavigationPolicy } from './navigation-policy';
+import { NavigationDisposition, NavigationPolicy, isAllowedHost } from './navigation-policy';
 import { runtimeConfig } from './runtime-config-fixture';
 
 const { allowInWebView, openExternally, block } = NavigationDisposition;
@@ -101,6 +101,15 @@ describe('NavigationPolicy.evaluate', () => {
   });
 });
 
+describe('isAllowedHost', () => {
+  it('follows changes of a domain list that is not frozen', () => {
+    const list = ['example.com'];
+    expect(isAllowedHost('www.example.com', list)).toBe(true);
+    list[0] = 'other.org';
+    expect(isAllowedHost('www.example.com', list)).toBe(false);
+  });
+});
+
 describe('NavigationPolicy._isSupportedExternalScheme', () => {
   it.each([
     ['tel', true],
@@ -134,7 +143,11 @@ describe('NavigationPolicy properties', () => {
   const blanks = fc.string({ unit: whitespace, maxLength: 3 });
   const anyText = fc.oneof(
     fc.string({ unit: 'binary', maxLength: 60 }),
-    fc.webUrl({ withQueryParameters: true, withFragments: true, withUserInfo: true }),
+    fc.webUrl({
+      withQueryParameters: true,
+      withFragments: true,
+      authoritySettings: { withUserInfo: true, withPort: true, withIPv4: true, withIPv6: true },
+    }),
     fc
       .tuple(
         fc.constantFrom('http:', 'https:', 'tel:', 'about:', 'intent:', '//', ':'),

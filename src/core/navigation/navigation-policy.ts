@@ -40,6 +40,25 @@ function normalizeHostText(text: string): string {
 }
 
 /**
+ * Normalised entries of each domain list seen. Only frozen lists (as the configuration holds) are
+ * kept, so an entry can never go stale; any other list is normalised on every match.
+ */
+const normalizedLists = new WeakMap<readonly string[], readonly string[]>();
+
+function normalizedDomains(allowedDomains: readonly string[]): readonly string[] {
+  let entries = normalizedLists.get(allowedDomains);
+  if (entries !== undefined) return entries;
+  const kept: string[] = [];
+  for (let i = 0; i < allowedDomains.length; i++) {
+    const domain = normalizeHostText(allowedDomains[i]);
+    if (domain.length > 0) kept.push(domain);
+  }
+  entries = kept;
+  if (Object.isFrozen(allowedDomains)) normalizedLists.set(allowedDomains, entries);
+  return entries;
+}
+
+/**
  * The allowed-domain match: the host, trimmed and lower-cased, equals an entry (trimmed and
  * lower-cased, empty entries skipped) or ends with "." followed by one. An empty host never matches.
  */
@@ -47,13 +66,14 @@ export function isAllowedHost(host: string, allowedDomains: readonly string[]): 
   const normalizedHost = normalizeHostText(host);
   const hostLength = normalizedHost.length;
   if (hostLength === 0) return false;
-  for (let i = 0; i < allowedDomains.length; i++) {
-    const domain = normalizeHostText(allowedDomains[i]);
+  const domains = normalizedDomains(allowedDomains);
+  for (let i = 0; i < domains.length; i++) {
+    const domain = domains[i];
     const domainLength = domain.length;
-    if (domainLength === 0 || domainLength > hostLength) continue;
     if (domainLength === hostLength) {
       if (normalizedHost === domain) return true;
     } else if (
+      domainLength < hostLength &&
       normalizedHost.charCodeAt(hostLength - domainLength - 1) === DOT &&
       normalizedHost.endsWith(domain)
     ) {

@@ -150,7 +150,10 @@ describe('running the script', () => {
       await page.evaluate(() =>
         Object.keys(window.AppBridge)
           .sort()
-          .map((key) => [key, typeof (window.AppBridge as unknown as Record<string, unknown>)[key]]),
+          .map((key) => [
+            key,
+            typeof (window.AppBridge as unknown as Record<string, unknown>)[key],
+          ]),
       ),
     ).toEqual([
       ['hasNotificationPermission', 'function'],

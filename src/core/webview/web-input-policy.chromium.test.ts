@@ -171,7 +171,9 @@ describe('uploads off', () => {
     await page.evaluate(() =>
       document.getElementById('ours')?.setAttribute('data-vexa-file-upload-disabled', 'true'),
     );
-    await page.evaluate(() => ((document.getElementById('ours') as HTMLInputElement).disabled = true));
+    await page.evaluate(
+      () => ((document.getElementById('ours') as HTMLInputElement).disabled = true),
+    );
     await run(script(true, true));
     expect(await inputStates()).toEqual({
       ours: { disabled: false, marked: null, capture: false },
@@ -196,9 +198,9 @@ describe('camera upload off', () => {
       seenByInput: true,
       defaultPrevented: false,
     });
-    expect(await page.evaluate(() => document.getElementById('present')?.hasAttribute('capture'))).toBe(
-      false,
-    );
+    expect(
+      await page.evaluate(() => document.getElementById('present')?.hasAttribute('capture')),
+    ).toBe(false);
     expect(await page.evaluate(() => window.__bridgeCalls)).toEqual([]);
   });
 });

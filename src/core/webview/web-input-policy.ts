@@ -126,7 +126,9 @@ const TEMPLATE = `(function () {
 export class WebInputPolicy {
   /** The file-input policy script for the given configuration's upload switches. */
   static buildScript(config: AppRuntimeConfig): string {
-    return TEMPLATE.replace('__FILE_UPLOAD_ENABLED__', String(config.features.fileUpload === true))
-      .replace('__CAMERA_UPLOAD_ENABLED__', String(config.features.cameraUpload === true));
+    return TEMPLATE.replace(
+      '__FILE_UPLOAD_ENABLED__',
+      String(config.features.fileUpload === true),
+    ).replace('__CAMERA_UPLOAD_ENABLED__', String(config.features.cameraUpload === true));
   }
 }

@@ -36,9 +36,6 @@ export type HostCommand =
   | { op: 'goForward' }
   | { op: 'evaluate'; source: string }
   | { op: 'setSettings'; settings: WebViewSettings }
-  | { op: 'externalLaunch'; address: string }
-  | { op: 'share'; text: string; url: string }
-  | { op: 'notification'; title: string; body: string; notificationId: number }
   | { op: 'enqueueDownload'; url: string; fileName: string; mimeType: string | null; userAgent: string | null };
 
 /** Messages of the web view's frames, sent through `FRAME_BINDING`. */
@@ -70,6 +67,8 @@ export interface PreviewShellEntryPoints {
   setOsPermissionStatus(status: PermissionStatus): void;
   pushMessage(message: RemoteMessage): void;
   openMessage(message: RemoteMessage): void;
+  /** The controller's `loadUrl`: the navigation decision applies. */
+  loadUrl(address: string): Promise<void>;
   /** Name of the live web view's frame, undefined while the body shows no web view. */
   currentWebViewFrame(): string | undefined;
 }

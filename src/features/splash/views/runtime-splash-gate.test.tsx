@@ -4,7 +4,7 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { RuntimeSplashConfig } from '../../../core/config/app-runtime-config';
 import { services } from '../../../core/state/service-registry';
-import { TimersPort, type Timers } from '../../../platform/timers';
+import { systemTimers, TimersPort, type Timers } from '../../../platform/timers';
 import { clearAssets, registerAssets } from '../asset-registry';
 import {
   _parseColor,
@@ -12,6 +12,8 @@ import {
   argbToCss,
   RuntimeSplashGate,
   DEFAULT_SPLASH_BACKGROUND,
+  FADE_EASING,
+  ZOOM_EASING,
 } from './runtime-splash-gate';
 
 function splash(json: Record<string, unknown>): RuntimeSplashConfig {
@@ -76,7 +78,10 @@ describe('RuntimeSplashGate', () => {
   });
 
   const fadeStarts = () =>
-    timing.mock.calls.filter(([, options]) => options.toValue === 0 && options.duration === 350);
+    timing.mock.calls.filter(
+      ([, options]) =>
+        options.toValue === 0 && options.duration === 350 && options.easing === FADE_EASING,
+    );
 
   it('shows the child from the first frame and starts no timer when disabled', () => {
     const start = jest.fn();
@@ -98,42 +103,48 @@ describe('RuntimeSplashGate', () => {
     [2, 'zoom', 1650, 2000],
     [0, 'none', null, 0],
     [2, 'none', null, 2000],
-  ] as const)('%ps with "%s": fade at %p ms, child at %p ms', (seconds, animation, fadeAt, shownAt) => {
-    renderGate(splash({ durationSeconds: seconds, animation }));
-    expect(screen.getByTestId('runtime-splash')).toBeTruthy();
-    // Nothing runs before the first frame has been drawn.
-    expect(fadeStarts()).toHaveLength(0);
-    drawFirstFrame();
-
-    if (shownAt > 0) {
-      if (fadeAt !== null && fadeAt > 0) {
-        advance(fadeAt - 1);
-        expect(fadeStarts()).toHaveLength(0);
-        advance(1);
-        expect(fadeStarts()).toHaveLength(1);
-        advance(shownAt - fadeAt - 1);
-      } else {
-        advance(shownAt - 1);
-      }
+  ] as const)(
+    '%ps with "%s": fade at %p ms, child at %p ms',
+    (seconds, animation, fadeAt, shownAt) => {
+      const start = jest.spyOn(systemTimers, 'start');
+      renderGate(splash({ durationSeconds: seconds, animation }));
       expect(screen.getByTestId('runtime-splash')).toBeTruthy();
-      expect(screen.queryByText('web shell')).toBeNull();
+      // Nothing is scheduled before the first frame has been drawn.
+      expect(start).not.toHaveBeenCalled();
+      drawFirstFrame();
+      expect(start.mock.calls.map(([delay]) => delay)).toEqual(
+        fadeAt === null ? [shownAt] : [fadeAt, shownAt],
+      );
+
+      if (shownAt > 0) {
+        if (fadeAt !== null) {
+          advance(fadeAt - 1);
+          expect(fadeStarts()).toHaveLength(0);
+          advance(1);
+          expect(fadeStarts()).toHaveLength(1);
+          advance(shownAt - fadeAt - 1);
+        } else {
+          advance(shownAt - 1);
+        }
+        expect(screen.getByTestId('runtime-splash')).toBeTruthy();
+        expect(screen.queryByText('web shell')).toBeNull();
+      }
+      // Timers due "at once" still run on the loop's next turn.
       advance(1);
-    } else {
-      advance(0);
-    }
-    expect(screen.queryByTestId('runtime-splash')).toBeNull();
-    expect(screen.getByText('web shell')).toBeTruthy();
-    if (fadeAt === null) expect(fadeStarts()).toHaveLength(0);
-  });
+      expect(screen.queryByTestId('runtime-splash')).toBeNull();
+      expect(screen.getByText('web shell')).toBeTruthy();
+      if (fadeAt === null) expect(fadeStarts()).toHaveLength(0);
+      start.mockRestore();
+    },
+  );
 
   it('zooms the logo from 0.9 to 1.0 over 650 ms only with "zoom"', () => {
     const zoomCalls = () =>
       timing.mock.calls.filter(([, options]) => options.toValue === 1 && options.duration === 650);
     renderGate(splash({ animation: 'zoom', logoEnabled: true, logoAsset: 'logo' }));
     expect(zoomCalls()).toHaveLength(1);
+    expect(zoomCalls()[0][1]).toMatchObject({ easing: ZOOM_EASING, useNativeDriver: true });
     expect(screen.getByTestId('splash-logo')).toHaveStyle({ transform: [{ scale: 0.9 }] });
-    advance(650);
-    expect(screen.getByTestId('splash-logo')).toHaveStyle({ transform: [{ scale: 1 }] });
     screen.unmount();
 
     timing.mockClear();
@@ -191,7 +202,9 @@ describe('RuntimeSplashGate', () => {
 
     it('falls back to the colour when the background image fails to load', () => {
       registerAssets({ bg: { uri: 'asset:/bg.png' } });
-      renderGate(splash({ backgroundType: 'image', backgroundAsset: 'bg', backgroundColor: '#10008a' }));
+      renderGate(
+        splash({ backgroundType: 'image', backgroundAsset: 'bg', backgroundColor: '#10008a' }),
+      );
       expect(screen.getByTestId('runtime-splash')).toHaveStyle({
         backgroundColor: 'rgba(16, 0, 138, 1)',
       });

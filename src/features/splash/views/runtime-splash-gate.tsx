@@ -250,7 +250,7 @@ function AnimatedLogo({ config }: { config: RuntimeSplashConfig }): ReactElement
 }
 
 const styles = StyleSheet.create({
-  fill: { ...StyleSheet.absoluteFillObject },
+  fill: { ...StyleSheet.absoluteFill },
   centre: { justifyContent: 'center', alignItems: 'center' },
   column: { alignItems: 'center' },
   logoGap: { height: 20 },

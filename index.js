@@ -1,0 +1,11 @@
+// React Native entry of the Android app. The root component is registered at once (Android runs
+// it as soon as the bundle has loaded); start-up then fills it once the configuration is loaded.
+import { AppRegistry } from 'react-native';
+import { main } from './src/main';
+import { APP_COMPONENT_NAME, NativeAppRoot, runNativeRoot } from './src/platform/native/app-root';
+import { installNativePlatform } from './src/platform/native/install';
+
+AppRegistry.registerComponent(APP_COMPONENT_NAME, () => NativeAppRoot);
+installNativePlatform();
+// A refused configuration is not caught: it reaches React Native's handler of unhandled rejections.
+main({ runRoot: runNativeRoot });

@@ -1,0 +1,130 @@
+import { FRAME_BINDING } from '../../src/platform/preview/preview-protocol';
+
+/**
+ * Runs at the start of every document of every frame of the web view (not in the shell itself):
+ *
+ * - installs the handler bridge `window.vexaHandlerBridge.callHandler(name, ...args)` over the host's
+ *   frame binding (the host learns the calling frame, hence its origin, from the binding itself);
+ * - hands clicks on links with schemes the browser would give to other apps (tel:, mailto:,
+ *   intent:, ...) to the app's navigation decision, and keeps target=_blank links and window.open
+ *   in the web view, where the host's route asks the decision;
+ * - reports the document's title;
+ * - sends camera, microphone and location requests to the app's brokers before the browser's own
+ *   permission check.
+ */
+export const FRAME_INIT_SCRIPT = `(() => {
+  if (window === window.top) return;
+  const send = window[${JSON.stringify(FRAME_BINDING)}];
+  if (typeof send !== 'function') return;
+  const passThrough = new Set(['http:', 'https:', 'about:', 'data:', 'blob:', 'javascript:']);
+  const isWebViewMainFrame = window.parent === window.top;
+
+  const toJson = (values) => {
+    try {
+      return JSON.parse(JSON.stringify(values === undefined ? [] : values));
+    } catch (error) {
+      return values.map(() => null);
+    }
+  };
+  window.vexaHandlerBridge = {
+    callHandler(name, ...args) {
+      return send({ op: 'bridge', name: String(name), args: toJson(args) });
+    },
+  };
+
+  const keepInFrame = (href) => {
+    let url;
+    try {
+      url = new URL(String(href), location.href);
+    } catch (error) {
+      return;
+    }
+    if (url.protocol === 'http:' || url.protocol === 'https:') location.assign(url.href);
+    else if (!passThrough.has(url.protocol)) void send({ op: 'navigate', url: String(href) });
+  };
+
+  window.addEventListener('click', (event) => {
+    if (event.defaultPrevented || event.button !== 0) return;
+    const start = event.target instanceof Element ? event.target : null;
+    const link = start && start.closest('a[href]');
+    if (!link || link.hasAttribute('download')) return;
+    let url;
+    try {
+      url = new URL(link.href, location.href);
+    } catch (error) {
+      return;
+    }
+    if (url.protocol === 'http:' || url.protocol === 'https:') {
+      const target = (link.getAttribute('target') || '').trim().toLowerCase();
+      const leavesFrame =
+        target === '_blank' || ((target === '_top' || target === '_parent') && isWebViewMainFrame);
+      if (!leavesFrame) return;
+      event.preventDefault();
+      location.assign(url.href);
+      return;
+    }
+    if (passThrough.has(url.protocol)) return;
+    event.preventDefault();
+    void send({ op: 'navigate', url: link.getAttribute('href') || '' });
+  });
+
+  window.open = function (href) {
+    if (href !== undefined && href !== null && String(href) !== '') keepInFrame(href);
+    return null;
+  };
+
+  let lastTitle;
+  const reportTitle = () => {
+    const title = document.title;
+    if (title === lastTitle) return;
+    lastTitle = title;
+    void send({ op: 'title', title });
+  };
+  document.addEventListener('DOMContentLoaded', () => {
+    reportTitle();
+    new MutationObserver(reportTitle).observe(document.head || document.documentElement, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+    });
+  });
+
+  const media = navigator.mediaDevices;
+  if (media && typeof media.getUserMedia === 'function') {
+    const getUserMedia = media.getUserMedia.bind(media);
+    media.getUserMedia = async function (constraints) {
+      const resources = [];
+      if (constraints && constraints.video) resources.push('android.webkit.resource.VIDEO_CAPTURE');
+      if (constraints && constraints.audio) resources.push('android.webkit.resource.AUDIO_CAPTURE');
+      const granted = await send({ op: 'media', resources });
+      if (granted !== true) throw new DOMException('Permission denied', 'NotAllowedError');
+      return getUserMedia(constraints);
+    };
+  }
+
+  const geolocation = navigator.geolocation;
+  if (geolocation) {
+    const denied = (error) => {
+      if (typeof error === 'function') {
+        error({ code: 1, message: 'User denied Geolocation', PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 });
+      }
+    };
+    const getCurrentPosition = geolocation.getCurrentPosition.bind(geolocation);
+    const watchPosition = geolocation.watchPosition.bind(geolocation);
+    geolocation.getCurrentPosition = function (success, error, options) {
+      send({ op: 'geolocation' }).then(
+        (allowed) => (allowed === true ? getCurrentPosition(success, error, options) : denied(error)),
+        () => denied(error),
+      );
+    };
+    let nextWatch = 1;
+    geolocation.watchPosition = function (success, error, options) {
+      const id = nextWatch++;
+      send({ op: 'geolocation' }).then(
+        (allowed) => (allowed === true ? watchPosition(success, error, options) : denied(error)),
+        () => denied(error),
+      );
+      return id;
+    };
+  }
+})();`;

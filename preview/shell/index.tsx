@@ -1,0 +1,32 @@
+import React from 'react';
+import { AppRegistry } from 'react-native';
+import iconFontUrl from '@react-native-vector-icons/material-design-icons/fonts/MaterialDesignIcons.ttf';
+import { registerAssets } from '../../src/features/splash/asset-registry';
+import { main } from '../../src/main';
+import { installPreviewPlatform } from '../../src/platform/preview/install';
+import { PreviewOverlay } from '../../src/platform/preview/preview-overlay';
+import { SHELL_ASSETS_GLOBAL } from '../config-placeholder';
+
+// On the web the icon font is a plain web font under the family name the icon set asks for.
+const fontFace = document.createElement('style');
+fontFace.textContent = `@font-face { font-family: 'MaterialDesignIcons'; src: url(${JSON.stringify(iconFontUrl)}) format('truetype'); font-display: block; }`;
+document.head.appendChild(fontFace);
+
+installPreviewPlatform();
+
+const assets = (window as unknown as Record<string, unknown>)[SHELL_ASSETS_GLOBAL];
+if (typeof assets === 'object' && assets !== null) {
+  const entries: Record<string, { uri: string }> = {};
+  for (const [name, uri] of Object.entries(assets)) if (typeof uri === 'string') entries[name] = { uri };
+  registerAssets(entries);
+}
+
+AppRegistry.registerComponent('VexaPreviewOverlay', () => PreviewOverlay);
+AppRegistry.runApplication('VexaPreviewOverlay', {
+  rootTag: document.getElementById('preview-overlay'),
+});
+
+void main((root: React.ReactElement) => {
+  AppRegistry.registerComponent('VexaApp', () => () => root);
+  AppRegistry.runApplication('VexaApp', { rootTag: document.getElementById('root') });
+});

@@ -1,0 +1,48 @@
+import { services } from '../state/service-registry';
+import { DebugLogPort } from '../../platform/debug-log';
+import { DialogPresenterPort, type ConsentDialog } from '../../platform/dialogs';
+import {
+  PermissionRequesterPort,
+  type PermissionStatus,
+  type RuntimePermission,
+} from '../../platform/permissions';
+
+/** Fake dialog presenter, permission requester and debug log for the consent flows' tests. */
+export interface ConsentFakes {
+  /** Every call in order: "dialog", "request camera", ... */
+  events: string[];
+  log: string[];
+  dialogs: ConsentDialog[];
+  canShowDialog: boolean;
+  dialogAnswer: boolean | undefined;
+  statuses: Partial<Record<RuntimePermission, PermissionStatus>>;
+}
+
+/** Resets the registry and registers the fakes; by default the user allows and the OS grants. */
+export function installConsentFakes(): ConsentFakes {
+  services.reset();
+  const fakes: ConsentFakes = {
+    events: [],
+    log: [],
+    dialogs: [],
+    canShowDialog: true,
+    dialogAnswer: true,
+    statuses: {},
+  };
+  services.put(DebugLogPort, { print: (line) => fakes.log.push(line) });
+  services.put(DialogPresenterPort, {
+    canShowDialog: () => fakes.canShowDialog,
+    showConsentDialog: async (dialog) => {
+      fakes.events.push('dialog');
+      fakes.dialogs.push(dialog);
+      return fakes.dialogAnswer;
+    },
+  });
+  services.put(PermissionRequesterPort, {
+    request: async (permission) => {
+      fakes.events.push(`request ${permission}`);
+      return fakes.statuses[permission] ?? 'granted';
+    },
+  });
+  return fakes;
+}

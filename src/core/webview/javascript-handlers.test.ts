@@ -1,0 +1,191 @@
+import { AppRuntimeConfig } from '../config/app-runtime-config';
+import { ServiceToken, services } from '../state/service-registry';
+import { DebugLogPort } from '../../platform/debug-log';
+import type { JsonValue } from '../../platform/json';
+import type { JavaScriptHandler, WebViewHandle } from '../../platform/web-view';
+import {
+  bindPageBridgeServices,
+  registerJavaScriptHandlers,
+  type PageBridgeServices,
+} from './javascript-handlers';
+
+const SITE = 'https://example.com';
+
+let log: string[];
+let calls: unknown[][];
+let answer: () => Promise<boolean>;
+let handlers: Map<string, JavaScriptHandler>;
+let order: string[];
+
+const FakeControllerKey = new ServiceToken<PageBridgeServices>('FakeController');
+bindPageBridgeServices(FakeControllerKey);
+
+function record(name: string) {
+  return (...args: unknown[]) => {
+    calls.push([name, ...args]);
+    return answer();
+  };
+}
+
+function setUp(features: Record<string, boolean> = {}): void {
+  services.put(
+    AppRuntimeConfig,
+    AppRuntimeConfig.fromJson({ startUrl: SITE, allowedDomains: ['example.com'], features }),
+  );
+  const handle = {
+    addJavaScriptHandler(name: string, handler: JavaScriptHandler) {
+      order.push(name);
+      handlers.set(name, handler);
+    },
+  } as Pick<WebViewHandle, 'addJavaScriptHandler'> as WebViewHandle;
+  registerJavaScriptHandlers(handle);
+}
+
+function call(name: string, args: JsonValue[], origin = SITE): Promise<JsonValue> {
+  return (handlers.get(name) as JavaScriptHandler)({ args, origin });
+}
+
+beforeEach(() => {
+  services.reset();
+  log = [];
+  calls = [];
+  answer = async () => true;
+  handlers = new Map();
+  order = [];
+  services.put(DebugLogPort, { print: (line: string) => log.push(line) });
+  services.put(FakeControllerKey, {
+    requestCameraUploadPermission: record('requestCameraUploadPermission'),
+    hasNotificationPermission: record('hasNotificationPermission'),
+    requestNotificationPermission: record('requestNotificationPermission'),
+    openExternalUrl: record('openExternalUrl'),
+    shareText: record('shareText'),
+  });
+});
+
+it('registers the five handlers in their order', () => {
+  setUp();
+  expect(order).toEqual([
+    'vexaRequestCameraUploadPermission',
+    'vexaHasNotificationPermission',
+    'vexaRequestNotificationPermission',
+    'vexaOpenExternalUrl',
+    'vexaShare',
+  ]);
+});
+
+describe('calling frames', () => {
+  const everyCall: [string, JsonValue[]][] = [
+    ['vexaRequestCameraUploadPermission', []],
+    ['vexaHasNotificationPermission', []],
+    ['vexaRequestNotificationPermission', []],
+    ['vexaOpenExternalUrl', ['https://other.org/']],
+    ['vexaShare', ['text', 'https://example.com']],
+  ];
+
+  it.each([
+    'https://ads.tracker.net',
+    'https://notexample.com',
+    'https://example.com.evil.net',
+    'null',
+    '',
+    'file://',
+    'ftp://example.com',
+    'chrome-extension://example.com',
+    'https://exa mple.com',
+  ])('refuses every call from %j without touching a service', async (origin) => {
+    setUp();
+    for (const [name, args] of everyCall) {
+      await expect(call(name, args, origin)).resolves.toBe(false);
+    }
+    expect(calls).toEqual([]);
+    expect(log).toEqual(everyCall.map(() => `VEXA bridge call refused: ${origin}`));
+  });
+
+  it.each(['https://example.com', 'http://example.com', 'https://m.Example.COM:8443'])(
+    'serves every call from the site origin %j',
+    async (origin) => {
+      setUp();
+      for (const [name, args] of everyCall) {
+        await expect(call(name, args, origin)).resolves.toBe(true);
+      }
+      expect(calls.map(([service]) => service)).toEqual([
+        'requestCameraUploadPermission',
+        'hasNotificationPermission',
+        'requestNotificationPermission',
+        'openExternalUrl',
+        'shareText',
+      ]);
+      expect(log).toEqual([]);
+    },
+  );
+});
+
+describe('vexaRequestCameraUploadPermission', () => {
+  it.each([
+    [{ fileUpload: false, cameraUpload: true }],
+    [{ fileUpload: true, cameraUpload: false }],
+  ])('answers false without asking when %j', async (features) => {
+    setUp(features);
+    await expect(call('vexaRequestCameraUploadPermission', [])).resolves.toBe(false);
+    expect(calls).toEqual([]);
+  });
+
+  it.each([true, false])('answers what the controller answers (%s)', async (granted) => {
+    setUp();
+    answer = async () => granted;
+    await expect(call('vexaRequestCameraUploadPermission', ['ignored'])).resolves.toBe(granted);
+  });
+
+  it('rejects when the request fails', async () => {
+    setUp();
+    answer = () => Promise.reject(new Error('permission request failed'));
+    await expect(call('vexaRequestCameraUploadPermission', [])).rejects.toThrow(
+      'permission request failed',
+    );
+  });
+});
+
+describe('vexaOpenExternalUrl', () => {
+  it.each<[string, Record<string, boolean>, JsonValue[], unknown[][]]>([
+    ['no arguments', {}, [], []],
+    ['null', {}, [null], []],
+    ['blanks', {}, ['   '], []],
+    ['a site address', {}, ['https://www.example.com/page'], []],
+    ['a blocked address', {}, ['javascript:alert(1)'], []],
+    ['a number', {}, [42], []],
+    ['an outside address with external links off', { externalLinks: false }, ['tel:1'], []],
+    ['an outside address', {}, [' tel:+1 '], [['openExternalUrl', ' tel:+1 ']]],
+  ])('with %s', async (_label, features, args, expected) => {
+    setUp(features);
+    await expect(call('vexaOpenExternalUrl', args)).resolves.toBe(expected.length > 0);
+    expect(calls).toEqual(expected);
+  });
+});
+
+describe('vexaShare', () => {
+  it.each<[JsonValue[], unknown[]]>([
+    [[], ['', undefined]],
+    [
+      [null, null],
+      ['', undefined],
+    ],
+    [['hi'], ['hi', undefined]],
+    [
+      ['hi', 'https://example.com/a'],
+      ['hi', 'https://example.com/a'],
+    ],
+    [
+      [12, true],
+      ['12', 'true'],
+    ],
+    [
+      [{ a: 1 }, [1, 2]],
+      ['{"a":1}', '[1,2]'],
+    ],
+  ])('passes %j to shareText as %j', async (args, expected) => {
+    setUp();
+    answer = async () => false;
+    await expect(call('vexaShare', args)).resolves.toBe(false);
+    expect(calls).toEqual([['shareText', ...expected]]);
+  });
+});

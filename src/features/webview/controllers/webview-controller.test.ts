@@ -1,0 +1,680 @@
+import { AppRuntimeConfig } from '../../../core/config/app-runtime-config';
+import { services } from '../../../core/state/service-registry';
+import { registerJavaScriptHandlers } from '../../../core/webview/javascript-handlers';
+import {
+  ConnectivityMonitorPort,
+  type ConnectivityKind,
+  type ConnectivityMonitor,
+} from '../../../platform/connectivity';
+import { DebugLogPort } from '../../../platform/debug-log';
+import {
+  MethodChannelTransportPort,
+  MissingPluginException,
+  PlatformException,
+} from '../../../platform/method-channel';
+import { PermissionRequesterPort, type PermissionStatus } from '../../../platform/permissions';
+import { UrlLauncherPort } from '../../../platform/url-launcher';
+import {
+  CacheMode,
+  type JavaScriptHandler,
+  type WebViewHandle,
+  type WebViewSettings,
+} from '../../../platform/web-view';
+import { WebViewController } from './webview-controller';
+
+// ---- fakes -------------------------------------------------------------------------------------
+
+let log: string[];
+
+function useConfig(features: Record<string, boolean> = {}): AppRuntimeConfig {
+  const config = AppRuntimeConfig.fromJson({
+    startUrl: 'https://example.com/home',
+    allowedDomains: ['example.com'],
+    features,
+  });
+  services.put(AppRuntimeConfig, config);
+  return config;
+}
+
+class FakeMonitor implements ConnectivityMonitor {
+  checks: { resolve(kinds: ConnectivityKind[]): void; reject(error: unknown): void }[] = [];
+  listener: ((kinds: ConnectivityKind[]) => unknown) | undefined;
+  cancelled = 0;
+
+  checkConnectivity(): Promise<ConnectivityKind[]> {
+    return new Promise((resolve, reject) => this.checks.push({ resolve, reject }));
+  }
+
+  onConnectivityChanged(listener: (kinds: ConnectivityKind[]) => unknown) {
+    this.listener = listener;
+    return { cancel: () => this.cancelled++ };
+  }
+
+  /** Delivers a change event and waits for the controller's handling of it. */
+  emit(...kinds: ConnectivityKind[]): Promise<unknown> {
+    return Promise.resolve(this.listener?.(kinds));
+  }
+
+  /** Answers the oldest pending check and lets the controller finish with it. */
+  async answerCheck(...kinds: ConnectivityKind[]): Promise<void> {
+    this.checks.shift()?.resolve(kinds);
+    await flush();
+  }
+}
+
+class FakeWebView implements WebViewHandle {
+  calls: string[] = [];
+  back: boolean | undefined = false;
+  forward: boolean | undefined = false;
+  settings: WebViewSettings | undefined = { cacheEnabled: true, cacheMode: CacheMode.LOAD_DEFAULT };
+  written: WebViewSettings[] = [];
+  handlers: [string, JavaScriptHandler][] = [];
+  failSetSettings: Error | undefined;
+
+  async loadRequest(request: { url: string }) {
+    this.calls.push(`load ${request.url}`);
+  }
+  async reload() {
+    this.calls.push('reload');
+  }
+  async canGoBack() {
+    return this.back;
+  }
+  async canGoForward() {
+    return this.forward;
+  }
+  async goBack() {
+    this.calls.push('goBack');
+  }
+  async goForward() {
+    this.calls.push('goForward');
+  }
+  async evaluateJavascript() {
+    return null;
+  }
+  async getSettings() {
+    return this.settings === undefined ? undefined : { ...this.settings };
+  }
+  async setSettings(settings: WebViewSettings) {
+    const failure = this.failSetSettings;
+    this.failSetSettings = undefined;
+    if (failure !== undefined) throw failure;
+    this.written.push(settings);
+    this.settings = settings;
+  }
+  addJavaScriptHandler(name: string, handler: JavaScriptHandler) {
+    this.handlers.push([name, handler]);
+  }
+}
+
+type HostCall = { channel: string; method: string; args: unknown };
+let hostCalls: HostCall[];
+let hostReply: () => Promise<unknown>;
+let launches: string[];
+let launchAnswer: () => Promise<boolean>;
+let permissionRequests: string[];
+let permissionAnswer: () => Promise<PermissionStatus>;
+let monitor: FakeMonitor;
+
+function flush(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
+}
+
+beforeEach(() => {
+  services.reset();
+  log = [];
+  hostCalls = [];
+  hostReply = async () => true;
+  launches = [];
+  launchAnswer = async () => true;
+  permissionRequests = [];
+  permissionAnswer = async () => 'granted';
+  monitor = new FakeMonitor();
+  services.put(DebugLogPort, { print: (line: string) => log.push(line) });
+  services.put(MethodChannelTransportPort, {
+    invokeMethod: (channel: string, method: string, args: unknown) => {
+      hostCalls.push({ channel, method, args });
+      return hostReply();
+    },
+  });
+  services.put(UrlLauncherPort, {
+    launchExternal: (address: string) => {
+      launches.push(address);
+      return launchAnswer();
+    },
+  });
+  services.put(PermissionRequesterPort, {
+    request: (permission) => {
+      permissionRequests.push(permission);
+      return permissionAnswer();
+    },
+  });
+  services.put(ConnectivityMonitorPort, monitor);
+});
+
+/** The controller as the app creates it: a lazy registry entry, started on first lookup. */
+function createController(web?: FakeWebView): WebViewController {
+  services.lazyPut(WebViewController, () => new WebViewController());
+  const controller = services.find(WebViewController);
+  controller.webViewHandle = web;
+  return controller;
+}
+
+function snapshot(c: WebViewController) {
+  return {
+    currentUrl: c.currentUrl.value,
+    isLoading: c.isLoading.value,
+    progress: c.progress.value,
+    hasError: c.hasError.value,
+    errorMessage: c.errorMessage.value,
+  };
+}
+
+// ---- page-load state ---------------------------------------------------------------------------
+
+describe('page-load state', () => {
+  beforeEach(() => useConfig());
+
+  it('goes loading, then loaded with the history of the web view, in the given order', async () => {
+    const web = new FakeWebView();
+    web.back = true;
+    web.forward = undefined;
+    const c = createController(web);
+    c.reportPageError('boom');
+    c.progress.value = 0.5;
+
+    const order: string[] = [];
+    for (const key of [
+      'currentUrl',
+      'isLoading',
+      'progress',
+      'hasError',
+      'errorMessage',
+    ] as const) {
+      c[key].subscribe(() => order.push(key));
+    }
+    c.beginPageLoad('https://example.com/a');
+    expect(order).toEqual(['currentUrl', 'isLoading', 'progress', 'hasError', 'errorMessage']);
+    expect(snapshot(c)).toEqual({
+      currentUrl: 'https://example.com/a',
+      isLoading: true,
+      progress: 0,
+      hasError: false,
+      errorMessage: '',
+    });
+
+    order.length = 0;
+    await c.finishPageLoad('https://example.com/b');
+    expect(order).toEqual(['currentUrl', 'isLoading', 'progress']);
+    expect(snapshot(c)).toMatchObject({ currentUrl: 'https://example.com/b', isLoading: false });
+    expect(c.progress.value).toBe(1);
+    expect([c.canGoBack.value, c.canGoForward.value]).toEqual([true, false]);
+  });
+
+  it.each([
+    [-5, 0, true],
+    [0, 0, true],
+    [42, 0.42, true],
+    [99, 0.99, true],
+    [100, 1, false],
+    [150, 1, false],
+  ])('progress %d gives %d, isLoading %s', (percent, progress, loading) => {
+    const c = createController();
+    c.beginPageLoad('https://example.com');
+    c.updateProgress(percent);
+    expect(c.progress.value).toBeCloseTo(progress, 10);
+    expect(c.isLoading.value).toBe(loading);
+  });
+
+  it('progress below 100 does not start a load', () => {
+    const c = createController();
+    c.updateProgress(30);
+    expect(c.isLoading.value).toBe(false);
+  });
+
+  it.each([
+    ['', 'Unable to load this page.'],
+    ['   ', 'Unable to load this page.'],
+    ['\u00a0\t\u2028', 'Unable to load this page.'],
+    ['  net::ERR_NAME_NOT_RESOLVED  ', '  net::ERR_NAME_NOT_RESOLVED  '],
+  ])('a page error %j shows %j', (description, message) => {
+    const c = createController();
+    c.beginPageLoad('https://example.com');
+    c.reportPageError(description);
+    expect(snapshot(c)).toMatchObject({ isLoading: false, hasError: true, errorMessage: message });
+  });
+
+  it('counts an absent web view or an absent answer as no history', async () => {
+    const web = new FakeWebView();
+    web.back = true;
+    web.forward = true;
+    const c = createController(web);
+    await c.updateNavigationState();
+    expect([c.canGoBack.value, c.canGoForward.value]).toEqual([true, true]);
+
+    web.back = undefined;
+    await c.updateNavigationState();
+    expect([c.canGoBack.value, c.canGoForward.value]).toEqual([false, true]);
+
+    c.webViewHandle = undefined;
+    await c.updateNavigationState();
+    expect([c.canGoBack.value, c.canGoForward.value]).toEqual([false, false]);
+  });
+});
+
+// ---- history and loading -----------------------------------------------------------------------
+
+describe('history and loading', () => {
+  it('does nothing on the web view before it exists', async () => {
+    useConfig();
+    const c = createController();
+    await expect(
+      Promise.all([c.reload(), c.goBack(), c.goForward(), c.applyCurrentCachePolicy()]),
+    ).resolves.toEqual([undefined, undefined, undefined, undefined]);
+    await c.loadUrl('https://example.com/page');
+    expect(launches).toEqual([]);
+  });
+
+  it('goes back or forward only when the web view says it can', async () => {
+    useConfig();
+    const web = new FakeWebView();
+    const c = createController(web);
+    c.canGoBack.value = true;
+    await c.goBack();
+    await c.goForward();
+    expect(web.calls).toEqual([]);
+    expect(c.canGoBack.value).toBe(true);
+
+    web.back = true;
+    web.forward = true;
+    await c.goBack();
+    await c.goForward();
+    await c.reload();
+    expect(web.calls).toEqual(['goBack', 'goForward', 'reload']);
+  });
+
+  it.each([
+    [
+      'an in-site address',
+      'https://www.example.com/x',
+      true,
+      ['load https://www.example.com/x'],
+      [],
+    ],
+    ['an in-site address before the web view', 'https://example.com/x', false, [], []],
+    [
+      'an outside address before the web view',
+      'https://other.org/',
+      false,
+      [],
+      ['https://other.org/'],
+    ],
+    ['an outside address', 'mailto:a@b.org', true, [], ['mailto:a@b.org']],
+    ['a blocked address', 'javascript:alert(1)', true, [], []],
+  ])('loadUrl of %s', async (_label, address, withWebView, loads, external) => {
+    useConfig();
+    const web = new FakeWebView();
+    const c = createController(withWebView ? web : undefined);
+    await c.loadUrl(address);
+    expect(web.calls).toEqual(loads);
+    expect(launches).toEqual(external);
+    expect(log).toEqual([]);
+  });
+
+  it('loadHome loads the start address', async () => {
+    useConfig();
+    const web = new FakeWebView();
+    await createController(web).loadHome();
+    expect(web.calls).toEqual(['load https://example.com/home']);
+  });
+
+  it('lets a failing web view call through to the caller', async () => {
+    useConfig();
+    const web = new FakeWebView();
+    web.reload = () => Promise.reject(new Error('web view gone'));
+    await expect(createController(web).reload()).rejects.toThrow('web view gone');
+  });
+});
+
+describe('openExternalUrl', () => {
+  type Row = [
+    string,
+    Record<string, boolean>,
+    string,
+    () => Promise<boolean>,
+    boolean,
+    boolean,
+    string[],
+  ];
+  it.each<Row>([
+    ['opens it', {}, 'tel:+123', async () => true, true, true, []],
+    ['is switched off', { externalLinks: false }, 'tel:+123', async () => true, false, false, []],
+    ['does not parse', {}, 'https://exa mple.com', async () => true, false, false, []],
+    [
+      'finds no handler',
+      {},
+      'geo:0,0',
+      async () => false,
+      true,
+      false,
+      ['No external handler is available for: geo:0,0'],
+    ],
+    [
+      'fails to launch',
+      {},
+      'sms:1',
+      () => Promise.reject(new Error('no activity')),
+      true,
+      false,
+      ['External URL launch failed: Error: no activity'],
+    ],
+  ])('%s', async (_label, features, address, answer, launched, result, lines) => {
+    useConfig(features);
+    launchAnswer = answer;
+    await expect(createController().openExternalUrl(address)).resolves.toBe(result);
+    expect(launches).toEqual(launched ? [address] : []);
+    expect(log).toEqual(lines);
+  });
+});
+
+// ---- connectivity and cache mode ---------------------------------------------------------------
+
+describe('connectivity', () => {
+  it.each<[boolean, boolean, boolean, CacheMode]>([
+    [false, false, true, CacheMode.LOAD_NO_CACHE],
+    [false, true, false, CacheMode.LOAD_NO_CACHE],
+    [true, true, false, CacheMode.LOAD_CACHE_ELSE_NETWORK],
+    [true, true, true, CacheMode.LOAD_DEFAULT],
+    [true, false, false, CacheMode.LOAD_DEFAULT],
+    [true, false, true, CacheMode.LOAD_DEFAULT],
+  ])(
+    'cacheEnabled %s, offlineMode %s, online %s: cache mode %d',
+    async (cacheEnabled, offlineMode, online, mode) => {
+      useConfig({ cacheEnabled, offlineMode });
+      const web = new FakeWebView();
+      const c = createController(web);
+      c.isOnline.value = online;
+      await c.applyCurrentCachePolicy();
+      expect(web.written).toEqual([{ cacheEnabled, cacheMode: mode }]);
+    },
+  );
+
+  it('leaves settings alone when the web view reports none', async () => {
+    useConfig();
+    const web = new FakeWebView();
+    web.settings = undefined;
+    await createController(web).applyCurrentCachePolicy();
+    expect(web.written).toEqual([]);
+  });
+
+  it('starting offline arms the reload, and the first connection reloads once', async () => {
+    useConfig({ offlineMode: true });
+    const web = new FakeWebView();
+    const c = createController(web);
+    await monitor.answerCheck('none');
+    expect([c.isOnline.value, c._reloadOnReconnect]).toEqual([false, true]);
+    expect(web.written.map((s) => s.cacheMode)).toEqual([CacheMode.LOAD_CACHE_ELSE_NETWORK]);
+
+    c.reportPageError('offline');
+    await monitor.emit('wifi');
+    expect([
+      c.isOnline.value,
+      c._reloadOnReconnect,
+      c.hasError.value,
+      c.errorMessage.value,
+    ]).toEqual([true, false, false, '']);
+    expect(web.written.map((s) => s.cacheMode)).toEqual([
+      CacheMode.LOAD_CACHE_ELSE_NETWORK,
+      CacheMode.LOAD_DEFAULT,
+    ]);
+    expect(web.calls).toEqual(['reload']);
+
+    await monitor.emit('wifi', 'vpn');
+    expect(web.calls).toEqual(['reload']);
+  });
+
+  it('keeps the flag armed through a check that finds a connection, and reloads on the next change', async () => {
+    useConfig();
+    const web = new FakeWebView();
+    const c = createController(web);
+    await monitor.emit('none');
+    await monitor.answerCheck('mobile');
+    expect([c.isOnline.value, c._reloadOnReconnect]).toEqual([true, true]);
+    expect(web.calls).toEqual([]);
+
+    await monitor.emit('mobile');
+    expect(c._reloadOnReconnect).toBe(false);
+    expect(web.calls).toEqual(['reload']);
+  });
+
+  it('a change between connected states re-applies the cache mode and keeps the error', async () => {
+    useConfig();
+    const web = new FakeWebView();
+    const c = createController(web);
+    await monitor.answerCheck('wifi');
+    c.reportPageError('DNS failure');
+    await monitor.emit('mobile');
+    expect(web.written).toHaveLength(2);
+    expect(web.calls).toEqual([]);
+    expect([c.hasError.value, c.errorMessage.value]).toEqual([true, 'DNS failure']);
+  });
+
+  it('lets a failure in the change listener reject, and handles later events', async () => {
+    useConfig();
+    const web = new FakeWebView();
+    const c = createController(web);
+    web.failSetSettings = new Error('settings failed');
+    await expect(monitor.emit('none')).rejects.toThrow('settings failed');
+    expect(c._reloadOnReconnect).toBe(true);
+    await monitor.emit('ethernet');
+    expect(web.calls).toEqual(['reload']);
+  });
+
+  it('retryConnection reloads only once a connection is found', async () => {
+    useConfig();
+    const web = new FakeWebView();
+    const c = createController(web);
+    await monitor.answerCheck('none');
+    c.reportPageError('');
+
+    const offline = c.retryConnection();
+    await monitor.answerCheck('none');
+    await offline;
+    expect([web.calls, c.hasError.value, c._reloadOnReconnect]).toEqual([[], true, true]);
+
+    const online = c.retryConnection();
+    await monitor.answerCheck('wifi');
+    await online;
+    expect([web.calls, c.hasError.value, c.errorMessage.value, c._reloadOnReconnect]).toEqual([
+      ['reload'],
+      false,
+      '',
+      false,
+    ]);
+  });
+
+  it('the close hook cancels the change listener', () => {
+    useConfig();
+    createController();
+    expect(monitor.cancelled).toBe(0);
+    services.delete(WebViewController);
+    expect(monitor.cancelled).toBe(1);
+  });
+});
+
+// ---- services for the page ---------------------------------------------------------------------
+
+describe('shareText', () => {
+  beforeEach(() => useConfig());
+
+  it.each<[string, string | undefined, unknown]>([
+    ['   ', undefined, undefined],
+    ['', '  ', undefined],
+    ['', '  https://example.com/x  ', { text: '', url: 'https://example.com/x' }],
+    ['  hello  ', undefined, { text: 'hello', url: '' }],
+  ])('text %j and url %j send %j', async (text, url, args) => {
+    const result = await createController().shareText(text, url);
+    expect(hostCalls).toEqual(
+      args === undefined
+        ? []
+        : [{ channel: 'com.ostrel.appbuilder/intents', method: 'shareText', args }],
+    );
+    expect(result).toBe(args !== undefined);
+  });
+});
+
+describe.each<[string, (c: WebViewController) => Promise<boolean>, string, string]>([
+  ['shareText', (c) => c.shareText('hi'), 'com.ostrel.appbuilder/intents', 'Native share failed: '],
+  [
+    'requestNotificationPermission',
+    (c) => c.requestNotificationPermission(),
+    'com.ostrel.appbuilder/notifications',
+    'Notification permission request failed: ',
+  ],
+  [
+    'hasNotificationPermission',
+    (c) => c.hasNotificationPermission(),
+    'com.ostrel.appbuilder/notifications',
+    'Notification permission status failed: ',
+  ],
+])('%s through the host', (method, call, channel, failureLine) => {
+  beforeEach(() => useConfig());
+
+  it.each<[string, () => Promise<unknown>, boolean]>([
+    ['true', async () => true, true],
+    ['false', async () => false, false],
+    ['no value', async () => null, false],
+  ])('answers %s as the host did', async (_label, reply, result) => {
+    hostReply = reply;
+    await expect(call(createController())).resolves.toBe(result);
+    expect(hostCalls.map((h) => [h.channel, h.method])).toEqual([[channel, method]]);
+  });
+
+  it.each([
+    ['DENIED', 'user said no', 'user said no'],
+    ['UNAVAILABLE', null, 'null'],
+  ])('logs a platform error %s and answers false', async (code, message, shown) => {
+    hostReply = () => Promise.reject(new PlatformException(code, message));
+    await expect(call(createController())).resolves.toBe(false);
+    expect(log).toEqual([failureLine + shown]);
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['a missing plugin', () => Promise.reject(new MissingPluginException('no handler'))],
+    ['a reply that is not a boolean', async () => 'yes'],
+  ])('lets %s through', async (_label, reply) => {
+    hostReply = reply;
+    await expect(call(createController())).rejects.toBeInstanceOf(Error);
+    expect(log).toEqual([]);
+  });
+});
+
+describe('requestCameraUploadPermission', () => {
+  it('asks nothing while camera upload is off', async () => {
+    useConfig({ cameraUpload: false });
+    await expect(createController().requestCameraUploadPermission()).resolves.toBe(false);
+    expect(permissionRequests).toEqual([]);
+  });
+
+  it.each<[PermissionStatus, boolean]>([
+    ['granted', true],
+    ['denied', false],
+    ['permanentlyDenied', false],
+    ['limited', false],
+    ['restricted', false],
+  ])('asks for the camera; %s answers %s', async (status, result) => {
+    useConfig();
+    permissionAnswer = async () => status;
+    await expect(createController().requestCameraUploadPermission()).resolves.toBe(result);
+    expect(permissionRequests).toEqual(['camera']);
+  });
+
+  it('lets a failing request through', async () => {
+    useConfig();
+    permissionAnswer = () => Promise.reject(new Error('activity gone'));
+    await expect(createController().requestCameraUploadPermission()).rejects.toThrow(
+      'activity gone',
+    );
+  });
+});
+
+it('serves the page handlers from the registered controller', async () => {
+  useConfig();
+  const web = new FakeWebView();
+  createController(web);
+  registerJavaScriptHandlers(web);
+  const share = web.handlers.find(([name]) => name === 'vexaShare')?.[1];
+  await expect(share?.({ args: ['hi', null], origin: 'https://example.com' })).resolves.toBe(true);
+  expect(hostCalls).toEqual([
+    {
+      channel: 'com.ostrel.appbuilder/intents',
+      method: 'shareText',
+      args: { text: 'hi', url: '' },
+    },
+  ]);
+});
+
+// ---- downloads ---------------------------------------------------------------------------------
+
+describe('handleDownload', () => {
+  const queuedLine = (url: string) => `VEXA download could not be queued: ${url}`;
+
+  it.each<[string, Record<string, boolean>, string]>([
+    ['downloads are off', { downloads: false }, 'https://example.com/a.pdf'],
+    ['the scheme is data', {}, 'data:text/plain,hi'],
+    ['the scheme is blob', {}, 'blob:https://example.com/1234'],
+    ['the host is empty', {}, 'https:///a.pdf'],
+  ])('refuses when %s', async (_label, features, url) => {
+    useConfig(features);
+    await expect(createController().handleDownload(url)).resolves.toBe(false);
+    expect(log).toEqual([`VEXA download blocked by runtime policy: ${url}`]);
+    expect(hostCalls).toEqual([]);
+  });
+
+  it.each([
+    ['https://files.other.org/docs/annual%20report.pdf', undefined, 'annual report.pdf'],
+    ['https://example.com/get', '  ..report.pdf ', 'report.pdf'],
+    // The name is taken from the address as reported, which does not parse with the blank.
+    [' https://example.com/a.pdf', null, 'download'],
+  ])('hands %j (suggested %j) to the host as %j', async (url, suggested, fileName) => {
+    useConfig();
+    await expect(
+      createController().handleDownload(url, 'application/pdf', suggested, 'Agent/1'),
+    ).resolves.toBe(true);
+    expect(hostCalls).toEqual([
+      {
+        channel: 'com.ostrel.appbuilder/downloads',
+        method: 'enqueueDownload',
+        args: { url, fileName, mimeType: 'application/pdf', userAgent: 'Agent/1' },
+      },
+    ]);
+    expect(log).toEqual([]);
+  });
+
+  it.each<[string, () => Promise<unknown>, string[]]>([
+    ['replies false', async () => false, []],
+    ['replies no value', async () => null, []],
+    [
+      'replies a platform error',
+      () => Promise.reject(new PlatformException('QUEUE_FULL', 'busy')),
+      ['VEXA Android download failed: QUEUE_FULL busy'],
+    ],
+    [
+      'fails otherwise',
+      () => Promise.reject(new Error('channel closed')),
+      ['VEXA Android download bridge error: Error: channel closed'],
+    ],
+  ])('answers false when the host %s', async (_label, reply, bridgeLines) => {
+    useConfig();
+    hostReply = reply;
+    const url = 'https://example.com/a.zip';
+    await expect(createController().handleDownload(url, null, 'a.zip', null)).resolves.toBe(false);
+    expect(log).toEqual([...bridgeLines, queuedLine(url)]);
+  });
+
+  it('answers false instead of throwing when there is no configuration', async () => {
+    const c = createController();
+    await expect(c.handleDownload('https://example.com/a.zip')).resolves.toBe(false);
+    expect(log).toEqual([queuedLine('https://example.com/a.zip')]);
+  });
+});

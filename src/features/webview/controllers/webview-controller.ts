@@ -1,0 +1,297 @@
+import {
+  intentsChannel,
+  notificationsChannel,
+  type HostChannel,
+} from '../../../core/channels/host-channels';
+import { AppRuntimeConfig } from '../../../core/config/app-runtime-config';
+import { androidDownloadBridge } from '../../../core/download/android-download-bridge';
+import { DownloadPolicy } from '../../../core/download/download-policy';
+import {
+  NavigationDisposition,
+  NavigationPolicy,
+} from '../../../core/navigation/navigation-policy';
+import { Observable } from '../../../core/state/observable';
+import { services, type ManagedService } from '../../../core/state/service-registry';
+import { trimText } from '../../../core/text/text-rules';
+import { UriReference } from '../../../core/uri/uri-reference';
+import { bindPageBridgeServices } from '../../../core/webview/javascript-handlers';
+import {
+  ConnectivityMonitorPort,
+  type ConnectivityKind,
+  type Subscription,
+} from '../../../platform/connectivity';
+import { debugLog } from '../../../platform/debug-log';
+import { PlatformException } from '../../../platform/method-channel';
+import { PermissionRequesterPort } from '../../../platform/permissions';
+import { UrlLauncherPort } from '../../../platform/url-launcher';
+import { CacheMode, type WebViewHandle } from '../../../platform/web-view';
+
+const DEFAULT_ERROR_MESSAGE = 'Unable to load this page.';
+
+function isOnlineKinds(kinds: readonly ConnectivityKind[]): boolean {
+  return !kinds.includes('none');
+}
+
+/** The host's message of a platform error, "null" when it gave none. */
+function platformMessage(error: PlatformException): string {
+  return error.platformMessage ?? 'null';
+}
+
+/**
+ * Owns the web shell's observable state and every operation on the embedded web view. One instance
+ * per process, created by the service registry on first lookup. The configuration is looked up in
+ * the registry at each use, never kept.
+ */
+export class WebViewController implements ManagedService {
+  /** Stored by the screen each time its web view is created; never cleared. */
+  webViewHandle: WebViewHandle | undefined = undefined;
+  readonly isLoading = new Observable<boolean>(false);
+  readonly canGoBack = new Observable<boolean>(false);
+  readonly canGoForward = new Observable<boolean>(false);
+  readonly currentUrl = new Observable<string>('');
+  /** Written by the screen from the web view's title callback. */
+  readonly pageTitle = new Observable<string>('');
+  readonly isOnline = new Observable<boolean>(true);
+  readonly progress = new Observable<number>(0.0);
+  readonly hasError = new Observable<boolean>(false);
+  readonly errorMessage = new Observable<string>('');
+  _connectivitySubscription: Subscription | undefined = undefined;
+  /** Connectivity was found missing: reload when it returns. */
+  _reloadOnReconnect = false;
+
+  get runtimeConfig(): AppRuntimeConfig {
+    return services.find(AppRuntimeConfig);
+  }
+
+  /** A new policy over the registered configuration on every read. */
+  get navigationPolicy(): NavigationPolicy {
+    return new NavigationPolicy(this.runtimeConfig);
+  }
+
+  /** A new policy over the registered configuration on every read. */
+  get downloadPolicy(): DownloadPolicy {
+    return new DownloadPolicy(this.runtimeConfig);
+  }
+
+  onStart(): void {
+    // Not awaited on purpose: a failing check surfaces as an unhandled rejection.
+    void this._checkConnectivity();
+    this._listenConnectivity();
+  }
+
+  onClose(): void {
+    this._connectivitySubscription?.cancel();
+  }
+
+  async _checkConnectivity(): Promise<void> {
+    const kinds = await services.find(ConnectivityMonitorPort).checkConnectivity();
+    const online = isOnlineKinds(kinds);
+    this.isOnline.value = online;
+    if (!online) this._reloadOnReconnect = true;
+    await this.applyCurrentCachePolicy();
+  }
+
+  _listenConnectivity(): void {
+    this._connectivitySubscription = services
+      .find(ConnectivityMonitorPort)
+      .onConnectivityChanged((kinds) => this._onConnectivityChanged(kinds));
+  }
+
+  /** One change event; the returned promise is left to the monitor, so failures surface unhandled. */
+  private async _onConnectivityChanged(kinds: readonly ConnectivityKind[]): Promise<void> {
+    const wasOffline = !this.isOnline.value;
+    const online = isOnlineKinds(kinds);
+    this.isOnline.value = online;
+    if (!online) this._reloadOnReconnect = true;
+    await this.applyCurrentCachePolicy();
+    if (online && (wasOffline || this._reloadOnReconnect)) {
+      this._reloadOnReconnect = false;
+      this.hasError.value = false;
+      this.errorMessage.value = '';
+      await this.reload();
+    }
+  }
+
+  async applyCurrentCachePolicy(): Promise<void> {
+    const handle = this.webViewHandle;
+    if (handle === undefined) return;
+    const settings = await handle.getSettings();
+    if (settings === undefined || settings === null) return;
+    const features = this.runtimeConfig.features;
+    let cacheMode = CacheMode.LOAD_DEFAULT;
+    if (!features.cacheEnabled) cacheMode = CacheMode.LOAD_NO_CACHE;
+    else if (features.offlineMode && !this.isOnline.value) {
+      cacheMode = CacheMode.LOAD_CACHE_ELSE_NETWORK;
+    }
+    await handle.setSettings({ ...settings, cacheEnabled: features.cacheEnabled, cacheMode });
+  }
+
+  async loadHome(): Promise<void> {
+    await this.loadUrl(this.runtimeConfig.startUrl);
+  }
+
+  async loadUrl(address: string): Promise<void> {
+    const disposition = this.navigationPolicy.evaluate(address);
+    if (disposition === NavigationDisposition.allowInWebView) {
+      const handle = this.webViewHandle;
+      if (handle !== undefined) await handle.loadRequest({ url: address });
+    } else if (disposition === NavigationDisposition.openExternally) {
+      await this.openExternalUrl(address);
+    }
+  }
+
+  async openExternalUrl(address: string): Promise<boolean> {
+    if (!this.runtimeConfig.features.externalLinks) return false;
+    const uri = UriReference.tryParse(address);
+    if (uri === undefined) return false;
+    try {
+      const opened = await services.find(UrlLauncherPort).launchExternal(uri.toString());
+      if (opened !== true) debugLog(`No external handler is available for: ${address}`);
+      return opened === true;
+    } catch (error) {
+      debugLog(`External URL launch failed: ${String(error)}`);
+      return false;
+    }
+  }
+
+  async reload(): Promise<void> {
+    const handle = this.webViewHandle;
+    if (handle !== undefined) await handle.reload();
+  }
+
+  async goBack(): Promise<void> {
+    const handle = this.webViewHandle;
+    if (handle === undefined) return;
+    if ((await handle.canGoBack()) === true) await handle.goBack();
+  }
+
+  async goForward(): Promise<void> {
+    const handle = this.webViewHandle;
+    if (handle === undefined) return;
+    if ((await handle.canGoForward()) === true) await handle.goForward();
+  }
+
+  beginPageLoad(address: string): void {
+    this.currentUrl.value = address;
+    this.isLoading.value = true;
+    this.progress.value = 0.0;
+    this.hasError.value = false;
+    this.errorMessage.value = '';
+  }
+
+  updateProgress(percent: number): void {
+    this.progress.value = Math.min(Math.max(percent, 0), 100) / 100.0;
+    if (percent >= 100) this.isLoading.value = false;
+  }
+
+  async finishPageLoad(address: string): Promise<void> {
+    this.currentUrl.value = address;
+    this.isLoading.value = false;
+    this.progress.value = 1.0;
+    this.hasError.value = false;
+    this.errorMessage.value = '';
+    await this.updateNavigationState();
+  }
+
+  async updateNavigationState(): Promise<void> {
+    const handle = this.webViewHandle;
+    this.canGoBack.value = handle === undefined ? false : (await handle.canGoBack()) === true;
+    this.canGoForward.value = handle === undefined ? false : (await handle.canGoForward()) === true;
+  }
+
+  reportPageError(description: string): void {
+    this.isLoading.value = false;
+    this.hasError.value = true;
+    this.errorMessage.value = trimText(description) === '' ? DEFAULT_ERROR_MESSAGE : description;
+  }
+
+  async retryConnection(): Promise<void> {
+    await this._checkConnectivity();
+    if (!this.isOnline.value) return;
+    this._reloadOnReconnect = false;
+    this.hasError.value = false;
+    this.errorMessage.value = '';
+    await this.reload();
+  }
+
+  async shareText(text: string, url?: string | null): Promise<boolean> {
+    const trimmedText = trimText(text);
+    const trimmedUrl = url === undefined || url === null ? '' : trimText(url);
+    if (trimmedText === '' && trimmedUrl === '') return false;
+    return this._askHost(
+      intentsChannel,
+      'shareText',
+      { text: trimmedText, url: trimmedUrl },
+      'Native share failed: ',
+    );
+  }
+
+  requestNotificationPermission(): Promise<boolean> {
+    return this._askHost(
+      notificationsChannel,
+      'requestNotificationPermission',
+      undefined,
+      'Notification permission request failed: ',
+    );
+  }
+
+  hasNotificationPermission(): Promise<boolean> {
+    return this._askHost(
+      notificationsChannel,
+      'hasNotificationPermission',
+      undefined,
+      'Notification permission status failed: ',
+    );
+  }
+
+  async requestCameraUploadPermission(): Promise<boolean> {
+    if (!this.runtimeConfig.features.cameraUpload) return false;
+    const status = await services.find(PermissionRequesterPort).request('camera');
+    return status === 'granted';
+  }
+
+  /**
+   * Hands a download to the host. Every failure ends in false: refusals and unqueued downloads are
+   * logged, and nothing is thrown.
+   */
+  async handleDownload(
+    url: string,
+    mimeType?: string | null,
+    suggestedFileName?: string | null,
+    userAgent?: string | null,
+  ): Promise<boolean> {
+    try {
+      const policy = this.downloadPolicy;
+      if (!policy.canDownload(url)) {
+        debugLog(`VEXA download blocked by runtime policy: ${url}`);
+        return false;
+      }
+      const fileName = policy.sanitizeFileName(suggestedFileName, url);
+      const queued = await androidDownloadBridge.enqueue(url, fileName, mimeType, userAgent);
+      if (queued !== true) debugLog(`VEXA download could not be queued: ${url}`);
+      return queued === true;
+    } catch {
+      debugLog(`VEXA download could not be queued: ${url}`);
+      return false;
+    }
+  }
+
+  /** True only when the host answers true; a platform error is logged and counts as false. */
+  private async _askHost(
+    channel: HostChannel,
+    method: string,
+    args: { [key: string]: string } | undefined,
+    failureLine: string,
+  ): Promise<boolean> {
+    try {
+      return (await channel.invokeMethod(method, args)) === true;
+    } catch (error) {
+      if (!(error instanceof PlatformException)) throw error;
+      debugLog(failureLine + platformMessage(error));
+      return false;
+    }
+  }
+}
+
+// The page handlers reach the controller through the registry under this class.
+bindPageBridgeServices(WebViewController);

@@ -1,0 +1,141 @@
+import { AppRuntimeConfig } from '../../../core/config/app-runtime-config';
+import { WebGeolocationBroker } from '../../../core/geolocation/web-geolocation-broker';
+import { NavigationDisposition } from '../../../core/navigation/navigation-policy';
+import { WebPermissionBroker } from '../../../core/permissions/web-permission-broker';
+import { services } from '../../../core/state/service-registry';
+import { APP_BRIDGE_SCRIPT } from '../../../core/webview/app-bridge-script';
+import { registerJavaScriptHandlers } from '../../../core/webview/javascript-handlers';
+import { WebInputPolicy } from '../../../core/webview/web-input-policy';
+import { debugLog } from '../../../platform/debug-log';
+import { CacheMode, type WebViewHandle } from '../../../platform/web-view';
+import type {
+  DownloadStartRequest,
+  GeolocationPermissionResponse,
+  NavigationAnswer,
+  NavigationRequest,
+  PlatformWebViewProps,
+  WebPermissionRequest,
+  WebPermissionResponse,
+  WebResourceError,
+  WebViewCreationSettings,
+} from '../../../platform/web-view-events';
+import { WebViewController } from '../controllers/webview-controller';
+
+/** The ten web view callbacks; the asynchronous ones return their promise so callers may wait. */
+export interface WebViewEventHandlers extends Omit<
+  PlatformWebViewProps,
+  'initialUrl' | 'settings' | 'onCreated' | 'onPageFinished' | 'onDownloadStart'
+> {
+  onCreated(handle: WebViewHandle): Promise<void>;
+  onPageFinished(url: string | undefined): Promise<void>;
+  onDownloadStart(download: DownloadStartRequest): Promise<void>;
+}
+
+/** Offline with cached pages allowed: the page stays and the web view reads from its cache. */
+export function isOfflineCacheMode(config: AppRuntimeConfig, isOnline: boolean): boolean {
+  return config.features.offlineMode && config.features.cacheEnabled && !isOnline;
+}
+
+/** The settings a new web view is created with. */
+export function webViewCreationSettings(
+  config: AppRuntimeConfig,
+  isOnline: boolean,
+): WebViewCreationSettings {
+  const cacheMode = !config.features.cacheEnabled
+    ? CacheMode.LOAD_NO_CACHE
+    : isOfflineCacheMode(config, isOnline)
+      ? CacheMode.LOAD_CACHE_ELSE_NETWORK
+      : CacheMode.LOAD_DEFAULT;
+  const settings: WebViewCreationSettings = {
+    javaScriptEnabled: true,
+    useShouldOverrideUrlLoading: true,
+    useOnDownloadStart: true,
+    cacheEnabled: config.features.cacheEnabled,
+    cacheMode,
+    allowsInlineMediaPlayback: true,
+    mediaPlaybackRequiresUserGesture: false,
+  };
+  if (config.customUserAgent !== undefined) settings.userAgent = config.customUserAgent;
+  return settings;
+}
+
+const settledAtOnce: Promise<void> = Promise.resolve();
+
+/**
+ * The screen's handlers for the web view's events. The controller and the configuration are
+ * looked up in the service registry at each event, never kept.
+ */
+export function createWebViewEventHandlers(): WebViewEventHandlers {
+  const controller = () => services.find(WebViewController);
+  const config = () => services.find(AppRuntimeConfig);
+
+  return {
+    async onCreated(handle) {
+      const owner = controller();
+      owner.webViewHandle = handle;
+      await owner.applyCurrentCachePolicy();
+      registerJavaScriptHandlers(handle);
+    },
+
+    onPageStarted(url) {
+      controller().beginPageLoad(url ?? '');
+    },
+
+    onProgressChanged(percent) {
+      controller().updateProgress(percent);
+    },
+
+    onReceivedTitle(title) {
+      controller().pageTitle.value = title ?? '';
+    },
+
+    async onPageFinished(url) {
+      const owner = controller();
+      await owner.finishPageLoad(url ?? '');
+      const handle = owner.webViewHandle;
+      if (handle === undefined) return;
+      await handle.evaluateJavascript(WebInputPolicy.buildScript(config()));
+      await handle.evaluateJavascript(APP_BRIDGE_SCRIPT);
+    },
+
+    onReceivedError(error: WebResourceError) {
+      if (error.isForMainFrame === true) {
+        controller().reportPageError(error.description);
+        debugLog('VEXA main-frame WebView error: ' + error.description);
+      } else {
+        debugLog('VEXA subresource WebView error ignored: ' + error.description);
+      }
+    },
+
+    shouldOverrideUrlLoading(request: NavigationRequest): NavigationAnswer {
+      const text = request.url ?? '';
+      const owner = controller();
+      const disposition = owner.navigationPolicy.evaluate(text);
+      if (disposition === NavigationDisposition.allowInWebView) {
+        return { action: 'allow', settled: settledAtOnce };
+      }
+      if (disposition === NavigationDisposition.openExternally) {
+        return { action: 'cancel', settled: owner.openExternalUrl(text).then(() => undefined) };
+      }
+      debugLog('VEXA navigation blocked: ' + text);
+      return { action: 'cancel', settled: settledAtOnce };
+    },
+
+    onPermissionRequest(request: WebPermissionRequest): Promise<WebPermissionResponse> {
+      return new WebPermissionBroker(config()).handle(request, controller().currentUrl.value);
+    },
+
+    onGeolocationPermissionsShowPrompt(origin: string): Promise<GeolocationPermissionResponse> {
+      return new WebGeolocationBroker(config()).handle(origin);
+    },
+
+    async onDownloadStart(download: DownloadStartRequest) {
+      await controller().handleDownload(
+        download.url,
+        download.mimeType,
+        download.suggestedFilename,
+        download.userAgent,
+      );
+    },
+  };
+}

@@ -1,0 +1,87 @@
+import React, { useState, type ReactElement } from 'react';
+import { StyleSheet, View, useColorScheme, type ColorSchemeName } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppRuntimeConfig, type ThemeMode } from './core/config/app-runtime-config';
+import { RuntimeConfigLoader } from './core/config/runtime-config-loader';
+import { VexaPushNotificationService } from './core/notifications/vexa-push-notification-service';
+import { services } from './core/state/service-registry';
+import { AppTheme, type AppThemeData } from './core/themes/app-theme';
+import { DialogHost } from './features/shared/dialog-host';
+import { toPaperTheme } from './features/shared/paper-theme';
+import { RuntimeSplashGate } from './features/splash/views/runtime-splash-gate';
+import { WebViewController } from './features/webview/controllers/webview-controller';
+import { WebViewScreen } from './features/webview/views/webview-screen';
+import { debugLog } from './platform/debug-log';
+
+/** Shows the root view; each host supplies its own (React Native's or react-native-web's). */
+export type RunRoot = (root: ReactElement) => void;
+
+/**
+ * Brings the app up, each step after the one before: the UI binding (`bindUi`, when the host
+ * has one left to do), the configuration (a refusal is not caught and ends start-up), its
+ * registration, push messaging when enabled, and finally the root view.
+ */
+export async function main(runRoot: RunRoot, bindUi?: () => void): Promise<void> {
+  bindUi?.();
+  const config = await new RuntimeConfigLoader().load();
+  services.put(AppRuntimeConfig, config);
+  if (config.firebase.enabled) {
+    const push = new VexaPushNotificationService(config);
+    try {
+      await push.initialize();
+      services.put(VexaPushNotificationService, push);
+    } catch (error) {
+      debugLog('VEXA Firebase initialization failed: ' + String(error));
+    }
+  }
+  runRoot(<MyApp config={config} />);
+}
+
+/** Whether the theme mode shows the dark theme, given the device's current setting. */
+export function usesDarkTheme(mode: ThemeMode, deviceScheme: ColorSchemeName): boolean {
+  if (mode === 'light') return false;
+  if (mode === 'dark') return true;
+  return deviceScheme === 'dark';
+}
+
+/** The theme of a theme mode on a device with the given setting. */
+export function themeFor(mode: ThemeMode, deviceScheme: ColorSchemeName): AppThemeData {
+  return usesDarkTheme(mode, deviceScheme) ? AppTheme.darkTheme : AppTheme.lightTheme;
+}
+
+function registerInitialBindings(): true {
+  services.lazyPut(WebViewController, () => new WebViewController());
+  return true;
+}
+
+export interface MyAppProps {
+  config: AppRuntimeConfig;
+}
+
+/** The root view: themes, providers, the dialog host, and the splash gate around the screen. */
+export function MyApp({ config }: MyAppProps): ReactElement {
+  // Runs once, when the root is first set up and before the home is built.
+  useState(registerInitialBindings);
+  // Follows the device's setting, also when it changes while the app runs.
+  const deviceScheme = useColorScheme();
+  const theme = toPaperTheme(themeFor(config.ui.themeMode, deviceScheme));
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={theme}>
+        <View
+          testID="app-root"
+          style={[styles.root, { backgroundColor: theme.colors.background }]}
+        >
+          <RuntimeSplashGate config={config.splash} child={<WebViewScreen />} />
+        </View>
+        <DialogHost />
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});

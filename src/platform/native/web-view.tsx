@@ -1,0 +1,198 @@
+import React, { useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import WebView, {
+  type WebViewMessageEvent,
+  type WebViewNavigation,
+  type WebViewProps,
+} from 'react-native-webview';
+import type { PlatformWebViewProps } from '../web-view-events';
+import { CacheMode, type WebViewHandle, type WebViewSettings } from '../web-view';
+import { HANDLER_BRIDGE_INSTALLER, HandlerBridgeEndpoint } from './handler-bridge';
+import { listenToWebViewHost } from './web-view-host-events';
+
+type RNWebViewRef = React.ComponentRef<typeof WebView>;
+type RNCacheMode = NonNullable<WebViewProps['cacheMode']>;
+type NativeEvent = Pick<WebViewNavigation, 'url' | 'title' | 'canGoBack' | 'canGoForward'> & {
+  loading?: boolean;
+};
+
+const CACHE_MODE_NAMES: { readonly [mode: number]: RNCacheMode } = {
+  [CacheMode.LOAD_DEFAULT]: 'LOAD_DEFAULT',
+  [CacheMode.LOAD_CACHE_ELSE_NETWORK]: 'LOAD_CACHE_ELSE_NETWORK',
+  [CacheMode.LOAD_NO_CACHE]: 'LOAD_NO_CACHE',
+};
+
+/** react-native-webview's name for an Android WebSettings cache mode. */
+export function cacheModeName(mode: CacheMode): RNCacheMode {
+  return CACHE_MODE_NAMES[mode] ?? 'LOAD_DEFAULT';
+}
+
+/** Every address goes to onShouldStartLoadWithRequest; the library would open others itself. */
+const ALL_ORIGINS = ['*'];
+
+const text = (value: unknown): string | undefined =>
+  typeof value === 'string' && value !== '' ? value : undefined;
+
+/**
+ * The app's web view on Android, over react-native-webview.
+ *
+ * - Loading an address (`loadRequest`) assigns `window.location` in the page: a source change would
+ *   be skipped by the library when the address is the one shown, and would not load at all when
+ *   the prop did not change. The navigation passes through onShouldStartLoadWithRequest like any
+ *   other; the policy that already allowed it allows it again.
+ * - History state is the one of the latest native event, and is read before the screen's
+ *   callbacks run, so a page-finished callback that asks for it sees the finished page's.
+ * - Settings live in this component's state and drive the `cacheEnabled` and `cacheMode` props.
+ * - Once the component has unmounted, every handle operation does nothing and every query answers
+ *   no value.
+ * - The library reports a load start from Android's doUpdateVisitedHistory, which also runs for
+ *   same-document history changes (pushState) of a loaded page; those carry `loading` false and
+ *   are not page starts (Android's onPageStarted does not run for them either).
+ * - It reports a failed main-frame load as a finished load followed by the error, so the error is
+ *   the state that stays.
+ */
+export function NativePlatformWebView(props: PlatformWebViewProps): React.JSX.Element {
+  const ref = useRef<RNWebViewRef | null>(null);
+  const propsRef = useRef(props);
+  propsRef.current = props;
+  const mounted = useRef(true);
+  const navigation = useRef({ canGoBack: false, canGoForward: false });
+  const lastTitle = useRef<string | undefined>(undefined);
+  const [settings, setSettings] = useState<WebViewSettings>({
+    cacheEnabled: props.settings.cacheEnabled,
+    cacheMode: props.settings.cacheMode,
+  });
+  const settingsRef = useRef(settings);
+  settingsRef.current = settings;
+  const [source] = useState(() => ({ uri: props.initialUrl }));
+
+  const endpoint = useMemo(
+    () =>
+      new HandlerBridgeEndpoint((script) => {
+        if (mounted.current) ref.current?.injectJavaScript(script);
+      }),
+    [],
+  );
+
+  const handle = useMemo<WebViewHandle>(() => {
+    const live = (): RNWebViewRef | undefined => (mounted.current ? (ref.current ?? undefined) : undefined);
+    return {
+      async loadRequest(request) {
+        live()?.injectJavaScript(
+          `window.location.assign(${JSON.stringify(request.url)});\ntrue;`,
+        );
+      },
+      async reload() {
+        live()?.reload();
+      },
+      async canGoBack() {
+        return live() === undefined ? undefined : navigation.current.canGoBack;
+      },
+      async canGoForward() {
+        return live() === undefined ? undefined : navigation.current.canGoForward;
+      },
+      async goBack() {
+        live()?.goBack();
+      },
+      async goForward() {
+        live()?.goForward();
+      },
+      evaluateJavascript(source) {
+        if (live() === undefined) return Promise.resolve(undefined);
+        return endpoint.evaluate(source);
+      },
+      async getSettings() {
+        return live() === undefined ? undefined : { ...settingsRef.current };
+      },
+      async setSettings(next) {
+        if (!mounted.current) return;
+        setSettings({ cacheEnabled: next.cacheEnabled, cacheMode: next.cacheMode });
+      },
+      addJavaScriptHandler(name, handler) {
+        endpoint.addHandler(name, handler);
+      },
+    };
+  }, [endpoint]);
+
+  useEffect(() => {
+    mounted.current = true;
+    const stopListening = listenToWebViewHost(() => propsRef.current);
+    propsRef.current.onCreated(handle);
+    return () => {
+      mounted.current = false;
+      stopListening();
+      endpoint.abandonEvaluations();
+    };
+  }, [endpoint, handle]);
+
+  const track = (event: NativeEvent): void => {
+    navigation.current = {
+      canGoBack: event.canGoBack === true,
+      canGoForward: event.canGoForward === true,
+    };
+    const title = text(event.title);
+    if (title !== lastTitle.current) {
+      lastTitle.current = title;
+      propsRef.current.onReceivedTitle(title);
+    }
+  };
+
+  const { settings: creation } = props;
+  return (
+    <WebView
+      ref={ref}
+      style={styles.fill}
+      source={source}
+      originWhitelist={ALL_ORIGINS}
+      javaScriptEnabled
+      userAgent={creation.userAgent}
+      cacheEnabled={settings.cacheEnabled}
+      cacheMode={cacheModeName(settings.cacheMode)}
+      allowsInlineMediaPlayback
+      mediaPlaybackRequiresUserAction={false}
+      injectedJavaScriptBeforeContentLoaded={HANDLER_BRIDGE_INSTALLER}
+      injectedJavaScriptForMainFrameOnly={false}
+      injectedJavaScriptBeforeContentLoadedForMainFrameOnly={false}
+      injectedJavaScript={HANDLER_BRIDGE_INSTALLER}
+      onShouldStartLoadWithRequest={(request) =>
+        propsRef.current.shouldOverrideUrlLoading({ url: text(request.url) }).action === 'allow'
+      }
+      onLoadStart={({ nativeEvent }) => {
+        track(nativeEvent);
+        if (nativeEvent.loading === false) return;
+        endpoint.abandonEvaluations();
+        propsRef.current.onPageStarted(text(nativeEvent.url));
+      }}
+      onLoadProgress={({ nativeEvent }) => {
+        track(nativeEvent);
+        propsRef.current.onProgressChanged(Math.round(nativeEvent.progress * 100));
+      }}
+      onNavigationStateChange={(state) => track(state)}
+      onLoad={({ nativeEvent }) => {
+        track(nativeEvent);
+        propsRef.current.onPageFinished(text(nativeEvent.url));
+      }}
+      onError={(event) => {
+        // Keep the library from laying its own error view over the page; the screen decides.
+        event.preventDefault();
+        track(event.nativeEvent);
+        propsRef.current.onReceivedError({
+          description: event.nativeEvent.description ?? '',
+          isForMainFrame: true,
+        });
+      }}
+      onLoadSubResourceError={({ nativeEvent }) => {
+        propsRef.current.onReceivedError({
+          description: nativeEvent.description ?? '',
+          isForMainFrame: false,
+        });
+      }}
+      onMessage={(event: WebViewMessageEvent) => {
+        const { data, url } = event.nativeEvent;
+        if (typeof data === 'string') void endpoint.receive(data, text(url));
+      }}
+    />
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

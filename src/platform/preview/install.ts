@@ -1,0 +1,84 @@
+import { services } from '../../core/state/service-registry';
+import { WebViewController } from '../../features/webview/controllers/webview-controller';
+import { PlatformWebViewPort } from '../../features/webview/views/platform-web-view';
+import { ConnectivityMonitorPort } from '../connectivity';
+import { DebugLogPort } from '../debug-log';
+import { FirebaseMessagingPort } from '../firebase';
+import { MethodChannelTransportPort } from '../method-channel';
+import { PermissionRequesterPort } from '../permissions';
+import { TimersPort, systemTimers } from '../timers';
+import { UrlLauncherPort } from '../url-launcher';
+import type { WebPermissionResponse } from '../web-view-events';
+import { PreviewConnectivityMonitor } from './preview-connectivity';
+import { PreviewDebugLog } from './preview-debug-log';
+import { PreviewFirebaseMessaging } from './preview-firebase';
+import { provideShellEntryPoints } from './preview-host-link';
+import { PreviewMethodChannels } from './preview-method-channels';
+import { PreviewPermissionRequester } from './preview-permissions';
+import { PreviewUrlLauncher } from './preview-url-launcher';
+import { PreviewWebView, dispatchWebViewEvent, liveWebView } from './preview-web-view';
+
+/** The preview's adapters, for the shell entry and for tools that drive them. */
+export interface PreviewPlatform {
+  connectivity: PreviewConnectivityMonitor;
+  permissions: PreviewPermissionRequester;
+  channels: PreviewMethodChannels;
+  firebase: PreviewFirebaseMessaging;
+}
+
+/**
+ * Registers the preview's platform adapters and exposes the shell's entry points to the preview
+ * host. Runs before `main()`.
+ */
+export function installPreviewPlatform(): PreviewPlatform {
+  const platform: PreviewPlatform = {
+    connectivity: new PreviewConnectivityMonitor(),
+    permissions: new PreviewPermissionRequester(),
+    channels: new PreviewMethodChannels(),
+    firebase: new PreviewFirebaseMessaging(),
+  };
+  services.put(DebugLogPort, new PreviewDebugLog());
+  if (!services.isRegistered(TimersPort)) services.put(TimersPort, systemTimers);
+  services.put(ConnectivityMonitorPort, platform.connectivity);
+  services.put(PermissionRequesterPort, platform.permissions);
+  services.put(UrlLauncherPort, new PreviewUrlLauncher());
+  services.put(MethodChannelTransportPort, platform.channels);
+  services.put(FirebaseMessagingPort, platform.firebase);
+  services.put(PlatformWebViewPort, PreviewWebView);
+
+  provideShellEntryPoints({
+    async decideNavigation(url) {
+      const live = liveWebView();
+      if (live === undefined) return 'cancel';
+      const answer = live.props().shouldOverrideUrlLoading(url === undefined ? {} : { url });
+      await answer.settled;
+      return answer.action;
+    },
+    async callHandler(name, args, origin) {
+      const live = liveWebView();
+      if (live === undefined) throw new Error('No web view is shown.');
+      return live.handle.callHandler(name, args, origin);
+    },
+    webViewEvent: dispatchWebViewEvent,
+    async permissionRequest(origin, resources): Promise<WebPermissionResponse> {
+      const live = liveWebView();
+      if (live === undefined) return { action: 'deny', resources };
+      return live.props().onPermissionRequest({ origin, resources });
+    },
+    async geolocationPrompt(origin) {
+      const live = liveWebView();
+      if (live === undefined) return { allow: false, origin, retain: false };
+      return live.props().onGeolocationPermissionsShowPrompt(origin);
+    },
+    setConnectivity: (kinds) => platform.connectivity.report(kinds),
+    setOsPermissionStatus: (status) => {
+      platform.permissions.status = status;
+      platform.channels.notificationsAllowed = status === 'granted';
+    },
+    pushMessage: (message) => platform.firebase.deliverForeground(message),
+    openMessage: (message) => platform.firebase.deliverOpened(message),
+    loadUrl: (address) => services.find(WebViewController).loadUrl(address),
+    currentWebViewFrame: () => liveWebView()?.handle.frameName,
+  });
+  return platform;
+}

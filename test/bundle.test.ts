@@ -1,0 +1,85 @@
+// Builds the Android release bundle twice, with two configurations, through `npm run
+// bundle:android`. Slow: each build runs Metro and hermesc.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import { HERMES_MAGIC } from '../tools/bundle-android';
+import { runCli } from '../tools/vexa-config';
+
+const ROOT = resolve(__dirname, '..');
+const work = mkdtempSync(join(tmpdir(), 'vexa-bundle-'));
+
+afterAll(() => rmSync(work, { recursive: true, force: true }));
+
+function build(args: string[], env: NodeJS.ProcessEnv = {}): { js: string; hbc: Buffer } {
+  const out = mkdtempSync(join(work, 'out-'));
+  const result = spawnSync('npm', ['run', '-s', 'bundle:android', '--', ...args, '--out', out], {
+    cwd: ROOT,
+    env: { ...process.env, VEXA_RUNTIME_CONFIG_B64: '', ...env },
+    encoding: 'utf8',
+  });
+  if (result.status !== 0) throw new Error(`bundle:android failed:\n${result.stderr}`);
+  return {
+    js: readFileSync(join(out, 'index.android.bundle'), 'utf8'),
+    hbc: readFileSync(join(out, 'index.android.hbc')),
+  };
+}
+
+async function encode(file: string): Promise<string> {
+  const { code, stdout, stderr } = await runCli(['encode', file]);
+  if (code !== 0) throw new Error(stderr);
+  return stdout.trim();
+}
+
+describe('npm run bundle:android', () => {
+  it('bundles each configuration with its own define, one build after the other', async () => {
+    const first = join(ROOT, 'config', 'example.json');
+    const second = join(work, 'second.json');
+    const document = JSON.parse(readFileSync(first, 'utf8')) as { appName: string };
+    writeFileSync(second, JSON.stringify({ ...document, appName: 'Second Build' }));
+    const firstDefine = await encode(first);
+    const secondDefine = await encode(second);
+    expect(secondDefine).not.toBe(firstDefine);
+
+    // The first from --config FILE, the second from the environment, sharing Metro's cache.
+    const builds = [
+      { define: firstDefine, other: secondDefine, bundle: build(['--config', first]) },
+      {
+        define: secondDefine,
+        other: firstDefine,
+        bundle: build([], { VEXA_RUNTIME_CONFIG_B64: secondDefine }),
+      },
+    ];
+    for (const { define, other, bundle } of builds) {
+      expect(bundle.js).toContain(`"${define}"`);
+      expect(bundle.js).not.toContain(other);
+      expect([...bundle.hbc.subarray(0, HERMES_MAGIC.length)]).toEqual([...HERMES_MAGIC]);
+      expect(bundle.hbc.includes(Buffer.from(define))).toBe(true);
+    }
+  }, 600_000);
+
+  it.each([
+    [
+      'a configuration the app would refuse',
+      { VEXA_RUNTIME_CONFIG_B64: 'not base64!' },
+      'Invalid VEXA_RUNTIME_CONFIG_B64 value.',
+    ],
+    ['no configuration', {}, 'Set VEXA_RUNTIME_CONFIG_B64 or pass --config FILE.'],
+  ])('fails without building for %s', (_label, env, message) => {
+    const out = join(work, 'refused');
+    const result = spawnSync('npm', ['run', '-s', 'bundle:android', '--', '--out', out], {
+      cwd: ROOT,
+      env: { ...process.env, VEXA_RUNTIME_CONFIG_B64: '', ...env },
+      encoding: 'utf8',
+    });
+    expect(result.status).toBe(1);
+    expect(result.stderr).toContain(message);
+    expect(existsSync(join(out, 'index.android.bundle'))).toBe(false);
+  }, 60_000);
+});
+    expect(result.status).toBe(1);
+    expect(result.stderr).toMatch(/^bundle-android: /);
+  }, 60_000);
+});

@@ -1,0 +1,169 @@
+/**
+ * bundle-android: the Android release bundle of the app for one configuration.
+ *
+ *   bundle-android [--config FILE] [--out DIR] [--entry-file FILE]
+ *
+ * The configuration is the document FILE (checked and encoded by vexa-config), or else the
+ * VEXA_RUNTIME_CONFIG_B64 define from the environment (checked the same way). Metro bundles the app
+ * for Android in release mode with the define inlined, hermesc compiles the bundle to Hermes
+ * bytecode, and both results are checked: the bytecode's header, and the define's text in the
+ * JavaScript bundle and in the bytecode. Output (DIR defaults to build/android):
+ *
+ *   DIR/index.android.bundle   JavaScript bundle (minified)
+ *   DIR/index.android.hbc      Hermes bytecode; the host ships it as assets/index.android.bundle
+ *   DIR/res/                   image assets, for the host's res/ folder
+ */
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+import { FormatException } from '../src/core/config/format-exception';
+import { RuntimeConfigLoader } from '../src/core/config/runtime-config-loader';
+import { runCli as runConfigTool } from './vexa-config';
+
+export const USAGE = 'usage: bundle-android [--config FILE] [--out DIR] [--entry-file FILE]';
+
+/** First bytes of a Hermes bytecode file: its magic number, little-endian. */
+export const HERMES_MAGIC = Uint8Array.of(0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f);
+
+const ROOT = resolve(__dirname, '..');
+
+export interface BundleOptions {
+  config?: string;
+  out: string;
+  entryFile: string;
+}
+
+export interface BundleResult {
+  define: string;
+  jsBundle: string;
+  bytecode: string;
+  assets: string;
+}
+
+class BundleError extends Error {}
+
+export function parseArgs(args: readonly string[]): BundleOptions {
+  const options: BundleOptions = { out: join(ROOT, 'build', 'android'), entryFile: 'index.js' };
+  for (let i = 0; i < args.length; i++) {
+    const value = args[i + 1];
+    if (value === undefined || !['--config', '--out', '--entry-file'].includes(args[i])) {
+      throw new BundleError(USAGE);
+    }
+    if (args[i] === '--config') options.config = value;
+    else if (args[i] === '--out') options.out = resolve(value);
+    else options.entryFile = value;
+    i++;
+  }
+  return options;
+}
+
+async function defineFor(options: BundleOptions): Promise<string> {
+  if (options.config !== undefined) {
+    const encoded = await runConfigTool(['encode', options.config]);
+    if (encoded.code !== 0) throw new BundleError(encoded.stderr.trim());
+    return encoded.stdout.trim();
+  }
+  const define = process.env.VEXA_RUNTIME_CONFIG_B64 ?? '';
+  if (define === '') {
+    throw new BundleError(`Set VEXA_RUNTIME_CONFIG_B64 or pass --config FILE.\n${USAGE}`);
+  }
+  // A bundle whose configuration the app would refuse at start is not worth building.
+  try {
+    await new RuntimeConfigLoader(define).load();
+  } catch (error) {
+    if (error instanceof FormatException) {
+      throw new BundleError(`VEXA_RUNTIME_CONFIG_B64 is refused: ${error.message}`);
+    }
+    throw error;
+  }
+  return define;
+}
+
+function hermesc(): string {
+  const folder = process.platform === 'darwin' ? 'osx-bin' : 'linux64-bin';
+  const path = join(ROOT, 'node_modules', 'hermes-compiler', 'hermesc', folder, 'hermesc');
+  if (!existsSync(path)) throw new BundleError(`hermesc not found at ${path}`);
+  return path;
+}
+
+function run(command: string, args: string[], env: NodeJS.ProcessEnv): void {
+  const result = spawnSync(command, args, { cwd: ROOT, env, stdio: 'inherit' });
+  if (result.error !== undefined) throw new BundleError(`${command}: ${result.error.message}`);
+  if (result.status !== 0) {
+    throw new BundleError(`${command} ${args[0] ?? ''} failed with exit code ${result.status}`);
+  }
+}
+
+/** Whether `bytes` begin with the Hermes bytecode magic number. */
+export function isHermesBytecode(bytes: Uint8Array): boolean {
+  return HERMES_MAGIC.every((byte, index) => bytes[index] === byte);
+}
+
+export async function bundleAndroid(options: BundleOptions): Promise<BundleResult> {
+  const define = await defineFor(options);
+  mkdirSync(join(options.out, 'res'), { recursive: true });
+  const result: BundleResult = {
+    define,
+    jsBundle: join(options.out, 'index.android.bundle'),
+    bytecode: join(options.out, 'index.android.hbc'),
+    assets: join(options.out, 'res'),
+  };
+  const env = { ...process.env, VEXA_RUNTIME_CONFIG_B64: define, NODE_ENV: 'production' };
+
+  run(
+    process.execPath,
+    [
+      join(ROOT, 'node_modules', 'react-native', 'cli.js'),
+      'bundle',
+      '--platform',
+      'android',
+      '--dev',
+      'false',
+      '--minify',
+      'true',
+      '--entry-file',
+      options.entryFile,
+      '--bundle-output',
+      result.jsBundle,
+      '--assets-dest',
+      result.assets,
+    ],
+    env,
+  );
+  const js = readFileSync(result.jsBundle, 'utf8');
+  if (!js.includes(`"${define}"`) && !js.includes(`'${define}'`)) {
+    throw new BundleError(`The JavaScript bundle does not hold the configuration define.`);
+  }
+
+  run(hermesc(), ['-emit-binary', '-O', '-w', '-out', result.bytecode, result.jsBundle], env);
+  const bytecode = readFileSync(result.bytecode);
+  if (!isHermesBytecode(bytecode)) {
+    throw new BundleError(`${result.bytecode} is not Hermes bytecode.`);
+  }
+  // Hermes keeps ASCII string literals as they are in its string storage.
+  if (!bytecode.includes(Buffer.from(define, 'latin1'))) {
+    throw new BundleError(`The Hermes bytecode does not hold the configuration define.`);
+  }
+  return result;
+}
+
+export async function main(args: readonly string[] = process.argv.slice(2)): Promise<number> {
+  try {
+    const result = await bundleAndroid(parseArgs(args));
+    process.stdout.write(
+      `JavaScript bundle: ${result.jsBundle}\nHermes bytecode: ${result.bytecode}\nAssets: ${result.assets}\n`,
+    );
+    return 0;
+  } catch (error) {
+    if (!(error instanceof BundleError)) throw error;
+    process.stderr.write(`bundle-android: ${error.message}\n`);
+    return 1;
+  }
+}
+
+if (require.main === module) {
+  void main().then((code) => {
+    process.exitCode = code;
+  });
+}

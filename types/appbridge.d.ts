@@ -1,0 +1,34 @@
+/**
+ * Page-side API that the app installs in every page it shows, once the page has finished loading.
+ *
+ * Every member returns a promise that resolves to true or false and never rejects: false when the
+ * page runs outside the app, when the app refuses, or when anything fails on the way.
+ *
+ * Reference this file from a site's TypeScript code with
+ * `/// <reference path="./appbridge.d.ts" />` (or list it in `compilerOptions.types`).
+ */
+
+export interface AppBridge {
+  /** Asks the app to open an address in another app on the phone (only addresses outside the site). */
+  openUrl(url: string): Promise<boolean>;
+  /** Whether the app may show notifications. */
+  hasNotificationPermission(): Promise<boolean>;
+  /** Asks the user for the notification permission; true when it is granted. */
+  requestNotificationPermission(): Promise<boolean>;
+  /** Shares a text and an address through the system's share sheet; true when it was shared. */
+  share(text: string, url?: string): Promise<boolean>;
+}
+
+declare global {
+  interface Window {
+    /** Present once the app's bridge script has run; absent in an ordinary browser. */
+    AppBridge?: AppBridge;
+  }
+
+  var AppBridge: AppBridge | undefined;
+
+  interface WindowEventMap {
+    /** Fired on the window each time the app has (re)installed `window.AppBridge`. */
+    'appbridge-ready': Event;
+  }
+}
