@@ -22,3 +22,10 @@ export {
 } from './core/download/android-download-bridge';
 export { HostChannel, HostChannelName } from './core/channels/host-channels';
 export { PlatformException } from './platform/method-channel';
+export { WebViewController } from './features/webview/controllers/webview-controller';
+export { WebInputPolicy } from './core/webview/web-input-policy';
+export { APP_BRIDGE_SCRIPT } from './core/webview/app-bridge-script';
+export { registerJavaScriptHandlers } from './core/webview/javascript-handlers';
+export { VexaPushNotificationService } from './core/notifications/vexa-push-notification-service';
+export { Observable } from './core/state/observable';
+export { ServiceRegistry, ServiceToken, services } from './core/state/service-registry';

@@ -70,10 +70,8 @@ export function MyApp({ config }: MyAppProps): ReactElement {
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme}>
-        <View
-          testID="app-root"
-          style={[styles.root, { backgroundColor: theme.colors.background }]}
-        >
+        {/* Nothing is drawn behind the splash: the host window shows through while it fades. */}
+        <View testID="app-root" style={styles.root}>
           <RuntimeSplashGate config={config.splash} child={<WebViewScreen />} />
         </View>
         <DialogHost />

@@ -5,10 +5,9 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'no
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { HERMES_MAGIC } from '../tools/bundle-android';
-import { runCli } from '../tools/vexa-config';
-
 const ROOT = resolve(__dirname, '..');
+/** Hermes bytecode files begin with this magic number (little-endian). */
+const HERMES_MAGIC = [0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f];
 const work = mkdtempSync(join(tmpdir(), 'vexa-bundle-'));
 
 afterAll(() => rmSync(work, { recursive: true, force: true }));
@@ -27,20 +26,23 @@ function build(args: string[], env: NodeJS.ProcessEnv = {}): { js: string; hbc: 
   };
 }
 
-async function encode(file: string): Promise<string> {
-  const { code, stdout, stderr } = await runCli(['encode', file]);
-  if (code !== 0) throw new Error(stderr);
-  return stdout.trim();
+function encode(file: string): string {
+  const result = spawnSync(process.execPath, ['tools/vexa-config.cjs', 'encode', file], {
+    cwd: ROOT,
+    encoding: 'utf8',
+  });
+  if (result.status !== 0) throw new Error(result.stderr);
+  return result.stdout.trim();
 }
 
 describe('npm run bundle:android', () => {
-  it('bundles each configuration with its own define, one build after the other', async () => {
+  it('bundles each configuration with its own define, one build after the other', () => {
     const first = join(ROOT, 'config', 'example.json');
     const second = join(work, 'second.json');
     const document = JSON.parse(readFileSync(first, 'utf8')) as { appName: string };
     writeFileSync(second, JSON.stringify({ ...document, appName: 'Second Build' }));
-    const firstDefine = await encode(first);
-    const secondDefine = await encode(second);
+    const firstDefine = encode(first);
+    const secondDefine = encode(second);
     expect(secondDefine).not.toBe(firstDefine);
 
     // The first from --config FILE, the second from the environment, sharing Metro's cache.
@@ -55,7 +57,7 @@ describe('npm run bundle:android', () => {
     for (const { define, other, bundle } of builds) {
       expect(bundle.js).toContain(`"${define}"`);
       expect(bundle.js).not.toContain(other);
-      expect([...bundle.hbc.subarray(0, HERMES_MAGIC.length)]).toEqual([...HERMES_MAGIC]);
+      expect([...bundle.hbc.subarray(0, HERMES_MAGIC.length)]).toEqual(HERMES_MAGIC);
       expect(bundle.hbc.includes(Buffer.from(define))).toBe(true);
     }
   }, 600_000);
@@ -77,9 +79,5 @@ describe('npm run bundle:android', () => {
     expect(result.status).toBe(1);
     expect(result.stderr).toContain(message);
     expect(existsSync(join(out, 'index.android.bundle'))).toBe(false);
-  }, 60_000);
-});
-    expect(result.status).toBe(1);
-    expect(result.stderr).toMatch(/^bundle-android: /);
   }, 60_000);
 });

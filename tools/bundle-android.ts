@@ -162,7 +162,8 @@ export async function main(args: readonly string[] = process.argv.slice(2)): Pro
   }
 }
 
-if (require.main === module) {
+// Run only as the program itself (under jest, `require.main === module` holds for imported files).
+if (process.argv[1] !== undefined && resolve(process.argv[1]) === __filename) {
   void main().then((code) => {
     process.exitCode = code;
   });

@@ -74,6 +74,37 @@ export function decodeBase64(text: string): Uint8Array {
   return bytes.subarray(0, byteIndex);
 }
 
+/** Characters that the platform decoder would skip or that need the escape handling above. */
+const NOT_FOR_PLATFORM_DECODER = ['%', ' ', '\t', '\n', '\f', '\r'];
+const ASCII_ONLY = /^[\x00-\x7f]*$/;
+
+/**
+ * `decodeUtf8(decodeBase64(text))`, with the same results and errors, through the platform's
+ * own decoders where they are present: `atob` (whose forgiving rules equal the ones above once
+ * escapes and blanks are ruled out) and, for text that is not all ASCII, `decodeURIComponent`
+ * of the escaped bytes. Whatever they refuse is decoded again by the strict code above, which
+ * then raises the right error.
+ */
+export function decodeBase64Utf8(text: string): string {
+  if (typeof atob === 'function' && !NOT_FOR_PLATFORM_DECODER.some((c) => text.includes(c))) {
+    let binary: string | undefined;
+    try {
+      binary = atob(text.replaceAll('-', '+').replaceAll('_', '/'));
+    } catch {
+      binary = undefined;
+    }
+    if (binary !== undefined) {
+      if (ASCII_ONLY.test(binary)) return binary;
+      try {
+        return decodeURIComponent(escape(binary));
+      } catch {
+        // malformed UTF-8: the strict decoder reports it
+      }
+    }
+  }
+  return decodeUtf8(decodeBase64(text));
+}
+
 /** Encodes bytes as URL-safe base64 without padding. */
 export function encodeBase64Url(bytes: Uint8Array): string {
   let out = '';

@@ -1,6 +1,6 @@
 import { isJsonObject, parseJsonText } from '../json/json-value';
 import { AppRuntimeConfig } from './app-runtime-config';
-import { decodeBase64, decodeUtf8 } from './base64-text';
+import { decodeBase64Utf8 } from './base64-text';
 import { VEXA_RUNTIME_CONFIG_B64 } from './build-config';
 import { FormatException } from './format-exception';
 import { RuntimeConfigValidator } from './runtime-config-validator';
@@ -39,7 +39,7 @@ export class RuntimeConfigLoader {
     // A build made without the define must not start on some other site.
     if (define === undefined || define === '') throw new FormatException(MISSING_DEFINE_MESSAGE);
     try {
-      return decodeUtf8(decodeBase64(define));
+      return decodeBase64Utf8(define);
     } catch (error) {
       if (error instanceof FormatException) throw new FormatException(INVALID_DEFINE_MESSAGE);
       throw error;

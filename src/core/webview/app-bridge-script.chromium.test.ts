@@ -2,6 +2,7 @@
  * @jest-environment node
  */
 import { launchChromium, type Browser, type Page } from '../../../test/support/chromium';
+import type { AppBridge } from '../../../types/appbridge';
 import { APP_BRIDGE_SCRIPT } from './app-bridge-script';
 
 jest.setTimeout(60_000);
@@ -47,7 +48,8 @@ type Member = 'openUrl' | 'hasNotificationPermission' | 'requestNotificationPerm
 
 function callMember(member: Member, args: unknown[]): Promise<unknown> {
   return page.evaluate(
-    ({ name, list }) => (window.AppBridge[name] as (...a: unknown[]) => Promise<unknown>)(...list),
+    ({ name, list }) =>
+      ((window.AppBridge as AppBridge)[name] as (...a: unknown[]) => Promise<unknown>)(...list),
     { name: member, list: args },
   );
 }
@@ -126,7 +128,7 @@ describe('running the script', () => {
         if (event.constructor === Event) window.__ready++;
       });
       window.__original = { pageMember: 'kept', share: () => Promise.resolve('stale') };
-      window.AppBridge = window.__original as unknown as Window['AppBridge'];
+      window.AppBridge = window.__original as unknown as AppBridge;
     });
     await page.evaluate(APP_BRIDGE_SCRIPT);
     await page.evaluate(APP_BRIDGE_SCRIPT);
@@ -134,7 +136,7 @@ describe('running the script', () => {
     expect(
       // No async function here: the test transform would turn it into a helper the page lacks.
       await page.evaluate(() =>
-        window.AppBridge.share('a', 'b').then((share) => ({
+        (window.AppBridge as AppBridge).share('a', 'b').then((share) => ({
           same: (window.AppBridge as unknown) === window.__original,
           pageMember: (window.AppBridge as unknown as { pageMember: string }).pageMember,
           share,
@@ -148,7 +150,7 @@ describe('running the script', () => {
     await page.evaluate(APP_BRIDGE_SCRIPT);
     expect(
       await page.evaluate(() =>
-        Object.keys(window.AppBridge)
+        Object.keys(window.AppBridge as AppBridge)
           .sort()
           .map((key) => [
             key,
@@ -170,11 +172,5 @@ declare global {
     __ready: number;
     __original: object;
     vexaHandlerBridge?: { callHandler(...args: unknown[]): Promise<unknown> };
-    AppBridge: {
-      openUrl(url?: unknown): Promise<boolean>;
-      hasNotificationPermission(): Promise<boolean>;
-      requestNotificationPermission(): Promise<boolean>;
-      share(text?: unknown, url?: unknown): Promise<boolean>;
-    };
   }
 }

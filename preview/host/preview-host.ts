@@ -1,0 +1,771 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import {
+  chromium,
+  type APIResponse,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Download,
+  type Frame,
+  type Page,
+  type Request,
+  type Route,
+} from 'playwright-core';
+import { AppRuntimeConfig } from '../../src/core/config/app-runtime-config';
+import { RuntimeConfigLoader } from '../../src/core/config/runtime-config-loader';
+import type { ConnectivityKind } from '../../src/platform/connectivity';
+import type { RemoteMessage } from '../../src/platform/firebase';
+import type { JsonValue } from '../../src/platform/json';
+import type { PermissionStatus } from '../../src/platform/permissions';
+import {
+  FRAME_BINDING,
+  HOST_COMMAND_BINDING,
+  SHELL_ENTRY_GLOBAL,
+  type FrameMessage,
+  type HostCommand,
+  type PreviewShellEntryPoints,
+  type WebViewEvent,
+} from '../../src/platform/preview/preview-protocol';
+import { CacheMode, type WebViewSettings } from '../../src/platform/web-view';
+import { CONFIG_DEFINE_PLACEHOLDER, SHELL_ASSETS_GLOBAL } from '../config-placeholder';
+import { chromiumArgs, findChromium } from './chromium';
+import { FRAME_INIT_SCRIPT } from './frame-init-script';
+import { ensureShellBuilt } from './shell-build';
+import { SITE_HOST_HEADER, SiteServer } from './site-server';
+
+export interface PreviewOptions {
+  /** The configuration document (JSON text of a file, or the parsed object). */
+  config: string | Record<string, unknown>;
+  /** Folder of local sites: one sub-folder per host name, or the start host's files. */
+  siteRoot?: string;
+  /** Folder that the splash's asset names are looked up in. */
+  assetsDir?: string;
+  headless?: boolean;
+  /** Where a screenshot is written after each finished load; off when absent. */
+  screenshotDir?: string;
+  /** Where "enqueueDownload" stores files. */
+  downloadsDir: string;
+  /** The device's light or dark setting. */
+  colorScheme?: 'light' | 'dark';
+  /** What the operating system's permission prompts answer. */
+  osPermission?: PermissionStatus;
+  /** The terminal: every log line goes here. */
+  print?: (line: string) => void;
+}
+
+interface CachedResponse {
+  status: number;
+  headers: Record<string, string>;
+  body: Buffer;
+}
+
+type ShellMethod = keyof PreviewShellEntryPoints;
+
+const VIEWPORT = { width: 412, height: 915 };
+const FALLBACK_SHELL_HOST = 'shell.vexa.test';
+const GEOLOCATION = { latitude: 52.52, longitude: 13.405, accuracy: 20 };
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.ttf': 'font/ttf',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.webp': 'image/webp',
+  '.map': 'application/json',
+};
+
+/**
+ * The preview's host: runs the shell (the app's views and core over react-native-web) in Chromium,
+ * with the shell's iframe as the web view. The shell decides; the host supplies the mechanics of a
+ * web view: routing with the navigation decision, load events, the handler bridge, history,
+ * scripts, downloads, cache modes, connectivity and permission prompts.
+ */
+export class PreviewHost {
+  readonly logs: string[] = [];
+  private readonly _logListeners = new Set<(line: string) => void>();
+  private readonly _cache = new Map<string, CachedResponse>();
+  private readonly _mimeTypes = new Map<string, string>();
+  private readonly _cancelled = new WeakSet<Request>();
+  private _settings: WebViewSettings = { cacheEnabled: true, cacheMode: CacheMode.LOAD_DEFAULT };
+  private _online = true;
+  private _shellLoaded = false;
+  private _historyBase = 0;
+  private _navigationSeq = 0;
+  private _lastMainUrl: string | undefined;
+  private _loading = { started: 0, finished: 0, percent: -1, active: false };
+  private _screenshotCount = 0;
+  private _closed = false;
+
+  private constructor(
+    readonly options: PreviewOptions,
+    readonly browser: Browser,
+    readonly context: BrowserContext,
+    readonly page: Page,
+    private readonly _cdp: CDPSession,
+    readonly shellOrigin: string,
+    readonly startUrl: string,
+    readonly userAgent: string,
+    private readonly _configB64: string,
+    private readonly _shellDir: string,
+    private readonly _site: SiteServer | undefined,
+  ) {}
+
+  /** Builds the shell when needed, starts the site server and Chromium, and opens the shell. */
+  static async start(options: PreviewOptions): Promise<PreviewHost> {
+    const print = options.print ?? ((line: string) => process.stdout.write(`${line}\n`));
+    const text = typeof options.config === 'string' ? options.config : JSON.stringify(options.config);
+    const configB64 = Buffer.from(text, 'utf8').toString('base64url');
+    const config = await loadConfig(configB64, print);
+    const startUrl = config?.startUrl ?? 'about:blank';
+    const shellOrigin = shellOriginFor(startUrl);
+
+    const shellDir = await ensureShellBuilt(print);
+    let site: SiteServer | undefined;
+    if (options.siteRoot !== undefined) {
+      site = new SiteServer(options.siteRoot, hostOf(startUrl) ?? 'localhost');
+      await site.start();
+    }
+    const browser = await chromium.launch({
+      executablePath: findChromium(),
+      headless: options.headless ?? true,
+      args: chromiumArgs(),
+    });
+    try {
+      const context = await browser.newContext({
+        viewport: VIEWPORT,
+        userAgent: config?.customUserAgent,
+        serviceWorkers: 'block',
+        acceptDownloads: true,
+        colorScheme: options.colorScheme ?? 'light',
+        locale: 'en-US',
+        geolocation: GEOLOCATION,
+      });
+      const page = await context.newPage();
+      const userAgent = await page.evaluate(() => navigator.userAgent);
+      const cdp = await context.newCDPSession(page);
+      const host = new PreviewHost(
+        { ...options, print },
+        browser,
+        context,
+        page,
+        cdp,
+        shellOrigin,
+        startUrl,
+        userAgent,
+        configB64,
+        shellDir,
+        site,
+      );
+      await host._open(config);
+      return host;
+    } catch (error) {
+      await browser.close();
+      await site?.stop();
+      throw error;
+    }
+  }
+
+  // ---------------------------------------------------------------- public controls
+
+  /** Every log line from now on (the app's debug log and the host's own lines). */
+  onLog(listener: (line: string) => void): () => void {
+    this._logListeners.add(listener);
+    return () => this._logListeners.delete(listener);
+  }
+
+  /** Resolves with the first log line (already written or still to come) that matches. */
+  waitForLog(match: string | RegExp, timeoutMs = 15_000, since = 0): Promise<string> {
+    const test = (line: string) =>
+      typeof match === 'string' ? line.includes(match) : match.test(line);
+    const earlier = this.logs.slice(since).find(test);
+    if (earlier !== undefined) return Promise.resolve(earlier);
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        stop();
+        reject(new Error(`No log line matching ${String(match)} within ${timeoutMs} ms`));
+      }, timeoutMs);
+      const stop = this.onLog((line) => {
+        if (!test(line)) return;
+        clearTimeout(timer);
+        stop();
+        resolve(line);
+      });
+    });
+  }
+
+  /** The iframe that is the web view, when the body shows one. */
+  webViewFrame(): Frame | undefined {
+    return this.page
+      .mainFrame()
+      .childFrames()
+      .find((frame) => !frame.isDetached());
+  }
+
+  /** offline / online: the web view's requests fail, and the device reports no connection. */
+  async setOnline(online: boolean): Promise<void> {
+    this._online = online;
+    const kinds: ConnectivityKind[] = online ? ['wifi'] : ['none'];
+    this.log(`[preview] connectivity: ${online ? 'online (wifi)' : 'offline'}`);
+    await this._shell('setConnectivity', kinds);
+  }
+
+  /** A message received while the app is in the foreground. */
+  async push(message: RemoteMessage): Promise<void> {
+    await this._shell('pushMessage', message);
+  }
+
+  /** A message whose notification opened the app. */
+  async open(message: RemoteMessage): Promise<void> {
+    await this._shell('openMessage', message);
+  }
+
+  /** The controller's `loadUrl` with the address. */
+  async loadUrl(address: string): Promise<void> {
+    await this._shell('loadUrl', address);
+  }
+
+  async setOsPermission(status: PermissionStatus): Promise<void> {
+    await this._shell('setOsPermissionStatus', status);
+  }
+
+  /** Writes a screenshot of the phone screen; returns its path. */
+  async screenshot(file?: string): Promise<string> {
+    const target = file ?? this._nextScreenshotPath('screen');
+    fs.mkdirSync(path.dirname(target), { recursive: true });
+    await this.page.screenshot({ path: target });
+    return target;
+  }
+
+  async close(): Promise<void> {
+    if (this._closed) return;
+    this._closed = true;
+    await this.browser.close().catch(() => undefined);
+    await this._site?.stop();
+  }
+
+  /** Writes one line to the terminal and the log. */
+  log(line: string): void {
+    this.logs.push(line);
+    this.options.print?.(line);
+    for (const listener of [...this._logListeners]) listener(line);
+  }
+
+  // ---------------------------------------------------------------- set-up
+
+  private async _open(config: AppRuntimeConfig | undefined): Promise<void> {
+    const { context, page } = this;
+    page.on('pageerror', (error) => this.log(`[preview] uncaught error in the app: ${error.message}`));
+    page.on('crash', () => this.log('[preview] the page crashed'));
+    page.on('framenavigated', (frame) => void this._onFrameNavigated(frame));
+    page.on('request', (request) => this._onRequest(request));
+    page.on('requestfinished', (request) => this._onRequestDone(request));
+    page.on('requestfailed', (request) => this._onRequestFailed(request));
+    page.on('download', (download) => void this._onDownload(download));
+
+    await context.exposeBinding(HOST_COMMAND_BINDING, (source, command: HostCommand) => {
+      if (source.frame !== page.mainFrame()) throw new Error('Not available to pages.');
+      return this._onHostCommand(command);
+    });
+    await context.exposeBinding(FRAME_BINDING, (source, message: FrameMessage) =>
+      this._onFrameMessage(source.frame, message),
+    );
+    await context.addInitScript(FRAME_INIT_SCRIPT);
+    await page.addInitScript(
+      ([name, assets]) => {
+        if (window === window.top) (window as unknown as Record<string, unknown>)[name] = assets;
+      },
+      [SHELL_ASSETS_GLOBAL, this._assetAddresses(config)] as const,
+    );
+    await context.route('**/*', (route) => this._route(route));
+
+    this.log(`[preview] shell ${this.shellOrigin}/ previewing ${this.startUrl}`);
+    await page.goto(`${this.shellOrigin}/`, { waitUntil: 'load' });
+    this._shellLoaded = true;
+  }
+
+  private _assetAddresses(config: AppRuntimeConfig | undefined): Record<string, string> {
+    const names = [config?.splash.logoAsset, config?.splash.backgroundAsset];
+    const assets: Record<string, string> = {};
+    for (const name of names) {
+      if (name !== undefined) assets[name] = `/__assets/${encodeURIComponent(name)}`;
+    }
+    return assets;
+  }
+
+  // ---------------------------------------------------------------- shell calls
+
+  private async _shell<K extends ShellMethod>(
+    method: K,
+    ...args: Parameters<PreviewShellEntryPoints[K]>
+  ): Promise<Awaited<ReturnType<PreviewShellEntryPoints[K]>>> {
+    return this.page.evaluate(
+      async ([global, name, params]) => {
+        const entries = (window as unknown as Record<string, Record<string, unknown>>)[global];
+        const entry = entries?.[name];
+        if (typeof entry !== 'function') throw new Error(`The shell has no entry point ${name}.`);
+        return (entry as (...values: unknown[]) => unknown)(...(params as unknown[]));
+      },
+      [SHELL_ENTRY_GLOBAL, method, args as unknown[]] as const,
+    ) as Promise<Awaited<ReturnType<PreviewShellEntryPoints[K]>>>;
+  }
+
+  private _event(event: WebViewEvent): void {
+    this._shell('webViewEvent', event).catch((error: unknown) => {
+      if (!this._closed) this.log(`[preview] event ${event.type} not delivered: ${String(error)}`);
+    });
+  }
+
+  // ---------------------------------------------------------------- the shell's commands
+
+  private async _onHostCommand(command: HostCommand): Promise<JsonValue | undefined> {
+    switch (command.op) {
+      case 'log':
+        this.log(command.line);
+        return null;
+      case 'webViewCreated':
+        this._settings = { ...command.settings };
+        this._historyBase = (await this._history()).currentIndex;
+        this._loading = { started: 0, finished: 0, percent: -1, active: false };
+        if (command.userAgent !== undefined && command.userAgent !== this.userAgent) {
+          this.log(`[preview] the web view asks for another user agent: ${command.userAgent}`);
+        }
+        return true;
+      case 'webViewDisposed':
+        return null;
+      case 'setSettings':
+        this._settings = { ...command.settings };
+        return null;
+      case 'reload':
+        await this._reload();
+        return null;
+      case 'canGoBack':
+        return (await this._history()).currentIndex > this._historyBase;
+      case 'canGoForward': {
+        const history = await this._history();
+        return history.currentIndex < history.entries.length - 1;
+      }
+      case 'goBack':
+        await this._goInHistory(-1);
+        return null;
+      case 'goForward':
+        await this._goInHistory(1);
+        return null;
+      case 'evaluate': {
+        const frame = this.webViewFrame();
+        if (frame === undefined) return null;
+        const result: unknown = await frame.evaluate(command.source);
+        return toJson(result);
+      }
+      case 'enqueueDownload':
+        return this._enqueueDownload(command);
+    }
+  }
+
+  private async _history(): Promise<{ currentIndex: number; entries: { id: number }[] }> {
+    return this._cdp.send('Page.getNavigationHistory');
+  }
+
+  private async _goInHistory(step: -1 | 1): Promise<void> {
+    const history = await this._history();
+    const index = history.currentIndex + step;
+    if (index < this._historyBase || index >= history.entries.length) return;
+    await this._cdp.send('Page.navigateToHistoryEntry', { entryId: history.entries[index].id });
+  }
+
+  private async _reload(): Promise<void> {
+    const frame = this.webViewFrame();
+    if (frame === undefined) return;
+    const shown = frame.url();
+    if (shown.startsWith('chrome-error:') || shown === '' || shown === 'about:blank') {
+      // An error page: load again what failed.
+      if (this._lastMainUrl === undefined) return;
+      void frame.goto(this._lastMainUrl, { waitUntil: 'commit' }).catch(() => undefined);
+      return;
+    }
+    await frame.evaluate(() => location.reload()).catch(() => undefined);
+  }
+
+  private async _enqueueDownload(
+    command: Extract<HostCommand, { op: 'enqueueDownload' }>,
+  ): Promise<boolean> {
+    const dir = this.options.downloadsDir;
+    const target = path.resolve(dir, command.fileName);
+    if (path.dirname(target) !== path.resolve(dir)) {
+      this.log(`[preview] download refused, the file name leaves the folder: ${command.fileName}`);
+      return false;
+    }
+    try {
+      const headers: Record<string, string> = {};
+      if (command.userAgent !== null) headers['user-agent'] = command.userAgent;
+      const response = await this._fetchForDownload(command.url, headers);
+      if (!response.ok()) {
+        this.log(`[preview] download failed: HTTP ${response.status()} for ${command.url}`);
+        return false;
+      }
+      fs.mkdirSync(dir, { recursive: true });
+      fs.writeFileSync(target, await response.body());
+      this.log(`[preview] downloaded ${command.url} to ${target}`);
+      return true;
+    } catch (error) {
+      this.log(`[preview] download failed: ${String(error)}`);
+      return false;
+    }
+  }
+
+  private async _fetchForDownload(url: string, headers: Record<string, string>) {
+    const local = this._localAddress(url);
+    if (local === undefined) return this.context.request.get(url, { headers });
+    return this.context.request.get(local.url, {
+      headers: { ...headers, [SITE_HOST_HEADER]: local.host },
+    });
+  }
+
+  // ---------------------------------------------------------------- frames' messages
+
+  private _inWebView(frame: Frame): boolean {
+    const main = this.page.mainFrame();
+    let current: Frame | null = frame;
+    while (current !== null && current.parentFrame() !== main) current = current.parentFrame();
+    return current !== null && current !== main;
+  }
+
+  private async _onFrameMessage(frame: Frame, message: FrameMessage): Promise<JsonValue> {
+    if (!this._inWebView(frame)) throw new Error('Not a frame of the web view.');
+    const origin = originOf(frame.url());
+    switch (message.op) {
+      case 'bridge':
+        return this._shell('callHandler', message.name, message.args, origin);
+      case 'navigate':
+        await this._shell('decideNavigation', message.url);
+        return null;
+      case 'title':
+        if (frame === this.webViewFrame()) this._event({ type: 'title', title: message.title });
+        return null;
+      case 'media': {
+        const answer = await this._shell('permissionRequest', origin, message.resources);
+        if (answer.action !== 'grant') return false;
+        const permissions: string[] = [];
+        if (message.resources.some((resource) => /video|camera/i.test(resource))) {
+          permissions.push('camera');
+        }
+        if (message.resources.some((resource) => /audio|microphone/i.test(resource))) {
+          permissions.push('microphone');
+        }
+        await this.context.grantPermissions(permissions, { origin: this.shellOrigin });
+        return true;
+      }
+      case 'geolocation': {
+        const answer = await this._shell('geolocationPrompt', origin);
+        if (!answer.allow) return false;
+        await this.context.grantPermissions(['geolocation'], { origin: this.shellOrigin });
+        return true;
+      }
+    }
+  }
+
+  // ---------------------------------------------------------------- load events
+
+  private async _onFrameNavigated(frame: Frame): Promise<void> {
+    if (frame !== this.webViewFrame()) return;
+    const seq = ++this._navigationSeq;
+    const url = frame.url();
+    if (url.startsWith('chrome-error:') || url === 'about:blank') return;
+    await frame.waitForLoadState('load').catch(() => undefined);
+    if (seq !== this._navigationSeq || frame.isDetached()) return;
+    this._loading.active = false;
+    this._event({ type: 'progress', percent: 100 });
+    this._event({ type: 'pageFinished', url });
+    if (this.options.screenshotDir !== undefined && this.options.headless !== false) {
+      setTimeout(() => void this._autoScreenshot(url), 400);
+    }
+  }
+
+  private async _autoScreenshot(url: string): Promise<void> {
+    if (this._closed) return;
+    const name = (hostOf(url) ?? 'page').replace(/[^a-z0-9.-]/gi, '_');
+    const file = this._nextScreenshotPath(name);
+    await this.screenshot(file).catch(() => undefined);
+  }
+
+  private _nextScreenshotPath(name: string): string {
+    const dir = this.options.screenshotDir ?? path.join(this.options.downloadsDir, '..', 'screens');
+    this._screenshotCount += 1;
+    return path.join(dir, `${String(this._screenshotCount).padStart(3, '0')}-${name}.png`);
+  }
+
+  private _onRequest(request: Request): void {
+    if (!this._loading.active || !this._inWebViewRequest(request)) return;
+    this._loading.started += 1;
+  }
+
+  private _onRequestDone(request: Request): void {
+    if (!this._loading.active || !this._inWebViewRequest(request)) return;
+    this._loading.finished += 1;
+    const { started, finished } = this._loading;
+    const percent = Math.min(95, 10 + Math.round((85 * finished) / Math.max(started, 1)));
+    if (percent <= this._loading.percent) return;
+    this._loading.percent = percent;
+    this._event({ type: 'progress', percent });
+  }
+
+  private _onRequestFailed(request: Request): void {
+    if (!this._inWebViewRequest(request)) return;
+    this._onRequestDone(request);
+    const description = request.failure()?.errorText ?? '';
+    if (this._cancelled.has(request) || description === 'net::ERR_ABORTED') return;
+    const isForMainFrame = request.isNavigationRequest() && request.frame() === this.webViewFrame();
+    this._event({ type: 'error', error: { description, isForMainFrame } });
+  }
+
+  private _inWebViewRequest(request: Request): boolean {
+    try {
+      return this._inWebView(request.frame());
+    } catch {
+      return false;
+    }
+  }
+
+  private async _onDownload(download: Download): Promise<void> {
+    const url = download.url();
+    const mimeType = this._mimeTypes.get(url);
+    this.log(`[preview] download started by the page: ${url}`);
+    this._event({
+      type: 'download',
+      download: {
+        url,
+        mimeType,
+        suggestedFilename: download.suggestedFilename(),
+        userAgent: this.userAgent,
+      },
+    });
+    // The app hands downloads to the host's download service; the browser's own copy is dropped.
+    await download.cancel().catch(() => undefined);
+  }
+
+  // ---------------------------------------------------------------- routing
+
+  private async _route(route: Route): Promise<void> {
+    const request = route.request();
+    let frame: Frame;
+    try {
+      frame = request.frame();
+    } catch {
+      await route.abort('blockedbyclient');
+      return;
+    }
+    try {
+      if (frame === this.page.mainFrame()) await this._routeShell(route, request);
+      else if (this._inWebView(frame)) await this._routeWebView(route, request, frame);
+      else await route.abort('blockedbyclient');
+    } catch (error) {
+      if (this._closed) return;
+      this.log(`[preview] request failed in the host: ${request.url()}: ${String(error)}`);
+      await route.abort('failed').catch(() => undefined);
+    }
+  }
+
+  private async _routeShell(route: Route, request: Request): Promise<void> {
+    const url = new URL(request.url());
+    if (request.isNavigationRequest() && this._shellLoaded) {
+      // The shell is the app's screen: nothing navigates it away.
+      this.log(`[preview] top-level navigation refused: ${request.url()}`);
+      await route.abort('aborted');
+      return;
+    }
+    if (url.origin !== this.shellOrigin) {
+      await route.abort('blockedbyclient');
+      return;
+    }
+    if (url.pathname.startsWith('/__assets/')) {
+      const name = decodeURIComponent(url.pathname.slice('/__assets/'.length));
+      const dir = this.options.assetsDir;
+      const file = dir === undefined ? undefined : path.resolve(dir, name);
+      if (file === undefined || !file.startsWith(path.resolve(dir!)) || !fs.existsSync(file)) {
+        await route.fulfill({ status: 404, body: '' });
+        return;
+      }
+      await route.fulfill({ body: fs.readFileSync(file), contentType: contentTypeOf(file) });
+      return;
+    }
+    const relative = url.pathname === '/' ? 'index.html' : url.pathname.slice(1);
+    const file = path.resolve(this._shellDir, relative);
+    if (!file.startsWith(this._shellDir) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) {
+      await route.fulfill({ status: 404, body: '' });
+      return;
+    }
+    let body: Buffer | string = fs.readFileSync(file);
+    if (file.endsWith('.js')) {
+      body = body.toString('utf8').split(CONFIG_DEFINE_PLACEHOLDER).join(this._configB64);
+    }
+    await route.fulfill({ body, contentType: contentTypeOf(file) });
+  }
+
+  private async _routeWebView(route: Route, request: Request, frame: Frame): Promise<void> {
+    const url = request.url();
+    const navigation = request.isNavigationRequest();
+    const mainFrame = navigation && frame.parentFrame() === this.page.mainFrame();
+    if (navigation) {
+      const decision = await this._shell('decideNavigation', url);
+      if (decision !== 'allow') {
+        this._cancelled.add(request);
+        await route.abort('aborted');
+        return;
+      }
+      if (mainFrame) this._lastMainUrl = url;
+    }
+
+    const fromCache =
+      this._settings.cacheMode === CacheMode.LOAD_CACHE_ELSE_NETWORK && request.method() === 'GET'
+        ? this._cache.get(url)
+        : undefined;
+    let answer: CachedResponse;
+    if (fromCache !== undefined) {
+      answer = fromCache;
+    } else if (!this._online) {
+      await route.abort('internetdisconnected');
+      return;
+    } else {
+      answer = await this._fetch(route, request);
+      if (navigation) answer = withoutFramingRules(answer);
+      const cacheable = this._settings.cacheEnabled && this._settings.cacheMode !== CacheMode.LOAD_NO_CACHE;
+      if (cacheable && request.method() === 'GET' && answer.status === 200) this._cache.set(url, answer);
+    }
+
+    const contentType = answer.headers['content-type'];
+    if (contentType !== undefined) this._mimeTypes.set(url, contentType.split(';')[0].trim());
+    if (mainFrame && answer.status < 300 || mainFrame && answer.status >= 400) {
+      if (!isDownload(answer)) this._beginLoad(url);
+    }
+    await route.fulfill({ status: answer.status, headers: answer.headers, body: answer.body });
+  }
+
+  private _beginLoad(url: string): void {
+    this._loading = { started: 1, finished: 0, percent: -1, active: true };
+    this._event({ type: 'pageStarted', url });
+  }
+
+  private async _fetch(route: Route, request: Request): Promise<CachedResponse> {
+    const headers = { ...(await request.allHeaders()) };
+    delete headers.host;
+    const local = this._localAddress(request.url());
+    let response: APIResponse;
+    if (local !== undefined) {
+      headers[SITE_HOST_HEADER] = local.host;
+      response = await route.fetch({ url: local.url, headers, maxRedirects: 0 });
+    } else {
+      response = await route.fetch({ headers, maxRedirects: 0 });
+    }
+    const responseHeaders = { ...response.headers() };
+    // The body arrives decoded; the browser must not decode it again.
+    delete responseHeaders['content-encoding'];
+    delete responseHeaders['content-length'];
+    delete responseHeaders['transfer-encoding'];
+    return { status: response.status(), headers: responseHeaders, body: await response.body() };
+  }
+
+  private _localAddress(address: string): { url: string; host: string } | undefined {
+    const site = this._site;
+    if (site === undefined) return undefined;
+    let url: URL;
+    try {
+      url = new URL(address);
+    } catch {
+      return undefined;
+    }
+    if ((url.protocol !== 'https:' && url.protocol !== 'http:') || !site.serves(url.hostname)) {
+      return undefined;
+    }
+    return { url: `${site.origin}${url.pathname}${url.search}`, host: url.hostname };
+  }
+}
+
+// ------------------------------------------------------------------ helpers
+
+async function loadConfig(
+  configB64: string,
+  print: (line: string) => void,
+): Promise<AppRuntimeConfig | undefined> {
+  try {
+    return await new RuntimeConfigLoader(configB64).load();
+  } catch (error) {
+    print(`[preview] the configuration is refused: ${String(error)} (the app will not start)`);
+    return undefined;
+  }
+}
+
+/** The shell's made-up origin: shell.<start host>, same scheme and port, so it is the same site. */
+export function shellOriginFor(startUrl: string): string {
+  try {
+    const url = new URL(startUrl);
+    const ipLiteral = /^[\d.]+$/.test(url.hostname) || url.hostname.startsWith('[');
+    if ((url.protocol === 'https:' || url.protocol === 'http:') && !ipLiteral && url.hostname !== '') {
+      return `${url.protocol}//shell.${url.host}`;
+    }
+  } catch {
+    // falls through to the fallback
+  }
+  return `https://${FALLBACK_SHELL_HOST}`;
+}
+
+function hostOf(address: string): string | undefined {
+  try {
+    const host = new URL(address).hostname;
+    return host === '' ? undefined : host;
+  } catch {
+    return undefined;
+  }
+}
+
+function originOf(address: string): string {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return 'null';
+  }
+}
+
+function contentTypeOf(file: string): string {
+  return CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+}
+
+/** The web view shows framing-averse pages: X-Frame-Options and CSP frame-ancestors are dropped. */
+export function withoutFramingRules(answer: CachedResponse): CachedResponse {
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(answer.headers)) {
+    const key = name.toLowerCase();
+    if (key === 'x-frame-options') continue;
+    if (key === 'content-security-policy') {
+      const kept = value
+        .split('\n')
+        .map((policy) =>
+          policy
+            .split(';')
+            .filter((directive) => !/^\s*frame-ancestors(\s|$)/i.test(directive))
+            .join(';')
+            .trim(),
+        )
+        .filter((policy) => policy !== '');
+      if (kept.length > 0) headers[name] = kept.join('\n');
+      continue;
+    }
+    headers[name] = value;
+  }
+  return { ...answer, headers };
+}
+
+function isDownload(answer: CachedResponse): boolean {
+  return /^\s*attachment/i.test(answer.headers['content-disposition'] ?? '');
+}
+
+function toJson(value: unknown): JsonValue {
+  if (value === undefined) return null;
+  try {
+    return JSON.parse(JSON.stringify(value)) as JsonValue;
+  } catch {
+    return null;
+  }
+}
