@@ -25,7 +25,10 @@ export default defineConfig(({ mode }) => ({
   publicDir: false,
   logLevel: 'warn',
   resolve: {
-    alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
+    alias: [
+      // react-native-web, plus the preview's back action (react-native-web has none).
+      { find: /^react-native$/, replacement: path.join(root, 'preview/shell/react-native.ts') },
+    ],
     extensions,
   },
   define: {

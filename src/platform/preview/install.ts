@@ -1,18 +1,21 @@
 import { services } from '../../core/state/service-registry';
 import { WebViewController } from '../../features/webview/controllers/webview-controller';
+import { PopRoutePort } from '../../features/webview/views/webview-screen';
 import { PlatformWebViewPort } from '../../features/webview/views/platform-web-view';
 import { ConnectivityMonitorPort } from '../connectivity';
-import { DebugLogPort } from '../debug-log';
+import { DebugLogPort, debugLog } from '../debug-log';
 import { FirebaseMessagingPort } from '../firebase';
 import { MethodChannelTransportPort } from '../method-channel';
 import { PermissionRequesterPort } from '../permissions';
 import { TimersPort, systemTimers } from '../timers';
 import { UrlLauncherPort } from '../url-launcher';
 import type { WebPermissionResponse } from '../web-view-events';
+import { dispatchBackAction } from './preview-back-handler';
 import { PreviewConnectivityMonitor } from './preview-connectivity';
 import { PreviewDebugLog } from './preview-debug-log';
 import { PreviewFirebaseMessaging } from './preview-firebase';
 import { provideShellEntryPoints } from './preview-host-link';
+import { showSnackbar } from './preview-notices';
 import { PreviewMethodChannels } from './preview-method-channels';
 import { PreviewPermissionRequester } from './preview-permissions';
 import { PreviewUrlLauncher } from './preview-url-launcher';
@@ -45,6 +48,11 @@ export function installPreviewPlatform(): PreviewPlatform {
   services.put(MethodChannelTransportPort, platform.channels);
   services.put(FirebaseMessagingPort, platform.firebase);
   services.put(PlatformWebViewPort, PreviewWebView);
+  // Popping the app's only route closes the app on the phone; the preview says so and stays.
+  services.put(PopRoutePort, () => {
+    debugLog('PREVIEW the back action left the app (its only route was popped)');
+    showSnackbar('The app was closed by the back action');
+  });
 
   provideShellEntryPoints({
     async decideNavigation(url) {
@@ -78,6 +86,7 @@ export function installPreviewPlatform(): PreviewPlatform {
     pushMessage: (message) => platform.firebase.deliverForeground(message),
     openMessage: (message) => platform.firebase.deliverOpened(message),
     loadUrl: (address) => services.find(WebViewController).loadUrl(address),
+    backAction: dispatchBackAction,
     currentWebViewFrame: () => liveWebView()?.handle.frameName,
   });
   return platform;

@@ -69,6 +69,8 @@ export interface PreviewShellEntryPoints {
   openMessage(message: RemoteMessage): void;
   /** The controller's `loadUrl`: the navigation decision applies. */
   loadUrl(address: string): Promise<void>;
+  /** The system back action; answers whether the app took it. */
+  backAction(): boolean;
   /** Name of the live web view's frame, undefined while the body shows no web view. */
   currentWebViewFrame(): string | undefined;
 }
