@@ -8,12 +8,17 @@ module.exports = {
   overrides: [
     {
       test: /\.ts$/,
-      plugins: [['@babel/plugin-transform-typescript', { allowDeclareFields: true, allowNamespaces: true }]],
+      plugins: [
+        ['@babel/plugin-transform-typescript', { allowDeclareFields: true, allowNamespaces: true }],
+      ],
     },
     {
       test: /\.tsx$/,
       plugins: [
-        ['@babel/plugin-transform-typescript', { isTSX: true, allowDeclareFields: true, allowNamespaces: true }],
+        [
+          '@babel/plugin-transform-typescript',
+          { isTSX: true, allowDeclareFields: true, allowNamespaces: true },
+        ],
       ],
     },
   ],

@@ -8,4 +8,4 @@ import { installNativePlatform } from './src/platform/native/install';
 AppRegistry.registerComponent(APP_COMPONENT_NAME, () => NativeAppRoot);
 installNativePlatform();
 // A refused configuration is not caught: it reaches React Native's handler of unhandled rejections.
-main({ runRoot: runNativeRoot });
+main(runNativeRoot);

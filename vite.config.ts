@@ -32,6 +32,8 @@ export default defineConfig(({ mode }) => ({
     extensions,
   },
   define: {
+    // React Native code reads the global object under its Node name.
+    global: 'globalThis',
     __DEV__: JSON.stringify(mode !== 'production'),
     'process.env.VEXA_RUNTIME_CONFIG_B64': JSON.stringify(
       process.env.VEXA_RUNTIME_CONFIG_B64 ?? CONFIG_DEFINE_PLACEHOLDER,

@@ -1,3 +1,4 @@
+import { loadBundled } from './lib/compile-core';
 import { alternate, calibrateAsync, elapsedNs } from './lib/measure';
 import { errorMessage, formatNs, ratioRow, unavailableRow, type Benchmark, type BenchRow } from './lib/result';
 import { exampleDocument, largeDocument, toDefineText, type ConfigDocument } from './config-documents';
@@ -11,7 +12,9 @@ export const configBenchmark: Benchmark = {
     const documents = [exampleDocument(), largeDocument()];
     let RuntimeConfigLoader: typeof import('../src/core/config/runtime-config-loader').RuntimeConfigLoader;
     try {
-      ({ RuntimeConfigLoader } = await import('../src/core/config/runtime-config-loader'));
+      ({ RuntimeConfigLoader } = await loadBundled<{
+        RuntimeConfigLoader: typeof RuntimeConfigLoader;
+      }>('config', { RuntimeConfigLoader: './src/core/config/runtime-config-loader' }));
     } catch (error) {
       return documents.map((d) =>
         unavailableRow('config', figure(d), `<= ${GOAL.toFixed(2)}x`, errorMessage(error)),

@@ -1,3 +1,4 @@
+import { loadBundled } from './lib/compile-core';
 import { alternate, calibrate, elapsedNs } from './lib/measure';
 import { errorMessage, formatNs, ratioRow, unavailableRow, type Benchmark, type BenchRow } from './lib/result';
 import { navigationCorpus, SITE_DOMAINS } from './navigation-corpus';
@@ -12,8 +13,13 @@ export const navigationBenchmark: Benchmark = {
     let NavigationPolicy: typeof import('../src/core/navigation/navigation-policy').NavigationPolicy;
     let AppRuntimeConfig: typeof import('../src/core/config/app-runtime-config').AppRuntimeConfig;
     try {
-      ({ NavigationPolicy } = await import('../src/core/navigation/navigation-policy'));
-      ({ AppRuntimeConfig } = await import('../src/core/config/app-runtime-config'));
+      ({ NavigationPolicy, AppRuntimeConfig } = await loadBundled<{
+        NavigationPolicy: typeof NavigationPolicy;
+        AppRuntimeConfig: typeof AppRuntimeConfig;
+      }>('navigation', {
+        NavigationPolicy: './src/core/navigation/navigation-policy',
+        AppRuntimeConfig: './src/core/config/app-runtime-config',
+      }));
     } catch (error) {
       return [unavailableRow('nav', FIGURE, `<= ${GOAL.toFixed(2)}x`, errorMessage(error))];
     }

@@ -29,3 +29,4 @@ export { registerJavaScriptHandlers } from './core/webview/javascript-handlers';
 export { VexaPushNotificationService } from './core/notifications/vexa-push-notification-service';
 export { Observable } from './core/state/observable';
 export { ServiceRegistry, ServiceToken, services } from './core/state/service-registry';
+export { AppTheme } from './core/themes/app-theme';

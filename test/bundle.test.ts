@@ -69,15 +69,19 @@ describe('npm run bundle:android', () => {
       'Invalid VEXA_RUNTIME_CONFIG_B64 value.',
     ],
     ['no configuration', {}, 'Set VEXA_RUNTIME_CONFIG_B64 or pass --config FILE.'],
-  ])('fails without building for %s', (_label, env, message) => {
-    const out = join(work, 'refused');
-    const result = spawnSync('npm', ['run', '-s', 'bundle:android', '--', '--out', out], {
-      cwd: ROOT,
-      env: { ...process.env, VEXA_RUNTIME_CONFIG_B64: '', ...env },
-      encoding: 'utf8',
-    });
-    expect(result.status).toBe(1);
-    expect(result.stderr).toContain(message);
-    expect(existsSync(join(out, 'index.android.bundle'))).toBe(false);
-  }, 60_000);
+  ])(
+    'fails without building for %s',
+    (_label, env, message) => {
+      const out = join(work, 'refused');
+      const result = spawnSync('npm', ['run', '-s', 'bundle:android', '--', '--out', out], {
+        cwd: ROOT,
+        env: { ...process.env, VEXA_RUNTIME_CONFIG_B64: '', ...env },
+        encoding: 'utf8',
+      });
+      expect(result.status).toBe(1);
+      expect(result.stderr).toContain(message);
+      expect(existsSync(join(out, 'index.android.bundle'))).toBe(false);
+    },
+    60_000,
+  );
 });

@@ -41,8 +41,8 @@ export interface HermesBuild {
 }
 
 /**
- * A release build for Android as the React Native Gradle plugin makes it: Metro bundle with
- * dev false (not minified, Hermes does that), then hermesc -O to bytecode.
+ * A release build for Android made with the same commands as tools/bundle-android.ts: Metro in
+ * release mode (minified), then hermesc -O to bytecode.
  */
 export async function buildHermesBundle(options: {
   metroConfig: string;
@@ -50,38 +50,36 @@ export async function buildHermesBundle(options: {
   entry: string;
   outDir: string;
   name: string;
-  resetCache: boolean;
-  env?: NodeJS.ProcessEnv;
 }): Promise<HermesBuild> {
   mkdirSync(options.outDir, { recursive: true });
   const bundle = join(options.outDir, `${options.name}.android.bundle`);
   const bytecode = join(options.outDir, `${options.name}.android.hbc`);
   await run(
-    join(REPO, 'node_modules', '.bin', 'react-native'),
+    process.execPath,
     [
+      join(REPO, 'node_modules', 'react-native', 'cli.js'),
       'bundle',
       '--config',
       options.metroConfig,
-      '--entry-file',
-      options.entry,
       '--platform',
       'android',
       '--dev',
       'false',
       '--minify',
-      'false',
-      ...(options.resetCache ? ['--reset-cache'] : []),
+      'true',
+      '--entry-file',
+      options.entry,
       '--bundle-output',
       bundle,
       '--assets-dest',
-      join(options.outDir, `${options.name}-assets`),
+      join(options.outDir, `${options.name}-res`),
     ],
-    { env: options.env },
+    { env: { ...process.env, NODE_ENV: 'production' } },
   );
   await compileBytecode(bundle, bytecode);
   return { bundle, bytecode, bundleBytes: statSync(bundle).size, bytecodeBytes: statSync(bytecode).size };
 }
 
 export async function compileBytecode(bundle: string, bytecode: string): Promise<void> {
-  await run(hermescPath(), ['-emit-binary', '-max-diagnostic-width=80', '-O', '-out', bytecode, bundle]);
+  await run(hermescPath(), ['-emit-binary', '-O', '-w', '-out', bytecode, bundle]);
 }

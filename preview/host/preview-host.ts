@@ -145,7 +145,7 @@ export class PreviewHost {
         geolocation: GEOLOCATION,
       });
       const page = await context.newPage();
-      const userAgent = await page.evaluate(() => navigator.userAgent);
+      const userAgent = (await page.evaluate('navigator.userAgent')) as string;
       const cdp = await context.newCDPSession(page);
       const host = new PreviewHost(
         { ...options, print },
@@ -228,6 +228,11 @@ export class PreviewHost {
     await this._shell('loadUrl', address);
   }
 
+  /** The system back action. */
+  async back(): Promise<boolean> {
+    return this._shell('backAction');
+  }
+
   async setOsPermission(status: PermissionStatus): Promise<void> {
     await this._shell('setOsPermissionStatus', status);
   }
@@ -275,10 +280,7 @@ export class PreviewHost {
     );
     await context.addInitScript(FRAME_INIT_SCRIPT);
     await page.addInitScript(
-      ([name, assets]) => {
-        if (window === window.top) (window as unknown as Record<string, unknown>)[name] = assets;
-      },
-      [SHELL_ASSETS_GLOBAL, this._assetAddresses(config)] as const,
+      `if (window === window.top) window[${JSON.stringify(SHELL_ASSETS_GLOBAL)}] = ${JSON.stringify(this._assetAddresses(config))};`,
     );
     await context.route('**/*', (route) => this._route(route));
 
@@ -302,15 +304,14 @@ export class PreviewHost {
     method: K,
     ...args: Parameters<PreviewShellEntryPoints[K]>
   ): Promise<Awaited<ReturnType<PreviewShellEntryPoints[K]>>> {
-    return this.page.evaluate(
-      async ([global, name, params]) => {
-        const entries = (window as unknown as Record<string, Record<string, unknown>>)[global];
-        const entry = entries?.[name];
-        if (typeof entry !== 'function') throw new Error(`The shell has no entry point ${name}.`);
-        return (entry as (...values: unknown[]) => unknown)(...(params as unknown[]));
-      },
-      [SHELL_ENTRY_GLOBAL, method, args as unknown[]] as const,
-    ) as Promise<Awaited<ReturnType<PreviewShellEntryPoints[K]>>>;
+    // Scripts go to the page as text: a function would be sent as its source, and that source may
+    // have been rewritten by whatever compiled this file.
+    const call = `(async () => {
+      const entry = (window[${JSON.stringify(SHELL_ENTRY_GLOBAL)}] || {})[${JSON.stringify(method)}];
+      if (typeof entry !== 'function') throw new Error('The shell has no entry point ${method}.');
+      return entry(...${JSON.stringify(args)});
+    })()`;
+    return this.page.evaluate(call) as Promise<Awaited<ReturnType<PreviewShellEntryPoints[K]>>>;
   }
 
   private _event(event: WebViewEvent): void {
@@ -386,7 +387,7 @@ export class PreviewHost {
       void frame.goto(this._lastMainUrl, { waitUntil: 'commit' }).catch(() => undefined);
       return;
     }
-    await frame.evaluate(() => location.reload()).catch(() => undefined);
+    await frame.evaluate('location.reload()').catch(() => undefined);
   }
 
   private async _enqueueDownload(
@@ -479,6 +480,7 @@ export class PreviewHost {
     this._loading.active = false;
     this._event({ type: 'progress', percent: 100 });
     this._event({ type: 'pageFinished', url });
+    this.log(`[preview] loaded ${url}`);
     if (this.options.screenshotDir !== undefined && this.options.headless !== false) {
       setTimeout(() => void this._autoScreenshot(url), 400);
     }

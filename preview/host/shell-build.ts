@@ -39,6 +39,7 @@ export async function ensureShellBuilt(log: (line: string) => void = () => {}): 
     ...process.env,
     VEXA_SHELL_OUT_DIR: SHELL_OUT_DIR,
     VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true',
+    NODE_ENV: 'production',
   };
   delete env.VEXA_RUNTIME_CONFIG_B64;
   const vite = path.join(PROJECT_ROOT, 'node_modules/vite/bin/vite.js');

@@ -61,12 +61,46 @@ const BACKSLASH = 0x5c;
 /** Nesting deeper than this is left to the full parser, which decides whether it is too deep. */
 const PLAIN_MAX_DEPTH = 256;
 
+// Kept as separate simple patterns: the engines search these much faster than one alternation.
+const FRACTION_OR_EXPONENT = /\d\.|\de|\dE/;
+const SIXTEEN_DIGITS = /\d\d\d\d\d\d\d\d\d\d\d\d\d\d\d\d/;
+
+function countOpenings(text: string): number {
+  let count = 0;
+  for (
+    let i = text.indexOf('[');
+    i >= 0 && count <= PLAIN_MAX_DEPTH;
+    i = text.indexOf('[', i + 1)
+  ) {
+    count++;
+  }
+  for (
+    let i = text.indexOf('{');
+    i >= 0 && count <= PLAIN_MAX_DEPTH;
+    i = text.indexOf('{', i + 1)
+  ) {
+    count++;
+  }
+  return count;
+}
+
 /**
  * Looks at the text outside its strings: true when every number is an integer literal of at most
  * 15 digits other than -0, and arrays and objects nest at most `PLAIN_MAX_DEPTH` deep. Does not
  * check the syntax.
  */
 function hasOnlyPlainIntegers(text: string): boolean {
+  // Quick answer for most documents: no digit anywhere (strings included) is followed by a
+  // fraction or exponent, there is no "-0" and no long digit run, and there are too few brackets
+  // to nest deeply.
+  if (
+    !text.includes('-0') &&
+    !FRACTION_OR_EXPONENT.test(text) &&
+    !SIXTEEN_DIGITS.test(text) &&
+    countOpenings(text) <= PLAIN_MAX_DEPTH
+  ) {
+    return true;
+  }
   let digits = 0;
   let depth = 0;
   for (let i = 0; i < text.length; i++) {

@@ -16,7 +16,9 @@ const KIND_BY_TYPE: { readonly [type: string]: ConnectivityKind } = {
 };
 
 /** The connection kinds of one NetInfo state; a state that says it is not connected is ["none"]. */
-export function connectivityKinds(state: Pick<NetInfoState, 'type' | 'isConnected'>): ConnectivityKind[] {
+export function connectivityKinds(
+  state: Pick<NetInfoState, 'type' | 'isConnected'>,
+): ConnectivityKind[] {
   if (state.isConnected === false) return ['none'];
   return [KIND_BY_TYPE[state.type] ?? 'other'];
 }

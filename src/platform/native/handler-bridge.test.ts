@@ -62,7 +62,12 @@ function callFromPage(page: ReturnType<typeof pageDocument>, name: string, args:
 describe('handler bridge: page to app', () => {
   it.each<[string, (call: HandlerCall) => Promise<JsonValue>, JsonValue[], unknown]>([
     ['a boolean', async () => true, [], true],
-    ['the arguments as JSON', async ({ args }) => args, ['text', 2, null, { a: [1] }], ['text', 2, null, { a: [1] }]],
+    [
+      'the arguments as JSON',
+      async ({ args }) => args,
+      ['text', 2, null, { a: [1] }],
+      ['text', 2, null, { a: [1] }],
+    ],
     ['null for a handler without a value', async () => undefined as unknown as JsonValue, [], null],
     ['text with line separators', async () => 'a\u2028b\u2029c', [], 'a\u2028b\u2029c'],
   ])('resolves the page promise with %s', async (_label, handler, args, expected) => {
@@ -76,7 +81,11 @@ describe('handler bridge: page to app', () => {
 
   it.each([
     ['the handler fails', 'vexaTest', 'channel broke'],
-    ['no handler has the name', 'vexaMissing', 'No handler is registered under the name vexaMissing.'],
+    [
+      'no handler has the name',
+      'vexaMissing',
+      'No handler is registered under the name vexaMissing.',
+    ],
   ])('rejects the page promise when %s', async (_label, name, message) => {
     const { endpoint, page } = setUp();
     endpoint.addHandler('vexaTest', async () => {
@@ -88,7 +97,11 @@ describe('handler bridge: page to app', () => {
   });
 
   it.each([
-    ['the native event address, reduced to its origin', 'https://Shop.example:443/cart?x=1', 'https://shop.example'],
+    [
+      'the native event address, reduced to its origin',
+      'https://Shop.example:443/cart?x=1',
+      'https://shop.example',
+    ],
     ['the frame claim when the native event has no address', undefined, 'https://frame.example'],
   ])('hands the handler %s', async (_label, nativeUrl, origin) => {
     const { endpoint, page } = setUp('https://frame.example');
@@ -123,7 +136,12 @@ describe('handler bridge: page to app', () => {
     const { endpoint } = setUp();
     const handler = jest.fn(async () => true);
     endpoint.addHandler('vexaTest', handler);
-    for (const data of ['hello', '{"name":"vexaTest"}', '[1,2]', '{"vexaBridge":1,"kind":"call","id":1}']) {
+    for (const data of [
+      'hello',
+      '{"name":"vexaTest"}',
+      '[1,2]',
+      '{"vexaBridge":1,"kind":"call","id":1}',
+    ]) {
       await endpoint.receive(data, undefined);
     }
     expect(handler).not.toHaveBeenCalled();

@@ -89,7 +89,9 @@ export const HANDLER_BRIDGE_INSTALLER = `(function () {
 
 /** A JSON text that is also a valid JavaScript expression (line and paragraph separators escaped). */
 export function jsonLiteral(value: JsonValue): string {
-  return JSON.stringify(value).replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
+  return JSON.stringify(value)
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
 }
 
 /** The wrapper that `evaluateJavascript` injects for one evaluation. */

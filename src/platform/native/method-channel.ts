@@ -54,7 +54,9 @@ export class NativeMethodChannelTransport implements MethodChannelTransport {
     try {
       return await module.invokeMethod(channel, method, args);
     } catch (error) {
-      const rejection = (typeof error === 'object' && error !== null ? error : {}) as NativeRejection;
+      const rejection = (
+        typeof error === 'object' && error !== null ? error : {}
+      ) as NativeRejection;
       if (typeof rejection.code !== 'string') throw error;
       if (rejection.code === NOT_IMPLEMENTED_CODE) {
         throw new MissingPluginException(

@@ -39,7 +39,8 @@ export interface WebViewHostCallbacks {
 
 type Payload = { [key: string]: unknown };
 
-const text = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
+const text = (value: unknown): string | undefined =>
+  typeof value === 'string' ? value : undefined;
 const count = (value: unknown): number | undefined =>
   typeof value === 'number' && Number.isFinite(value) ? value : undefined;
 
@@ -70,8 +71,8 @@ export function readDownload(payload: Payload): DownloadStartRequest | undefined
 
 /**
  * Routes the host's events to `callbacks()` (read at each event, so the latest props answer) and
- * sends the answers back. Every request is answered: when the callback fails, with a denial, and
- * the failure then goes on as an unhandled rejection. Returns the function that stops listening.
+ * sends the answers back. Every request is answered, since the page waits for it: when the
+ * callback fails, with a denial and one log line. Returns the function that stops listening.
  */
 export function listenToWebViewHost(
   callbacks: () => WebViewHostCallbacks,
@@ -97,8 +98,8 @@ export function listenToWebViewHost(
               ...response.resources,
             ]),
           (error: unknown) => {
+            debugLog(`VEXA web view permission request failed: ${String(error)}`);
             module.answerPermissionRequest(requestId, false, [...request.resources]);
-            throw error;
           },
         );
     }),
@@ -117,8 +118,8 @@ export function listenToWebViewHost(
               response.retain,
             ),
           (error: unknown) => {
+            debugLog(`VEXA web view location prompt failed: ${String(error)}`);
             module.answerGeolocationPrompt(requestId, false, origin, false);
-            throw error;
           },
         );
     }),

@@ -48,6 +48,7 @@ const text = (value: unknown): string | undefined =>
  * - The library reports a load start from Android's doUpdateVisitedHistory, which also runs for
  *   same-document history changes (pushState) of a loaded page; those carry `loading` false and
  *   are not page starts (Android's onPageStarted does not run for them either).
+ * - Geolocation stays on, as in Android's WebView (the library's default is off).
  * - It reports a failed main-frame load as a finished load followed by the error, so the error is
  *   the state that stays.
  */
@@ -75,12 +76,11 @@ export function NativePlatformWebView(props: PlatformWebViewProps): React.JSX.El
   );
 
   const handle = useMemo<WebViewHandle>(() => {
-    const live = (): RNWebViewRef | undefined => (mounted.current ? (ref.current ?? undefined) : undefined);
+    const live = (): RNWebViewRef | undefined =>
+      mounted.current ? (ref.current ?? undefined) : undefined;
     return {
       async loadRequest(request) {
-        live()?.injectJavaScript(
-          `window.location.assign(${JSON.stringify(request.url)});\ntrue;`,
-        );
+        live()?.injectJavaScript(`window.location.assign(${JSON.stringify(request.url)});\ntrue;`);
       },
       async reload() {
         live()?.reload();
@@ -150,6 +150,9 @@ export function NativePlatformWebView(props: PlatformWebViewProps): React.JSX.El
       cacheMode={cacheModeName(settings.cacheMode)}
       allowsInlineMediaPlayback
       mediaPlaybackRequiresUserAction={false}
+      // Android's WebView has geolocation on; the library turns it off unless asked, and then
+      // pages never prompt. Whether a page gets the location is the location prompt's answer.
+      geolocationEnabled
       injectedJavaScriptBeforeContentLoaded={HANDLER_BRIDGE_INSTALLER}
       injectedJavaScriptForMainFrameOnly={false}
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly={false}

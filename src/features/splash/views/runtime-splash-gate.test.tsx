@@ -41,19 +41,19 @@ function advance(ms: number) {
 
 describe('_parseColor', () => {
   it.each([
-    ['#10008a', 0xff10008a],
-    ['10008a', 0xff10008a],
-    ['  #10008A  ', 0xff10008a],
-    ['#8010008a', 0x8010008a],
-    ['0010008a', 0x0010008a],
-    ['#fff', DEFAULT_SPLASH_BACKGROUND],
-    ['#10008g', DEFAULT_SPLASH_BACKGROUND],
-    ['##10008a', DEFAULT_SPLASH_BACKGROUND],
-    ['-1000000', DEFAULT_SPLASH_BACKGROUND],
-    ['', DEFAULT_SPLASH_BACKGROUND],
-    [undefined, DEFAULT_SPLASH_BACKGROUND],
-  ])('%p gives %p', (text, argb) => {
-    expect(_parseColor(text)).toBe(argb);
+    ['#10008a', '0xff10008a'],
+    ['10008a', '0xff10008a'],
+    ['  #10008A  ', '0xff10008a'],
+    ['#8010008a', '0x8010008a'],
+    ['0010008a', '0x0010008a'],
+    ['#fff', '0xff3b82f6'],
+    ['#10008g', '0xff3b82f6'],
+    ['##10008a', '0xff3b82f6'],
+    ['-1000000', '0xff3b82f6'],
+    ['', '0xff3b82f6'],
+    [undefined, '0xff3b82f6'],
+  ])('%p gives %s', (text, argb) => {
+    expect('0x' + _parseColor(text).toString(16).padStart(8, '0')).toBe(argb);
   });
 
   it('turns ARGB into a CSS colour with scaled alpha', () => {

@@ -151,7 +151,13 @@ describe('web view events', () => {
       [true, 'https://example.com/page', 'allow', [], []],
       [true, 'https://shop.example.com/', 'allow', [], []],
       [true, 'https://other.org/x', 'cancel', [], ['https://other.org/x']],
-      [false, 'https://other.org/x', 'cancel', ['VEXA navigation blocked: https://other.org/x'], []],
+      [
+        false,
+        'https://other.org/x',
+        'cancel',
+        ['VEXA navigation blocked: https://other.org/x'],
+        [],
+      ],
       [true, undefined, 'cancel', ['VEXA navigation blocked: '], []],
     ] as const)(
       'externalLinks=%p %p -> %s',

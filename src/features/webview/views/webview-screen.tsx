@@ -495,8 +495,9 @@ function WebShellDrawer(): ReactElement {
         accessibilityLabel="Open navigation menu"
         accessibilityActions={[{ name: 'activate', label: 'Open navigation menu' }]}
         onAccessibilityAction={() => animateTo(1)}
-        {...edgeResponder.panHandlers}
-      />
+      >
+        <View style={styles.fill} {...edgeResponder.panHandlers} />
+      </View>
       <Animated.View
         pointerEvents={open ? 'auto' : 'none'}
         style={[styles.cover, { backgroundColor: theme.colors.backdrop, opacity: position }]}

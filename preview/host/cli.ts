@@ -1,0 +1,145 @@
+#!/usr/bin/env node
+import fs from 'node:fs';
+import path from 'node:path';
+import readline from 'node:readline';
+import { COMMAND_HELP, parseCommand } from './commands';
+import { PreviewHost } from './preview-host';
+import { PROJECT_ROOT } from './shell-build';
+
+const DEMO = path.join(PROJECT_ROOT, 'preview/demo');
+
+interface CliOptions {
+  config: string;
+  siteRoot?: string;
+  assetsDir?: string;
+  outDir: string;
+  headless: boolean;
+  colorScheme: 'light' | 'dark';
+}
+
+const USAGE = `Usage: vexa-preview [--demo] [--config FILE] [--site-root DIR] [--assets DIR] [--out DIR]
+                    [--headless] [--dark]
+  --demo           the bundled demo site and configuration (the default without --config)
+  --config FILE    the runtime configuration to preview
+  --site-root DIR  serve these local files (one folder per host name, or the start host's files)
+  --assets DIR     where the splash's image names are found (default: the configuration's folder)
+  --out DIR        where downloads and screenshots go (default: .preview-out/run-<time>)
+  --headless       no window even when a display is there
+  --dark           the device is set to dark mode`;
+
+function parseArgs(argv: string[]): CliOptions {
+  let config: string | undefined;
+  let siteRoot: string | undefined;
+  let assetsDir: string | undefined;
+  let outDir: string | undefined;
+  let headless = process.env.DISPLAY === undefined || process.env.DISPLAY === '';
+  let colorScheme: 'light' | 'dark' = 'light';
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    const value = () => {
+      const next = argv[++i];
+      if (next === undefined) throw new Error(`${arg} needs a value`);
+      return path.resolve(next);
+    };
+    if (arg === '--config') config = value();
+    else if (arg === '--site-root') siteRoot = value();
+    else if (arg === '--assets') assetsDir = value();
+    else if (arg === '--out') outDir = value();
+    else if (arg === '--headless') headless = true;
+    else if (arg === '--dark') colorScheme = 'dark';
+    else if (arg === '--demo') config = undefined;
+    else if (arg === '--help' || arg === '-h') {
+      console.log(USAGE);
+      process.exit(0);
+    } else throw new Error(`unknown option ${arg}\n${USAGE}`);
+  }
+  const demo = config === undefined;
+  const stamp = new Date().toISOString().replace(/[:.]/g, '-');
+  return {
+    config: config ?? path.join(DEMO, 'config.json'),
+    siteRoot: siteRoot ?? (demo ? path.join(DEMO, 'site') : undefined),
+    assetsDir: assetsDir ?? (demo ? path.join(DEMO, 'assets') : path.dirname(config!)),
+    outDir: outDir ?? path.join(PROJECT_ROOT, '.preview-out', `run-${stamp}`),
+    headless,
+    colorScheme,
+  };
+}
+
+async function run(): Promise<void> {
+  const options = parseArgs(process.argv.slice(2));
+  const downloadsDir = path.join(options.outDir, 'downloads');
+  const screenshotDir = path.join(options.outDir, 'screenshots');
+  const host = await PreviewHost.start({
+    config: fs.readFileSync(options.config, 'utf8'),
+    siteRoot: options.siteRoot,
+    assetsDir: options.assetsDir,
+    headless: options.headless,
+    screenshotDir: options.headless ? screenshotDir : undefined,
+    downloadsDir,
+    colorScheme: options.colorScheme,
+  });
+  host.log(`[preview] downloads go to ${downloadsDir}`);
+  if (options.headless) host.log(`[preview] headless: a screenshot after each load goes to ${screenshotDir}`);
+  host.log('[preview] commands: type help');
+
+  let quitting = false;
+  const quit = async (code = 0) => {
+    if (quitting) return;
+    quitting = true;
+    await host.close();
+    process.exit(code);
+  };
+  host.browser.on('disconnected', () => void quit(0));
+  process.on('SIGINT', () => void quit(0));
+  process.on('SIGTERM', () => void quit(0));
+
+  const input = readline.createInterface({ input: process.stdin, terminal: false });
+  input.on('line', (line) => {
+    void execute(line).catch((error: unknown) => host.log(`[preview] command failed: ${String(error)}`));
+  });
+  // Without input to read (a closed or empty stdin) a headless preview ends instead of hanging.
+  input.on('close', () => {
+    if (options.headless) void quit(0);
+  });
+
+  async function execute(line: string): Promise<void> {
+    const command = parseCommand(line);
+    switch (command.kind) {
+      case 'empty':
+        return;
+      case 'help':
+        host.log(COMMAND_HELP);
+        return;
+      case 'invalid':
+        host.log(`[preview] ${command.reason}`);
+        return;
+      case 'offline':
+      case 'online':
+        await host.setOnline(command.kind === 'online');
+        return;
+      case 'push':
+        await host.push(command.message);
+        return;
+      case 'open':
+        await host.open(command.message);
+        return;
+      case 'url':
+        await host.loadUrl(command.address);
+        return;
+      case 'back':
+        await host.back();
+        return;
+      case 'screenshot':
+        host.log(`[preview] screenshot written: ${await host.screenshot(command.file)}`);
+        return;
+      case 'quit':
+        await quit(0);
+        return;
+    }
+  }
+}
+
+run().catch((error: unknown) => {
+  console.error(`[preview] ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+});

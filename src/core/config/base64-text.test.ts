@@ -1,0 +1,66 @@
+import fc from 'fast-check';
+
+import { decodeBase64, decodeBase64Utf8, decodeUtf8 } from './base64-text';
+import { FormatException } from './format-exception';
+
+/** The strict decoders' answer: the text, or the kind of error. */
+function strict(text: string): string {
+  try {
+    return decodeUtf8(decodeBase64(text));
+  } catch (error) {
+    return error instanceof FormatException ? 'FormatException' : `other: ${String(error)}`;
+  }
+}
+
+function combined(text: string): string {
+  try {
+    return decodeBase64Utf8(text);
+  } catch (error) {
+    return error instanceof FormatException ? 'FormatException' : `other: ${String(error)}`;
+  }
+}
+
+const base64Characters = fc.constantFrom(
+  ...'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_+/=% \n\t%3D%2B'.split(''),
+);
+
+describe('decodeBase64Utf8', () => {
+  it('agrees with the strict decoders on encodings of any bytes, padded or not', () => {
+    fc.assert(
+      fc.property(
+        fc.oneof(
+          fc.uint8Array({ maxLength: 40 }),
+          fc.string({ unit: 'binary' }).map((s) => new Uint8Array(Buffer.from(s))),
+        ),
+        fc.constantFrom('base64', 'base64url'),
+        fc.boolean(),
+        (bytes, alphabet: BufferEncoding, stripPadding) => {
+          let text = Buffer.from(bytes).toString(alphabet);
+          if (stripPadding) text = text.replace(/=+$/, '');
+          expect(combined(text)).toBe(strict(text));
+        },
+      ),
+      { numRuns: 2000 },
+    );
+  });
+
+  it('agrees with the strict decoders on arbitrary define-like text', () => {
+    fc.assert(
+      fc.property(fc.array(base64Characters, { maxLength: 24 }), (characters) => {
+        const text = characters.join('');
+        expect(combined(text)).toBe(strict(text));
+      }),
+      { numRuns: 5000 },
+    );
+  });
+
+  it.each([
+    ['a blank inside', 'eyJ hIjoxfQ'],
+    ['a line break', 'eyJh\nIjoxfQ'],
+    ['padding in the middle', 'eyJh=IjoxfQ'],
+    ['a lone character in the last group', 'eyJhI'],
+    ['a character outside both alphabets', 'eyJh*IjoxfQ'],
+  ])('refuses %s', (_case, text) => {
+    expect(() => decodeBase64Utf8(text)).toThrow(FormatException);
+  });
+});

@@ -1,0 +1,92 @@
+import React from 'react';
+import { BackHandler } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { services } from '../../core/state/service-registry';
+import { DialogPresenterPort, type ConsentDialog } from '../../platform/dialogs';
+import { DialogHost } from './dialog-host';
+
+const dialog = (title: string): ConsentDialog => ({
+  title,
+  body: `${title} body`,
+  denyLabel: 'Deny',
+  allowLabel: 'Allow',
+});
+
+function renderHost() {
+  render(
+    <PaperProvider>
+      <DialogHost />
+    </PaperProvider>,
+  );
+  return services.find(DialogPresenterPort);
+}
+
+afterEach(() => {
+  services.reset();
+  jest.restoreAllMocks();
+});
+
+describe('DialogHost', () => {
+  it.each([
+    ['Allow', true],
+    ['Deny', false],
+  ])('answers %s with %p and closes', async (button, answer) => {
+    const presenter = renderHost();
+    expect(presenter.canShowDialog()).toBe(true);
+    let result: Promise<boolean | undefined> | undefined;
+    act(() => {
+      result = presenter.showConsentDialog(dialog('Permission Request'));
+    });
+    expect(screen.getByText('Permission Request body')).toBeTruthy();
+    fireEvent.press(screen.getByText(button));
+    await expect(result).resolves.toBe(answer);
+    expect(screen.queryByText('Permission Request')).toBeNull();
+  });
+
+  it('answers undefined when closed by the back action', async () => {
+    const add = jest.spyOn(BackHandler, 'addEventListener');
+    const presenter = renderHost();
+    let result: Promise<boolean | undefined> | undefined;
+    act(() => {
+      result = presenter.showConsentDialog(dialog('Location Permission'));
+    });
+    // The dialog's own listener is the latest one and runs first.
+    const onBack = add.mock.calls[add.mock.calls.length - 1][1];
+    await act(async () => {
+      expect((onBack as () => boolean | null | undefined)()).toBe(true);
+    });
+    await expect(result).resolves.toBeUndefined();
+  });
+
+  it('stacks dialogs and answers each with its own buttons', async () => {
+    const presenter = renderHost();
+    let first: Promise<boolean | undefined> | undefined;
+    let second: Promise<boolean | undefined> | undefined;
+    act(() => {
+      first = presenter.showConsentDialog(dialog('First'));
+      second = presenter.showConsentDialog(dialog('Second'));
+    });
+    expect(screen.getByText('First')).toBeTruthy();
+    expect(screen.getByText('Second')).toBeTruthy();
+    fireEvent.press(screen.getAllByText('Allow')[1]);
+    await expect(second).resolves.toBe(true);
+    expect(screen.getByText('First')).toBeTruthy();
+    fireEvent.press(screen.getByText('Deny'));
+    await expect(first).resolves.toBe(false);
+  });
+
+  it('cannot show dialogs once unmounted, and answers open ones with undefined', async () => {
+    const presenter = renderHost();
+    let open: Promise<boolean | undefined> | undefined;
+    act(() => {
+      open = presenter.showConsentDialog(dialog('Pending'));
+    });
+    screen.unmount();
+    await expect(open).resolves.toBeUndefined();
+    expect(presenter.canShowDialog()).toBe(false);
+    expect(services.tryFind(DialogPresenterPort)).toBeUndefined();
+    await expect(presenter.showConsentDialog(dialog('Late'))).resolves.toBeUndefined();
+  });
+});

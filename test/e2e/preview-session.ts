@@ -1,0 +1,77 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Frame } from 'playwright-core';
+import { PreviewHost } from '../../preview/host/preview-host';
+import { PROJECT_ROOT } from '../../preview/host/shell-build';
+
+export const DEMO_DIR = path.join(PROJECT_ROOT, 'preview/demo');
+export const HOME = 'https://demo.vexa.test/';
+
+type Json = Record<string, unknown>;
+
+/** The demo configuration with some sections' members replaced. */
+export function demoConfig(changes: { [section: string]: Json } = {}): Json {
+  const config = JSON.parse(fs.readFileSync(path.join(DEMO_DIR, 'config.json'), 'utf8')) as Json;
+  for (const [section, members] of Object.entries(changes)) {
+    config[section] = { ...(config[section] as Json), ...members };
+  }
+  return config;
+}
+
+export interface Session {
+  host: PreviewHost;
+  downloadsDir: string;
+  close(): Promise<void>;
+}
+
+/** A headless preview of the demo site; log lines are kept, not printed. */
+export async function startPreview(
+  config: Json = demoConfig({ splash: { enabled: false } }),
+  colorScheme: 'light' | 'dark' = 'light',
+): Promise<Session> {
+  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vexa-e2e-'));
+  const downloadsDir = path.join(outDir, 'downloads');
+  const host = await PreviewHost.start({
+    config,
+    siteRoot: path.join(DEMO_DIR, 'site'),
+    assetsDir: path.join(DEMO_DIR, 'assets'),
+    headless: true,
+    downloadsDir,
+    colorScheme,
+    print: process.env.VEXA_E2E_LOG === '1' ? (line) => process.stdout.write(`${line}\n`) : () => {},
+  });
+  return {
+    host,
+    downloadsDir,
+    async close() {
+      await host.close();
+      fs.rmSync(outDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * Runs `action` and resolves with the web view's frame once a load of `url` has finished after
+ * it, and the page's scripts have run (the demo pages say so when AppBridge is ready).
+ */
+export async function loadsIn(host: PreviewHost, url: string, action: () => Promise<unknown>): Promise<Frame> {
+  const mark = host.logs.length;
+  await action();
+  await host.waitForLog(`[preview] loaded ${url}`, 20_000, mark);
+  const frame = host.webViewFrame();
+  if (frame === undefined) throw new Error('No web view is shown.');
+  return frame;
+}
+
+/** The log lines that an action writes, once `match` has been written. */
+export async function logsOf(
+  host: PreviewHost,
+  match: string | RegExp,
+  action: () => Promise<unknown>,
+): Promise<string[]> {
+  const mark = host.logs.length;
+  await action();
+  await host.waitForLog(match, 15_000, mark);
+  return host.logs.slice(mark);
+}

@@ -1,0 +1,183 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Frame } from 'playwright-core';
+import { HOME, loadsIn, logsOf, startPreview, type Session } from './preview-session';
+
+// One preview of the demo site (splash off) for the whole file; each test starts from the home page.
+let session: Session;
+let home: Frame;
+
+beforeAll(async () => {
+  session = await startPreview();
+  await session.host.waitForLog(`[preview] loaded ${HOME}`);
+});
+
+afterAll(async () => {
+  await session?.close();
+});
+
+beforeEach(async () => {
+  const { host } = session;
+  if (host.webViewFrame()?.url() !== HOME) home = await loadsIn(host, HOME, () => host.loadUrl(HOME));
+  else home = host.webViewFrame()!;
+  await home.locator('#bridge-out', { hasText: 'AppBridge: ready' }).waitFor();
+});
+
+function appBarTitle(title: string) {
+  return session.host.page.getByText(title, { exact: true }).first();
+}
+
+describe('navigation', () => {
+  it('shows the page title in the app bar and loads an inside link in the web view', async () => {
+    const { host } = session;
+    await appBarTitle('Vexa Demo Home').waitFor();
+    const about = await loadsIn(host, 'https://demo.vexa.test/about.html', () =>
+      home.click('#link-inside'),
+    );
+    expect(about.url()).toBe('https://demo.vexa.test/about.html');
+    await appBarTitle('About Vexa Demo').waitFor();
+  });
+
+  it('loads a sub-domain of an allowed domain inside', async () => {
+    const frame = await loadsIn(session.host, 'https://sub.demo.vexa.test/', () =>
+      home.click('#link-sub'),
+    );
+    await frame.getByText('Help centre').waitFor();
+  });
+
+  it.each([
+    ['an outside link', '#link-outside', 'https://outside.example/'],
+    ['a tel: link', '#link-tel', 'tel:+15551234567'],
+    ['a redirect to an outside host', '#link-redirect-out', 'https://outside.example/welcome.html'],
+  ])('hands %s to another app and the page stays', async (_name, link, address) => {
+    const { host } = session;
+    const lines = await logsOf(host, `PREVIEW open externally: ${address}`, () => home.click(link));
+    await host.page.getByText(`Opened in another app: ${address}`).waitFor();
+    expect(host.webViewFrame()?.url()).toBe(HOME);
+    expect(lines.filter((line) => line.startsWith('[preview] loaded'))).toEqual([]);
+  });
+
+  it('logs a blocked link and nothing moves', async () => {
+    const { host } = session;
+    const lines = await logsOf(host, 'VEXA navigation blocked: intent://scan/', () =>
+      home.click('#link-intent'),
+    );
+    expect(lines).toContain(
+      'VEXA navigation blocked: intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end',
+    );
+    expect(lines.filter((line) => line.startsWith('PREVIEW open externally'))).toEqual([]);
+    expect(host.webViewFrame()?.url()).toBe(HOME);
+  });
+
+  it('follows a redirect inside the site, and shows a page that refuses framing', async () => {
+    const { host } = session;
+    const about = await loadsIn(host, 'https://demo.vexa.test/about.html', () =>
+      home.click('#link-redirect-in'),
+    );
+    await about.getByText('About us').waitFor();
+    const refusing = await loadsIn(host, 'https://demo.vexa.test/no-frame.html', () =>
+      host.loadUrl('https://demo.vexa.test/no-frame.html'),
+    );
+    await refusing.getByText('This page refuses framing').waitFor();
+  });
+
+  it('goes back in history with the back action', async () => {
+    const { host } = session;
+    await loadsIn(host, 'https://demo.vexa.test/about.html', () => home.click('#link-inside'));
+    await host.page.getByRole('button', { name: 'Back' }).first().waitFor();
+    const back = await loadsIn(host, HOME, () => host.back());
+    expect(back.url()).toBe(HOME);
+    await appBarTitle('Vexa Demo Home').waitFor();
+  });
+});
+
+describe('page services', () => {
+  it('asks for the camera permission on a camera-capture click, then opens the chooser', async () => {
+    const { host } = session;
+    const chooser = host.page.waitForEvent('filechooser');
+    const lines = await logsOf(host, 'PREVIEW system permission camera: granted', () =>
+      home.click('#file-capture'),
+    );
+    expect(lines.some((line) => line.startsWith('PREVIEW system permission camera'))).toBe(true);
+    expect((await chooser).isMultiple()).toBe(false);
+  });
+
+  it('hands AppBridge.share to the host channel', async () => {
+    const { host } = session;
+    const lines = await logsOf(host, 'PREVIEW shareText:', () => home.click('#bridge-share'));
+    expect(lines).toContain('PREVIEW shareText: text="Look at this demo" url="https://demo.vexa.test/"');
+    await home.locator('#bridge-out', { hasText: 'share: true' }).waitFor();
+  });
+
+  it('stores a download in the downloads folder under its sanitised name', async () => {
+    const { host, downloadsDir } = session;
+    const file = path.join(downloadsDir, 'Quarterly_ report_.pdf');
+    await logsOf(host, `[preview] downloaded https://demo.vexa.test/files/report.pdf to ${file}`, () =>
+      home.click('#download-attachment'),
+    );
+    expect(fs.readFileSync(file, 'utf8')).toBe('Quarterly report of the Vexa demo.\n');
+  });
+
+  it('refuses a blob download by policy', async () => {
+    const lines = await logsOf(session.host, 'VEXA download blocked by runtime policy: blob:', () =>
+      home.click('#download-blob'),
+    );
+    expect(lines.some((line) => line.startsWith('[preview] downloaded'))).toBe(false);
+  });
+
+  it('asks "Permission Request" for the camera, and Allow yields a stream', async () => {
+    const { page } = session.host;
+    await home.click('#camera');
+    await page.getByText('Permission Request').waitFor();
+    await page.getByText('demo.vexa.test wants to access your camera. Do you want to allow access?').waitFor();
+    await page.getByRole('button', { name: 'Allow' }).click();
+    await home.locator('#media-out', { hasText: 'camera: live stream with 1 track(s)' }).waitFor();
+  });
+
+  it('answers the camera request with a denial when the user taps Deny', async () => {
+    const { page } = session.host;
+    await home.click('#camera');
+    await page.getByRole('button', { name: 'Deny' }).click();
+    await home.locator('#media-out', { hasText: 'camera: NotAllowedError' }).waitFor();
+  });
+
+  it("refuses the handler bridge to a third-party iframe", async () => {
+    const { host } = session;
+    const embed = await loadsIn(host, 'https://demo.vexa.test/embed.html', () =>
+      home.click('#link-embed'),
+    );
+    await embed.locator('#probe-out', { hasText: 'probe: answered false' }).waitFor();
+    await host.waitForLog('VEXA bridge call refused: https://outside.example');
+    expect(host.logs.some((line) => line.startsWith('PREVIEW shareText: text="stolen text"'))).toBe(false);
+  });
+});
+
+describe('connectivity and push', () => {
+  it('shows "No Internet Connection" offline and reloads when the network returns', async () => {
+    const { host } = session;
+    await host.setOnline(false);
+    await host.page.getByText('No Internet Connection').waitFor();
+    const back = await loadsIn(host, HOME, () => host.setOnline(true));
+    await back.getByText('Welcome to the Vexa demo').waitFor();
+    await host.page.getByText('No Internet Connection').waitFor({ state: 'detached' });
+  });
+
+  it('shows a banner for a message pushed in the foreground', async () => {
+    const { host } = session;
+    await host.push({ messageId: 'm-1', notification: { title: 'Sale today', body: 'Half price on everything' } });
+    const banner = host.page.getByTestId('preview-notification');
+    await banner.getByText('Sale today').waitFor();
+    await banner.getByText('Half price on everything').waitFor();
+  });
+
+  it('logs an opened message once', async () => {
+    const { host } = session;
+    const message = { data: { vexa_notification_id: ' promo-7 ' } };
+    await host.open(message);
+    await host.open(message);
+    await host.waitForLog('VEXA notification opened: vexa:promo-7');
+    await host.push({ notification: { title: 'flush' } });
+    await host.page.getByTestId('preview-notification').getByText('flush').waitFor();
+    expect(host.logs.filter((line) => line === 'VEXA notification opened: vexa:promo-7')).toHaveLength(1);
+  });
+});
