@@ -170,15 +170,25 @@ describe('NativePlatformWebView', () => {
     });
   });
 
-  it('drives the web view through the handle, and does nothing once it has unmounted', async () => {
+  it('loads addresses through the source prop, reloading the one shown', async () => {
+    const { native, handle } = setUp();
+    act(() => native().onLoadStart(event({ ...page, loading: true })));
+    await act(() => handle.loadRequest({ url: 'https://shop.example/' }));
+    expect(native().source).toEqual({ uri: 'https://shop.example/', headers: {} });
+    // The same source again, after the page moved on: it must still differ from the last prop.
+    act(() => native().onLoad(event({ ...page, url: 'https://shop.example/b' })));
+    await act(() => handle.loadRequest({ url: 'https://shop.example/' }));
+    expect(native().source).toEqual({ uri: 'https://shop.example/' });
+    await act(() => handle.loadRequest({ url: 'https://shop.example/b' }));
+    expect(webViewMethods.reload).toHaveBeenCalledTimes(1);
+    expect(native().source).toEqual({ uri: 'https://shop.example/' });
+  });
+
+  it('drives history through the handle, and does nothing once it has unmounted', async () => {
     const { handle, view } = setUp();
-    await handle.loadRequest({ url: "https://shop.example/it's" });
     await handle.reload();
     await handle.goBack();
     await handle.goForward();
-    expect(webViewMethods.injectJavaScript).toHaveBeenCalledWith(
-      'window.location.assign("https://shop.example/it\'s");\ntrue;',
-    );
     expect(webViewMethods.reload).toHaveBeenCalledTimes(1);
     expect(webViewMethods.goBack).toHaveBeenCalledTimes(1);
     expect(webViewMethods.goForward).toHaveBeenCalledTimes(1);
@@ -189,11 +199,13 @@ describe('NativePlatformWebView', () => {
     await expect(pending).resolves.toBeUndefined();
     await handle.loadRequest({ url: 'https://shop.example/' });
     await handle.reload();
+    await handle.goBack();
     await expect(handle.canGoBack()).resolves.toBeUndefined();
     await expect(handle.getSettings()).resolves.toBeUndefined();
     await expect(handle.evaluateJavascript('1')).resolves.toBeUndefined();
     expect(webViewMethods.injectJavaScript).not.toHaveBeenCalled();
     expect(webViewMethods.reload).not.toHaveBeenCalled();
+    expect(webViewMethods.goBack).not.toHaveBeenCalled();
   });
 
   it('answers a handler call of the page by injecting the reply', async () => {

@@ -12,6 +12,7 @@ import { listenToWebViewHost } from './web-view-host-events';
 
 type RNWebViewRef = React.ComponentRef<typeof WebView>;
 type RNCacheMode = NonNullable<WebViewProps['cacheMode']>;
+type Source = { uri: string; headers?: { [name: string]: string } };
 type NativeEvent = Pick<WebViewNavigation, 'url' | 'title' | 'canGoBack' | 'canGoForward'> & {
   loading?: boolean;
 };
@@ -36,10 +37,12 @@ const text = (value: unknown): string | undefined =>
 /**
  * The app's web view on Android, over react-native-webview.
  *
- * - Loading an address (`loadRequest`) assigns `window.location` in the page: a source change would
- *   be skipped by the library when the address is the one shown, and would not load at all when
- *   the prop did not change. The navigation passes through onShouldStartLoadWithRequest like any
- *   other; the policy that already allowed it allows it again.
+ * - Loading an address (`loadRequest`) changes the `source` prop, which the library loads with
+ *   WebView.loadUrl, like an app-initiated load on Android (no navigation request for it, and it
+ *   works from any page, error pages included). Two details: the library skips a source whose
+ *   address is the one shown, so that address is reloaded instead; and a source equal to the
+ *   previous prop would not reach the native side, so every other load carries an empty header
+ *   list to make it differ.
  * - History state is the one of the latest native event, and is read before the screen's
  *   callbacks run, so a page-finished callback that asks for it sees the finished page's.
  * - Settings live in this component's state and drive the `cacheEnabled` and `cacheMode` props.
@@ -65,7 +68,9 @@ export function NativePlatformWebView(props: PlatformWebViewProps): React.JSX.El
   });
   const settingsRef = useRef(settings);
   settingsRef.current = settings;
-  const [source] = useState(() => ({ uri: props.initialUrl }));
+  const [source, setSource] = useState<Source>(() => ({ uri: props.initialUrl }));
+  const loads = useRef(0);
+  const shownUrl = useRef<string | undefined>(undefined);
 
   const endpoint = useMemo(
     () =>
@@ -80,7 +85,16 @@ export function NativePlatformWebView(props: PlatformWebViewProps): React.JSX.El
       mounted.current ? (ref.current ?? undefined) : undefined;
     return {
       async loadRequest(request) {
-        live()?.injectJavaScript(`window.location.assign(${JSON.stringify(request.url)});\ntrue;`);
+        const view = live();
+        if (view === undefined) return;
+        if (request.url === shownUrl.current) {
+          view.reload();
+          return;
+        }
+        loads.current += 1;
+        setSource(
+          loads.current % 2 === 1 ? { uri: request.url, headers: {} } : { uri: request.url },
+        );
       },
       async reload() {
         live()?.reload();
@@ -126,6 +140,7 @@ export function NativePlatformWebView(props: PlatformWebViewProps): React.JSX.El
   }, [endpoint, handle]);
 
   const track = (event: NativeEvent): void => {
+    if (typeof event.url === 'string' && event.url !== '') shownUrl.current = event.url;
     navigation.current = {
       canGoBack: event.canGoBack === true,
       canGoForward: event.canGoForward === true,
