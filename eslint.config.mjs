@@ -17,7 +17,15 @@ const platformLibraries = [
 
 export default tseslint.config(
   {
-    ignores: ['node_modules/**', 'dist/**', 'build/**', 'coverage/**', '**/*.js', '**/*.cjs', '**/*.mjs'],
+    ignores: [
+      'node_modules/**',
+      'dist/**',
+      'build/**',
+      'coverage/**',
+      '**/*.js',
+      '**/*.cjs',
+      '**/*.mjs',
+    ],
   },
   ...tseslint.configs.recommended,
   {
@@ -25,7 +33,10 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
     },
   },
   {
@@ -36,8 +47,19 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: platformLibraries, message: 'The core must not depend on React or a platform library.' },
-            { group: ['**/platform/native/**', '**/platform/preview/**', '**/features/**', '**/presentation/**'], message: 'The core reaches the platform only through the ports in src/platform.' },
+            {
+              group: platformLibraries,
+              message: 'The core must not depend on React or a platform library.',
+            },
+            {
+              group: [
+                '**/platform/native/**',
+                '**/platform/preview/**',
+                '**/features/**',
+                '**/presentation/**',
+              ],
+              message: 'The core reaches the platform only through the ports in src/platform.',
+            },
           ],
         },
       ],

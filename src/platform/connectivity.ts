@@ -1,13 +1,7 @@
 import { ServiceToken } from '../core/state/service-registry';
 
 export type ConnectivityKind =
-  | 'none'
-  | 'wifi'
-  | 'mobile'
-  | 'ethernet'
-  | 'vpn'
-  | 'bluetooth'
-  | 'other';
+  'none' | 'wifi' | 'mobile' | 'ethernet' | 'vpn' | 'bluetooth' | 'other';
 
 export interface Subscription {
   cancel(): void;

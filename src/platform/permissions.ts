@@ -4,12 +4,7 @@ import { ServiceToken } from '../core/state/service-registry';
 export type RuntimePermission = 'camera' | 'microphone' | 'locationWhenInUse';
 
 export type PermissionStatus =
-  | 'granted'
-  | 'denied'
-  | 'permanentlyDenied'
-  | 'restricted'
-  | 'limited'
-  | 'provisional';
+  'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited' | 'provisional';
 
 export interface PermissionRequester {
   /** Requests the permission (the system prompts when it has not been decided) and answers its status. */
