@@ -66,7 +66,10 @@ export function largeDocument(items = 400, domains = 400): ConfigDocument {
       label: random.chance(0.8) ? `  Section ${i} ${random.word()} ` : '',
       icon: random.chance(0.7) ? random.pick(['home', 'Search', 'cart', 'account', 'star']) : null,
       action,
-      url: action.trim().toLowerCase() === 'url' ? `https://shop.example.com/${random.word()}/${i}` : undefined,
+      url:
+        action.trim().toLowerCase() === 'url'
+          ? `https://shop.example.com/${random.word()}/${i}`
+          : undefined,
     };
   };
   const domainList: unknown[] = [];

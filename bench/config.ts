@@ -1,7 +1,19 @@
 import { loadBundled } from './lib/compile-core';
 import { alternate, calibrateAsync, elapsedNs } from './lib/measure';
-import { errorMessage, formatNs, ratioRow, unavailableRow, type Benchmark, type BenchRow } from './lib/result';
-import { exampleDocument, largeDocument, toDefineText, type ConfigDocument } from './config-documents';
+import {
+  errorMessage,
+  formatNs,
+  ratioRow,
+  unavailableRow,
+  type Benchmark,
+  type BenchRow,
+} from './lib/result';
+import {
+  exampleDocument,
+  largeDocument,
+  toDefineText,
+  type ConfigDocument,
+} from './config-documents';
 
 const GOAL = 3.0;
 
@@ -42,7 +54,12 @@ async function measure(
     // Must load: a refused document would measure the error path.
     await new Loader(define).load();
   } catch (error) {
-    return unavailableRow('config', figure(document), `<= ${GOAL.toFixed(2)}x`, `refused: ${errorMessage(error)}`);
+    return unavailableRow(
+      'config',
+      figure(document),
+      `<= ${GOAL.toFixed(2)}x`,
+      `refused: ${errorMessage(error)}`,
+    );
   }
   let sink = 0;
   const ours = async (): Promise<void> => {

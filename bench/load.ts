@@ -1,9 +1,274 @@
-import { unavailableRow, type Benchmark, type BenchRow } from './lib/result';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Frame, Page } from 'playwright-core';
+import { launchChromium } from './lib/chromium';
+import { alternate } from './lib/measure';
+import { errorMessage, formatNs, type Benchmark, type BenchRow } from './lib/result';
+
+const HOST = 'load.vexa.test';
+const DOWNLOADS = 50;
+const CALLS = 1_000;
+const ROUNDS = 5;
+const SPACING_MS = 150;
+
+type PreviewHostModule = typeof import('../preview/host/preview-host');
+type PreviewHost = Awaited<ReturnType<PreviewHostModule['PreviewHost']['start']>>;
+
+/** Content of download i: distinct bytes, so that a file overwritten by another shows. */
+function fileBody(i: number): Buffer {
+  const body = Buffer.alloc(32 * 1024 + i * 97);
+  for (let k = 0; k < body.length; k++) body[k] = (k * 31 + i * 17) & 0xff;
+  return body;
+}
+
+function writeSite(root: string): void {
+  const folder = join(root, HOST);
+  mkdirSync(join(folder, 'files'), { recursive: true });
+  for (let i = 0; i < DOWNLOADS; i++)
+    writeFileSync(join(folder, 'files', `part-${i}.bin`), fileBody(i));
+  writeFileSync(
+    join(folder, 'index.html'),
+    '<!doctype html><html><head><meta charset="utf-8"><title>Load</title></head><body><main id="links"></main></body></html>',
+  );
+}
+
+/**
+ * Starts the downloads from the page, one click per link: all in one task, or one every
+ * `spacingMs` milliseconds.
+ */
+async function startDownloads(frame: Frame, sameName: boolean, spacingMs: number): Promise<void> {
+  await frame.evaluate(
+    async ([count, same, spacing]) => {
+      const links = document.getElementById('links')!;
+      links.replaceChildren();
+      for (let i = 0; i < count; i++) {
+        const a = document.createElement('a');
+        a.href = `/files/part-${i}.bin`;
+        a.download = same ? 'report.bin' : `part-${i}.bin`;
+        a.textContent = `part ${i}`;
+        links.appendChild(a);
+      }
+      for (const a of Array.from(links.querySelectorAll('a'))) {
+        a.click();
+        if (spacing > 0) await new Promise((resolve) => setTimeout(resolve, spacing));
+      }
+    },
+    [DOWNLOADS, sameName, spacingMs] as const,
+  );
+}
+
+/** How many of the downloads started at once a bare Chromium page reports. */
+async function bareDownloadStarts(browser: Browser): Promise<number> {
+  const context = await browser.newContext({ acceptDownloads: true });
+  try {
+    const page = await context.newPage();
+    let starts = 0;
+    page.on('download', (download) => {
+      starts++;
+      void download.cancel();
+    });
+    await page.route('**/*', (route) =>
+      route.request().url().includes('/files/')
+        ? route.fulfill({ body: fileBody(0), contentType: 'application/octet-stream' })
+        : route.fulfill({
+            body: '<!doctype html><main id="links"></main>',
+            contentType: 'text/html',
+          }),
+    );
+    await page.goto(`https://${HOST}/`);
+    await startDownloads(page.mainFrame(), false, 0);
+    await new Promise((resolve) => setTimeout(resolve, 3_000));
+    return starts;
+  } finally {
+    await context.close();
+  }
+}
+
+/** Waits until the folder stops changing, then counts the downloads that arrived whole. */
+async function collect(dir: string): Promise<{ complete: number; files: number }> {
+  let last = '';
+  let stableSince = Date.now();
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    const names = existsSync(dir) ? readdirSync(dir).sort() : [];
+    const state = names.map((n) => `${n}:${readFileSync(join(dir, n)).length}`).join('|');
+    if (state !== last) {
+      last = state;
+      stableSince = Date.now();
+    }
+    const settled = Date.now() - stableSince > 3_000 && names.length > 0;
+    if (settled || Date.now() > deadline || names.length >= DOWNLOADS * 2) break;
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  const names = existsSync(dir) ? readdirSync(dir) : [];
+  const bodies = new Map<string, number>();
+  for (let i = 0; i < DOWNLOADS; i++) bodies.set(fileBody(i).toString('base64'), i);
+  const arrived = new Set<number>();
+  for (const name of names) {
+    const index = bodies.get(readFileSync(join(dir, name)).toString('base64'));
+    if (index !== undefined) arrived.add(index);
+  }
+  return { complete: arrived.size, files: names.length };
+}
+
+/** Calls the bridge `count` times at once; resolves with the answers and the time taken. */
+async function burst(target: Frame | Page, call: string, count: number) {
+  return target.evaluate(
+    async ([source, n]) => {
+      const invoke = new Function(`return ${source}`)() as () => Promise<unknown>;
+      const started = performance.now();
+      const answers = await Promise.all(
+        Array.from({ length: n }, () =>
+          invoke().then(
+            (value) => (typeof value === 'boolean' ? 1 : 0),
+            () => 0,
+          ),
+        ),
+      );
+      return {
+        answered: answers.reduce<number>((a, b) => a + b, 0),
+        ms: performance.now() - started,
+      };
+    },
+    [call, count] as const,
+  );
+}
 
 export const loadBenchmark: Benchmark = {
   name: 'load',
   description: 'downloads and bridge calls in a burst, in the preview',
   async run(): Promise<BenchRow[]> {
-    return [unavailableRow('load', 'Load', 'lost = 0', 'pending')];
+    const figures = {
+      atOnce: `${DOWNLOADS} downloads at once, distinct names: lost`,
+      spaced: `${DOWNLOADS} downloads ${SPACING_MS} ms apart, distinct names: lost`,
+      sameName: `${DOWNLOADS} downloads ${SPACING_MS} ms apart, one suggested name: lost`,
+      answers: `${CALLS} bridge calls in a burst: unanswered`,
+      perCall: `Bridge call in a burst, per call (vs bare binding)`,
+    };
+    const unavailable = (reason: string): BenchRow[] =>
+      Object.values(figures).map((figure) => ({
+        bench: 'load',
+        figure,
+        ours: 'not available',
+        baseline: '-',
+        ratio: null,
+        goal: figure === figures.perCall ? 'report' : '0',
+        met: null,
+        note: reason,
+      }));
+    let PreviewHost: PreviewHostModule['PreviewHost'];
+    try {
+      ({ PreviewHost } = await import('../preview/host/preview-host'));
+    } catch (error) {
+      return unavailable(`preview host: ${errorMessage(error)}`);
+    }
+
+    const scratch = mkdtempSync(join(tmpdir(), 'vexa-bench-load-'));
+    const siteRoot = join(scratch, 'site');
+    writeSite(siteRoot);
+    const downloadsDir = join(scratch, 'downloads');
+    let host: PreviewHost | undefined;
+    const browser = await launchChromium();
+    try {
+      host = await PreviewHost.start({
+        config: {
+          startUrl: `https://${HOST}`,
+          allowedDomains: [HOST],
+          features: { downloads: true },
+          splash: { enabled: false },
+        },
+        siteRoot,
+        downloadsDir,
+        print: () => undefined,
+      });
+      await host.waitForLog(`[preview] loaded https://${HOST}/`, 30_000);
+      const webView = host.webViewFrame();
+      if (webView === undefined) throw new Error('the preview shows no web view');
+
+      const bareStarts = await bareDownloadStarts(browser);
+      const rows: BenchRow[] = [];
+      for (const [figure, sameName, spacing] of [
+        [figures.atOnce, false, 0],
+        [figures.spaced, false, SPACING_MS],
+        [figures.sameName, true, SPACING_MS],
+      ] as const) {
+        rmSync(downloadsDir, { recursive: true, force: true });
+        const started = host.logs.length;
+        await startDownloads(webView, sameName, spacing);
+        const { complete, files } = await collect(downloadsDir);
+        const reported = host.logs
+          .slice(started)
+          .filter((line) => line.startsWith('[preview] download started by the page:')).length;
+        const lost = DOWNLOADS - complete;
+        rows.push({
+          bench: 'load',
+          figure,
+          ours: `${lost} of ${DOWNLOADS}`,
+          baseline: spacing === 0 ? `bare Chromium reports ${bareStarts} starts` : '-',
+          ratio: null,
+          goal: '0',
+          met: lost === 0,
+          note: `${reported} download starts reported by the browser; ${files} files in the folder, ${complete} whole and distinct`,
+          detail: { reported, files, complete },
+        });
+      }
+
+      // The bridge burst, in the same preview, against a bare binding round trip.
+      const frame = webView;
+      const page = await browser.newPage();
+      await page.exposeBinding('bareBinding', () => true);
+      await page.setContent('<!doctype html><title>bare</title>');
+      const ourCall = `() => window.vexaHandlerBridge.callHandler('vexaHasNotificationPermission')`;
+      const bareCall = `() => window.bareBinding('vexaHasNotificationPermission')`;
+      let unanswered = 0;
+      await burst(frame, ourCall, 50);
+      await burst(page, bareCall, 50);
+      const result = await alternate(
+        ROUNDS,
+        async () => {
+          const run = await burst(frame, ourCall, CALLS);
+          unanswered = Math.max(unanswered, CALLS - run.answered);
+          return (run.ms * 1e6) / CALLS;
+        },
+        async () => ((await burst(page, bareCall, CALLS)).ms * 1e6) / CALLS,
+      );
+      rows.push({
+        bench: 'load',
+        figure: figures.answers,
+        ours: `${unanswered} of ${CALLS}`,
+        baseline: '-',
+        ratio: null,
+        goal: '0',
+        met: unanswered === 0,
+        note: `most unanswered in any of ${ROUNDS} bursts`,
+      });
+      rows.push({
+        bench: 'load',
+        figure: figures.perCall,
+        ours: formatNs(result.medianOurs),
+        baseline: formatNs(result.medianBaseline),
+        ratio: result.medianRatio,
+        goal: 'report',
+        met: null,
+        note: 'vexaHasNotificationPermission through the preview; baseline: exposeBinding answering true',
+        detail: { ...result },
+      });
+      return rows;
+    } catch (error) {
+      return unavailable(errorMessage(error));
+    } finally {
+      await host?.close();
+      await browser.close();
+      rmSync(scratch, { recursive: true, force: true });
+    }
   },
 };

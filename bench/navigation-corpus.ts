@@ -88,7 +88,11 @@ function externalScheme(random: SeededRandom): string {
     case 6:
       return `intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end`;
     case 7:
-      return random.pick(['javascript:void(0)', 'JavaScript:alert(1)', 'javascript:history.back()']);
+      return random.pick([
+        'javascript:void(0)',
+        'JavaScript:alert(1)',
+        'javascript:history.back()',
+      ]);
     case 8:
       return `file:///sdcard/Download/${random.word()}.pdf`;
     case 9:

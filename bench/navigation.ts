@@ -1,6 +1,13 @@
 import { loadBundled } from './lib/compile-core';
 import { alternate, calibrate, elapsedNs } from './lib/measure';
-import { errorMessage, formatNs, ratioRow, unavailableRow, type Benchmark, type BenchRow } from './lib/result';
+import {
+  errorMessage,
+  formatNs,
+  ratioRow,
+  unavailableRow,
+  type Benchmark,
+  type BenchRow,
+} from './lib/result';
 import { navigationCorpus, SITE_DOMAINS } from './navigation-corpus';
 
 const FIGURE = 'Navigation decision per address';
@@ -65,7 +72,9 @@ export const navigationBenchmark: Benchmark = {
       return elapsedNs(start) / (reps * corpus.length);
     };
     const result = await alternate(15, sample(ours), sample(baseline));
-    const mix = [...counts].map(([name, n]) => `${name} ${((100 * n) / corpus.length).toFixed(0)}%`);
+    const mix = [...counts].map(
+      ([name, n]) => `${name} ${((100 * n) / corpus.length).toFixed(0)}%`,
+    );
     return [
       ratioRow(
         'nav',

@@ -16,6 +16,36 @@ export function fileInputPage(blocks = 1_000): string {
 }
 
 /**
+ * In-page code that inserts 10,000 elements as rendering code usually does: each block of ten
+ * is built detached and then appended whole, so the document changes 1,000 times.
+ */
+export const INSERT_BLOCKS = `async () => {
+  const root = document.getElementById('root');
+  const start = performance.now();
+  for (let i = 0; i < 1000; i++) {
+    const block = document.createElement('div');
+    block.className = 'block';
+    const h = document.createElement('h3'); h.textContent = 'Item ' + i; block.appendChild(h);
+    const p = document.createElement('p'); p.textContent = 'Description'; block.appendChild(p);
+    const a = document.createElement('a'); a.href = '/item/' + i; block.appendChild(a);
+    const label = document.createElement('label'); block.appendChild(label);
+    const input = document.createElement('input');
+    input.type = 'file'; input.setAttribute('capture', 'environment');
+    block.appendChild(input);
+    const button = document.createElement('button'); block.appendChild(button);
+    const ul = document.createElement('ul'); block.appendChild(ul);
+    block.appendChild(document.createElement('span'));
+    block.appendChild(document.createElement('em'));
+    root.appendChild(block);
+  }
+  await null;
+  const elapsed = performance.now() - start;
+  const inserted = root.querySelectorAll('input[type="file"]').length;
+  const withCapture = root.querySelectorAll('input[type="file"][capture]').length;
+  return { elapsed, inserted, withCapture };
+}`;
+
+/**
  * In-page code that inserts 10,000 elements one at a time, as a page's own script builds its
  * content: 1,000 blocks appended to the document, then nine children appended to each block,
  * one of them a file input with camera capture. Resolves with the milliseconds taken, including

@@ -1,15 +1,22 @@
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from './lib/chromium';
 import { alternate } from './lib/measure';
-import { errorMessage, formatMs, ratioRow, unavailableRow, type Benchmark, type BenchRow } from './lib/result';
-import { fileInputPage, INSERT_ELEMENTS } from './page-fixtures';
+import {
+  errorMessage,
+  formatMs,
+  ratioRow,
+  unavailableRow,
+  type Benchmark,
+  type BenchRow,
+} from './lib/result';
+import { fileInputPage, INSERT_BLOCKS, INSERT_ELEMENTS } from './page-fixtures';
 
 const POLICY_FIGURE = 'File-input policy script, 10,000 elements / 1,000 file inputs';
 const OBSERVER_FIGURE = 'Insert 10,000 elements with the input observer';
 const POLICY_GOAL = 1.1;
 const OBSERVER_GOAL = 1.2;
 const ROUNDS = 21;
-const ORIGIN = 'http://bench.test';
+const ORIGIN = 'https://bench.test';
 
 /** The attribute writes the policy makes with uploads on and camera capture off, and nothing else. */
 const BARE_CAPTURE_LOOP = `(() => {
@@ -132,45 +139,56 @@ export const pageScriptsBenchmark: Benchmark = {
             result.medianRatio,
             POLICY_GOAL,
             { crossOriginIsolated: isolated, ...result },
-            faults.length > 0 ? `unexpected page state: ${[...new Set(faults)].join('; ')}` : undefined,
+            faults.length > 0
+              ? `unexpected page state: ${[...new Set(faults)].join('; ')}`
+              : undefined,
           ),
         );
         if (faults.length > 0) rows[rows.length - 1].met = false;
       }
 
       // Inserts into a page that already holds the fixture, as after a finished load.
-      const faults: string[] = [];
-      const insert = (withObserver: boolean) => async (): Promise<number> => {
-        await fresh('/inputs');
-        if (withObserver) await page.evaluate((code) => (0, eval)(code), cameraOff);
-        const run = await page.evaluate<{ elapsed: number; inserted: number; withCapture: number }>(
-          `(${INSERT_ELEMENTS})()`,
-        );
-        const expected = withObserver ? 0 : 2000;
-        if (run.inserted !== 2000 || run.withCapture !== expected) {
-          faults.push(`${withObserver ? 'ours' : 'baseline'}: ${run.withCapture} of ${run.inserted} with capture`);
+      for (const [label, code] of [
+        ['one element at a time', INSERT_ELEMENTS],
+        ['blocks of ten built detached', INSERT_BLOCKS],
+      ] as const) {
+        const faults: string[] = [];
+        const insert = (withObserver: boolean) => async (): Promise<number> => {
+          await fresh('/inputs');
+          if (withObserver) await page.evaluate((source) => (0, eval)(source), cameraOff);
+          const run = await page.evaluate<{
+            elapsed: number;
+            inserted: number;
+            withCapture: number;
+          }>(`(${code})()`);
+          const expected = withObserver ? 0 : 2000;
+          if (run.inserted !== 2000 || run.withCapture !== expected) {
+            faults.push(
+              `${withObserver ? 'ours' : 'baseline'}: ${run.withCapture} of ${run.inserted} with capture`,
+            );
+          }
+          return run.elapsed;
+        };
+        for (let i = 0; i < 3; i++) {
+          await insert(true)();
+          await insert(false)();
         }
-        return run.elapsed;
-      };
-      for (let i = 0; i < 3; i++) {
-        await insert(true)();
-        await insert(false)();
+        const result = await alternate(ROUNDS, insert(true), insert(false));
+        const row = ratioRow(
+          'scripts',
+          `${OBSERVER_FIGURE} (${label})`,
+          formatMs(result.medianOurs),
+          formatMs(result.medianBaseline),
+          result.medianRatio,
+          OBSERVER_GOAL,
+          { crossOriginIsolated: isolated, ...result },
+          faults.length > 0
+            ? `observer did not finish inside the measured time: ${[...new Set(faults)].join('; ')}`
+            : undefined,
+        );
+        if (faults.length > 0) row.met = false;
+        rows.push(row);
       }
-      const result = await alternate(ROUNDS, insert(true), insert(false));
-      const row = ratioRow(
-        'scripts',
-        OBSERVER_FIGURE,
-        formatMs(result.medianOurs),
-        formatMs(result.medianBaseline),
-        result.medianRatio,
-        OBSERVER_GOAL,
-        { crossOriginIsolated: isolated, ...result },
-        faults.length > 0
-          ? `observer did not finish inside the measured time: ${[...new Set(faults)].join('; ')}`
-          : 'camera capture off; the observer strips capture from every inserted input',
-      );
-      if (faults.length > 0) row.met = false;
-      rows.push(row);
       return rows;
     } finally {
       await browser.close();

@@ -4,7 +4,14 @@ import { join } from 'node:path';
 import { launchChromium } from './lib/chromium';
 import { REPO } from './lib/hermes-build';
 import { alternate } from './lib/measure';
-import { errorMessage, formatMs, ratioRow, unavailableRow, type Benchmark, type BenchRow } from './lib/result';
+import {
+  errorMessage,
+  formatMs,
+  ratioRow,
+  unavailableRow,
+  type Benchmark,
+  type BenchRow,
+} from './lib/result';
 import { serveFolder } from './lib/static-site';
 
 const FIGURE = 'Preview start to the start page load event (splash off)';
@@ -25,12 +32,24 @@ export const previewStartBenchmark: Benchmark = {
       ({ PreviewHost } = await import('../preview/host/preview-host'));
       ({ ensureShellBuilt } = await import('../preview/host/shell-build'));
     } catch (error) {
-      return [unavailableRow('preview', FIGURE, `<= ${GOAL.toFixed(2)}x`, `preview host: ${errorMessage(error)}`)];
+      return [
+        unavailableRow(
+          'preview',
+          FIGURE,
+          `<= ${GOAL.toFixed(2)}x`,
+          `preview host: ${errorMessage(error)}`,
+        ),
+      ];
     }
-    const config = JSON.parse(readFileSync(join(DEMO, 'config.json'), 'utf8')) as Record<string, unknown>;
+    const config = JSON.parse(readFileSync(join(DEMO, 'config.json'), 'utf8')) as Record<
+      string,
+      unknown
+    >;
     config.splash = { ...(config.splash as object), enabled: false };
     const startUrl = String(config.startUrl);
-    const loaded = new RegExp(`^\\[preview\\] loaded ${startUrl.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}/?$`);
+    const loaded = new RegExp(
+      `^\\[preview\\] loaded ${startUrl.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}/?$`,
+    );
     const scratch = mkdtempSync(join(tmpdir(), 'vexa-bench-preview-'));
     const failures: string[] = [];
     try {
@@ -72,7 +91,14 @@ export const previewStartBenchmark: Benchmark = {
       await baseline();
       const result = await alternate(ROUNDS, ours, baseline);
       if (failures.length > 0) {
-        return [unavailableRow('preview', FIGURE, `<= ${GOAL.toFixed(2)}x`, `start page never loaded: ${failures[0]}`)];
+        return [
+          unavailableRow(
+            'preview',
+            FIGURE,
+            `<= ${GOAL.toFixed(2)}x`,
+            `start page never loaded: ${failures[0]}`,
+          ),
+        ];
       }
       return [
         ratioRow(

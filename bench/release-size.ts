@@ -2,7 +2,14 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { buildHermesBundle, REPO, run } from './lib/hermes-build';
 import { median } from './lib/measure';
-import { errorMessage, formatBytes, ratioRow, unavailableRow, type Benchmark, type BenchRow } from './lib/result';
+import {
+  errorMessage,
+  formatBytes,
+  ratioRow,
+  unavailableRow,
+  type Benchmark,
+  type BenchRow,
+} from './lib/result';
 
 const FIGURE = 'Release size (Hermes bytecode)';
 const GOAL = 1.25;
@@ -41,7 +48,12 @@ export const releaseSizeBenchmark: Benchmark = {
   async run(): Promise<BenchRow[]> {
     if (!hasBundleScript() || !existsSync(CONFIG)) {
       return [
-        unavailableRow('size', FIGURE, `<= ${GOAL.toFixed(2)}x`, 'no bundle:android script or config/example.json'),
+        unavailableRow(
+          'size',
+          FIGURE,
+          `<= ${GOAL.toFixed(2)}x`,
+          'no bundle:android script or config/example.json',
+        ),
       ];
     }
     // Sizes do not depend on load; two rounds in turn show that both builds are reproducible.

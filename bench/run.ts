@@ -38,7 +38,14 @@ function formatMet(row: BenchRow): string {
 
 export function renderTable(rows: readonly BenchRow[]): string {
   const header = ['Figure', 'Ours', 'Baseline', 'Ratio', 'Goal', ''];
-  const body = rows.map((r) => [r.figure, r.ours, r.baseline, formatRatio(r), r.goal, formatMet(r)]);
+  const body = rows.map((r) => [
+    r.figure,
+    r.ours,
+    r.baseline,
+    formatRatio(r),
+    r.goal,
+    formatMet(r),
+  ]);
   const widths = header.map((h, i) => Math.max(h.length, ...body.map((line) => line[i].length)));
   const line = (cells: string[]) => `| ${cells.map((c, i) => c.padEnd(widths[i])).join(' | ')} |`;
   const rule = `|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`;

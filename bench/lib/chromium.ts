@@ -26,7 +26,8 @@ export const CHROMIUM_ARGS: readonly string[] = [
 
 export function chromiumLaunchOptions(): LaunchOptions {
   const executablePath = chromiumPath();
-  if (!executablePath) throw new Error('Chromium not found (set VEXA_CHROMIUM or install chromium)');
+  if (!executablePath)
+    throw new Error('Chromium not found (set VEXA_CHROMIUM or install chromium)');
   return { executablePath, headless: true, args: [...CHROMIUM_ARGS] };
 }
 

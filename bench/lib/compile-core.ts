@@ -9,7 +9,10 @@ import { REPO } from './hermes-build';
  * the shipped bundle does not have and which cost the readers measured here up to a fifth of
  * their time.
  */
-export async function loadBundled<T>(name: string, exportsFrom: Record<string, string>): Promise<T> {
+export async function loadBundled<T>(
+  name: string,
+  exportsFrom: Record<string, string>,
+): Promise<T> {
   const contents = Object.entries(exportsFrom)
     .map(([names, path]) => `export { ${names} } from ${JSON.stringify(path)};`)
     .join('\n');

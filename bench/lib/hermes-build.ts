@@ -6,7 +6,11 @@ export const REPO = join(__dirname, '..', '..');
 
 export function hermescPath(): string {
   const platformDir =
-    process.platform === 'darwin' ? 'osx-bin' : process.platform === 'win32' ? 'win64-bin' : 'linux64-bin';
+    process.platform === 'darwin'
+      ? 'osx-bin'
+      : process.platform === 'win32'
+        ? 'win64-bin'
+        : 'linux64-bin';
   return join(REPO, 'node_modules', 'hermes-compiler', 'hermesc', platformDir, 'hermesc');
 }
 
@@ -28,7 +32,10 @@ export function run(
     child.on('error', reject);
     child.on('close', (code) => {
       if (code === 0) resolve(output);
-      else reject(new Error(`${command} ${args.join(' ')} exited with ${code}: ${output.slice(-2000)}`));
+      else
+        reject(
+          new Error(`${command} ${args.join(' ')} exited with ${code}: ${output.slice(-2000)}`),
+        );
     });
   });
 }
@@ -77,7 +84,12 @@ export async function buildHermesBundle(options: {
     { env: { ...process.env, NODE_ENV: 'production' } },
   );
   await compileBytecode(bundle, bytecode);
-  return { bundle, bytecode, bundleBytes: statSync(bundle).size, bytecodeBytes: statSync(bytecode).size };
+  return {
+    bundle,
+    bytecode,
+    bundleBytes: statSync(bundle).size,
+    bytecodeBytes: statSync(bytecode).size,
+  };
 }
 
 export async function compileBytecode(bundle: string, bytecode: string): Promise<void> {

@@ -44,8 +44,22 @@ export function ratioRow(
   };
 }
 
-export function unavailableRow(bench: string, figure: string, goal: string, reason: string): BenchRow {
-  return { bench, figure, ours: 'not available', baseline: '-', ratio: null, goal, met: null, note: reason };
+export function unavailableRow(
+  bench: string,
+  figure: string,
+  goal: string,
+  reason: string,
+): BenchRow {
+  return {
+    bench,
+    figure,
+    ours: 'not available',
+    baseline: '-',
+    ratio: null,
+    goal,
+    met: null,
+    note: reason,
+  };
 }
 
 export function errorMessage(error: unknown): string {

@@ -23,7 +23,8 @@ export async function serveFolder(target: Page | BrowserContext, siteRoot: strin
     if (file.startsWith(folder) && existsSync(file) && statSync(file).isDirectory()) {
       file = join(file, 'index.html');
     }
-    if (!file.startsWith(folder) || !existsSync(file)) return route.fulfill({ status: 404, body: '' });
+    if (!file.startsWith(folder) || !existsSync(file))
+      return route.fulfill({ status: 404, body: '' });
     return route.fulfill({
       status: 200,
       contentType: TYPES[extname(file)] ?? 'application/octet-stream',

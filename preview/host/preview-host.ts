@@ -436,7 +436,7 @@ export class PreviewHost {
 
   private async _onFrameMessage(frame: Frame, message: FrameMessage): Promise<JsonValue> {
     if (!this._inWebView(frame)) throw new Error('Not a frame of the web view.');
-    const origin = originOf(frame.url());
+    const origin = await this._frameOrigin(frame);
     switch (message.op) {
       case 'bridge':
         return this._shell('callHandler', message.name, message.args, origin);
@@ -466,6 +466,22 @@ export class PreviewHost {
         return true;
       }
     }
+  }
+
+  /**
+   * The calling frame's origin, from what the host knows of the frame (never from the page's own
+   * claims): the origin of its address; for about:blank and about:srcdoc documents, which take
+   * their creator's origin, the parent's, unless a sandbox makes the frame's origin opaque.
+   */
+  private async _frameOrigin(frame: Frame): Promise<string> {
+    const url = frame.url();
+    if (!url.startsWith('about:')) return originOf(url);
+    const parent = frame.parentFrame();
+    if (parent === null || parent === this.page.mainFrame()) return 'null';
+    const element = await frame.frameElement().catch(() => undefined);
+    const sandbox = element === undefined ? null : await element.getAttribute('sandbox');
+    if (sandbox !== null && !/(^|\s)allow-same-origin(\s|$)/i.test(sandbox)) return 'null';
+    return this._frameOrigin(parent);
   }
 
   // ---------------------------------------------------------------- load events
@@ -632,6 +648,10 @@ export class PreviewHost {
       return;
     } else {
       answer = await this._fetch(route, request);
+      if (navigation && isRedirect(answer)) {
+        await this._redirect(route, request, frame, answer);
+        return;
+      }
       if (navigation) answer = withoutFramingRules(answer);
       const cacheable = this._settings.cacheEnabled && this._settings.cacheMode !== CacheMode.LOAD_NO_CACHE;
       if (cacheable && request.method() === 'GET' && answer.status === 200) this._cache.set(url, answer);
@@ -639,10 +659,30 @@ export class PreviewHost {
 
     const contentType = answer.headers['content-type'];
     if (contentType !== undefined) this._mimeTypes.set(url, contentType.split(';')[0].trim());
-    if (mainFrame && answer.status < 300 || mainFrame && answer.status >= 400) {
-      if (!isDownload(answer)) this._beginLoad(url);
-    }
+    if (mainFrame && !isDownload(answer)) this._beginLoad(url);
     await route.fulfill({ status: answer.status, headers: answer.headers, body: answer.body });
+  }
+
+  /**
+   * Chromium does not route the request that follows a redirect, so the route does not let the
+   * browser follow one: the decision is asked about the Location, and only an allowed Location is
+   * loaded, as a navigation of the frame (which comes through the route again).
+   */
+  private async _redirect(route: Route, request: Request, frame: Frame, answer: CachedResponse) {
+    this._cancelled.add(request);
+    let target: string;
+    try {
+      target = new URL(answer.headers.location, request.url()).href;
+    } catch {
+      this.log(`[preview] redirect with an unreadable Location ignored: ${request.url()}`);
+      await route.abort('aborted');
+      return;
+    }
+    const decision = await this._shell('decideNavigation', target);
+    await route.abort('aborted');
+    if (decision === 'allow' && !frame.isDetached()) {
+      void frame.goto(target, { waitUntil: 'commit' }).catch(() => undefined);
+    }
   }
 
   private _beginLoad(url: string): void {
@@ -757,6 +797,10 @@ export function withoutFramingRules(answer: CachedResponse): CachedResponse {
     headers[name] = value;
   }
   return { ...answer, headers };
+}
+
+function isRedirect(answer: CachedResponse): boolean {
+  return answer.status >= 300 && answer.status < 400 && answer.headers.location !== undefined;
 }
 
 function isDownload(answer: CachedResponse): boolean {

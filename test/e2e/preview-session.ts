@@ -41,6 +41,8 @@ export async function startPreview(
     colorScheme,
     print: process.env.VEXA_E2E_LOG === '1' ? (line) => process.stdout.write(`${line}\n`) : () => {},
   });
+  // A step that does not happen fails the test soon, not at the test's own time limit.
+  host.context.setDefaultTimeout(10_000);
   return {
     host,
     downloadsDir,

@@ -18,8 +18,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   const { host } = session;
-  if (host.webViewFrame()?.url() !== HOME) home = await loadsIn(host, HOME, () => host.loadUrl(HOME));
-  else home = host.webViewFrame()!;
+  home = await loadsIn(host, HOME, () => host.loadUrl(HOME));
   await home.locator('#bridge-out', { hasText: 'AppBridge: ready' }).waitFor();
 });
 
@@ -141,14 +140,16 @@ describe('page services', () => {
     await home.locator('#media-out', { hasText: 'camera: NotAllowedError' }).waitFor();
   });
 
-  it("refuses the handler bridge to a third-party iframe", async () => {
+  it('refuses the handler bridge to a frame of another origin', async () => {
     const { host } = session;
     const embed = await loadsIn(host, 'https://demo.vexa.test/embed.html', () =>
       home.click('#link-embed'),
     );
     await embed.locator('#probe-out', { hasText: 'probe: answered false' }).waitFor();
-    await host.waitForLog('VEXA bridge call refused: https://outside.example');
-    expect(host.logs.some((line) => line.startsWith('PREVIEW shareText: text="stolen text"'))).toBe(false);
+    await host.waitForLog('VEXA bridge call refused: null');
+    expect(host.logs.some((line) => line.startsWith('PREVIEW shareText: text="stolen text"'))).toBe(
+      false,
+    );
   });
 });
 

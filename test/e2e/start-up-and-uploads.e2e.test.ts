@@ -1,0 +1,50 @@
+import { HOME, demoConfig, loadsIn, startPreview, type Session } from './preview-session';
+
+describe('start-up', () => {
+  let session: Session | undefined;
+  afterEach(async () => {
+    await session?.close();
+    session = undefined;
+  });
+
+  it('shows the splash first, then the shell on the start page', async () => {
+    session = await startPreview(demoConfig());
+    const { host } = session;
+    await host.page.getByText('Your website, as an app').waitFor();
+    expect(host.webViewFrame()).toBeUndefined();
+    await host.waitForLog(`[preview] loaded ${HOME}`);
+    await host.page.getByText('Your website, as an app').waitFor({ state: 'detached' });
+    await host.page.getByText('Vexa Demo Home', { exact: true }).waitFor();
+  });
+});
+
+describe('uploads switched off', () => {
+  let session: Session;
+  beforeAll(async () => {
+    session = await startPreview(
+      demoConfig({ splash: { enabled: false }, features: { fileUpload: false } }),
+    );
+    await session.host.waitForLog(`[preview] loaded ${HOME}`);
+  });
+  afterAll(async () => {
+    await session?.close();
+  });
+
+  it('disables every file input, also one inserted later, and no chooser opens', async () => {
+    const { host } = session;
+    const home = await loadsIn(host, HOME, () => host.loadUrl(HOME));
+    const marked = home.locator('input[type="file"][data-vexa-file-upload-disabled="true"]');
+    await home.locator('#file-plain[disabled]').waitFor({ state: 'attached' });
+    await home.click('#insert-input');
+    await home.locator('#file-inserted[disabled]').waitFor({ state: 'attached' });
+    expect(await marked.count()).toBe(3);
+    let chooserOpened = false;
+    host.page.on('filechooser', () => (chooserOpened = true));
+    // The page enables an input again; the click guard still cancels the click.
+    await home.evaluate("document.getElementById('file-capture').disabled = false");
+    await home.click('#file-capture');
+    await home.click('#bridge-has-notify');
+    await home.locator('#bridge-out', { hasText: 'hasNotificationPermission: true' }).waitFor();
+    expect(chooserOpened).toBe(false);
+  });
+});
