@@ -5,7 +5,6 @@ import { CONFIG_DEFINE_PLACEHOLDER } from './preview/config-placeholder';
 
 const root = path.dirname(fileURLToPath(import.meta.url));
 
-
 const extensions = [
   '.web.tsx',
   '.web.ts',

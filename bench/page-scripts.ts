@@ -16,6 +16,8 @@ const OBSERVER_FIGURE = 'Insert 10,000 elements with the input observer';
 const POLICY_GOAL = 1.1;
 const OBSERVER_GOAL = 1.2;
 const ROUNDS = 21;
+/** The policy run lasts about a millisecond, so its ratio needs more rounds to settle. */
+const POLICY_ROUNDS = 41;
 const ORIGIN = 'https://bench.test';
 
 /** The attribute writes the policy makes with uploads on and camera capture off, and nothing else. */
@@ -129,7 +131,11 @@ export const pageScriptsBenchmark: Benchmark = {
           await sample(ours, 'ours')();
           await sample(bare, 'baseline')();
         }
-        const result = await alternate(ROUNDS, sample(ours, 'ours'), sample(bare, 'baseline'));
+        const result = await alternate(
+          POLICY_ROUNDS,
+          sample(ours, 'ours'),
+          sample(bare, 'baseline'),
+        );
         rows.push(
           ratioRow(
             'scripts',

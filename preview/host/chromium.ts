@@ -21,7 +21,8 @@ export function chromiumArgs(): string[] {
 export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
   const configured = env.VEXA_CHROMIUM;
   if (configured !== undefined && configured !== '') {
-    if (!fs.existsSync(configured)) throw new Error(`VEXA_CHROMIUM points to nothing: ${configured}`);
+    if (!fs.existsSync(configured))
+      throw new Error(`VEXA_CHROMIUM points to nothing: ${configured}`);
     return configured;
   }
   for (const dir of (env.PATH ?? '').split(path.delimiter)) {
@@ -31,6 +32,6 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
     }
   }
   throw new Error(
-    'No Chromium found: install Debian\'s chromium (apt-get install chromium) or set VEXA_CHROMIUM.',
+    "No Chromium found: install Debian's chromium (apt-get install chromium) or set VEXA_CHROMIUM.",
   );
 }

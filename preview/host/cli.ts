@@ -79,7 +79,8 @@ async function run(): Promise<void> {
     colorScheme: options.colorScheme,
   });
   host.log(`[preview] downloads go to ${downloadsDir}`);
-  if (options.headless) host.log(`[preview] headless: a screenshot after each load goes to ${screenshotDir}`);
+  if (options.headless)
+    host.log(`[preview] headless: a screenshot after each load goes to ${screenshotDir}`);
   host.log('[preview] commands: type help');
 
   let quitting = false;
@@ -94,12 +95,16 @@ async function run(): Promise<void> {
   process.on('SIGTERM', () => void quit(0));
 
   const input = readline.createInterface({ input: process.stdin, terminal: false });
+  // Commands run one after the other, in the order they were typed.
+  let queue = Promise.resolve();
   input.on('line', (line) => {
-    void execute(line).catch((error: unknown) => host.log(`[preview] command failed: ${String(error)}`));
+    queue = queue
+      .then(() => execute(line))
+      .catch((error: unknown) => host.log(`[preview] command failed: ${String(error)}`));
   });
   // Without input to read (a closed or empty stdin) a headless preview ends instead of hanging.
   input.on('close', () => {
-    if (options.headless) void quit(0);
+    if (options.headless) void queue.then(() => quit(0));
   });
 
   async function execute(line: string): Promise<void> {

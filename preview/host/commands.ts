@@ -50,14 +50,18 @@ export function parseCommand(line: string): PreviewCommand {
     case 'back':
     case 'quit':
     case 'help':
-      return rest === '' ? { kind: word } : { kind: 'invalid', reason: `${word} takes no argument` };
+      return rest === ''
+        ? { kind: word }
+        : { kind: 'invalid', reason: `${word} takes no argument` };
     case 'exit':
       return { kind: 'quit' };
     case 'push':
     case 'open':
       return parseMessage(word, rest);
     case 'url':
-      return rest === '' ? { kind: 'invalid', reason: 'url needs an address' } : { kind: 'url', address: rest };
+      return rest === ''
+        ? { kind: 'invalid', reason: 'url needs an address' }
+        : { kind: 'url', address: rest };
     case 'screenshot':
       return rest === '' ? { kind: 'screenshot' } : { kind: 'screenshot', file: rest };
     default:

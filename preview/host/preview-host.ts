@@ -117,7 +117,8 @@ export class PreviewHost {
   /** Builds the shell when needed, starts the site server and Chromium, and opens the shell. */
   static async start(options: PreviewOptions): Promise<PreviewHost> {
     const print = options.print ?? ((line: string) => process.stdout.write(`${line}\n`));
-    const text = typeof options.config === 'string' ? options.config : JSON.stringify(options.config);
+    const text =
+      typeof options.config === 'string' ? options.config : JSON.stringify(options.config);
     const configB64 = Buffer.from(text, 'utf8').toString('base64url');
     const config = await loadConfig(configB64, print);
     const startUrl = config?.startUrl ?? 'about:blank';
@@ -263,7 +264,9 @@ export class PreviewHost {
 
   private async _open(config: AppRuntimeConfig | undefined): Promise<void> {
     const { context, page } = this;
-    page.on('pageerror', (error) => this.log(`[preview] uncaught error in the app: ${error.message}`));
+    page.on('pageerror', (error) =>
+      this.log(`[preview] uncaught error in the app: ${error.message}`),
+    );
     page.on('crash', () => this.log('[preview] the page crashed'));
     page.on('framenavigated', (frame) => void this._onFrameNavigated(frame));
     page.on('request', (request) => this._onRequest(request));
@@ -582,7 +585,7 @@ export class PreviewHost {
     } catch (error) {
       if (this._closed) return;
       this.log(`[preview] request failed in the host: ${request.url()}: ${String(error)}`);
-      await route.abort('failed').catch(() => undefined);
+      await route.abort(networkErrorCode(error)).catch(() => undefined);
     }
   }
 
@@ -611,7 +614,11 @@ export class PreviewHost {
     }
     const relative = url.pathname === '/' ? 'index.html' : url.pathname.slice(1);
     const file = path.resolve(this._shellDir, relative);
-    if (!file.startsWith(this._shellDir) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) {
+    if (
+      !file.startsWith(this._shellDir) ||
+      !fs.existsSync(file) ||
+      fs.statSync(file).isDirectory()
+    ) {
       await route.fulfill({ status: 404, body: '' });
       return;
     }
@@ -633,7 +640,10 @@ export class PreviewHost {
         await route.abort('aborted');
         return;
       }
-      if (mainFrame) this._lastMainUrl = url;
+      if (mainFrame) {
+        this._lastMainUrl = url;
+        this._beginLoad(url);
+      }
     }
 
     const fromCache =
@@ -652,14 +662,17 @@ export class PreviewHost {
         await this._redirect(route, request, frame, answer);
         return;
       }
+      // A download is no page: the load that began ends here.
+      if (mainFrame && isDownload(answer)) this._endLoad();
       if (navigation) answer = withoutFramingRules(answer);
-      const cacheable = this._settings.cacheEnabled && this._settings.cacheMode !== CacheMode.LOAD_NO_CACHE;
-      if (cacheable && request.method() === 'GET' && answer.status === 200) this._cache.set(url, answer);
+      const cacheable =
+        this._settings.cacheEnabled && this._settings.cacheMode !== CacheMode.LOAD_NO_CACHE;
+      if (cacheable && request.method() === 'GET' && answer.status === 200)
+        this._cache.set(url, answer);
     }
 
     const contentType = answer.headers['content-type'];
     if (contentType !== undefined) this._mimeTypes.set(url, contentType.split(';')[0].trim());
-    if (mainFrame && !isDownload(answer)) this._beginLoad(url);
     await route.fulfill({ status: answer.status, headers: answer.headers, body: answer.body });
   }
 
@@ -682,12 +695,20 @@ export class PreviewHost {
     await route.abort('aborted');
     if (decision === 'allow' && !frame.isDetached()) {
       void frame.goto(target, { waitUntil: 'commit' }).catch(() => undefined);
+    } else if (frame.parentFrame() === this.page.mainFrame()) {
+      this._endLoad();
     }
   }
 
   private _beginLoad(url: string): void {
     this._loading = { started: 1, finished: 0, percent: -1, active: true };
     this._event({ type: 'pageStarted', url });
+  }
+
+  private _endLoad(): void {
+    if (!this._loading.active) return;
+    this._loading.active = false;
+    this._event({ type: 'progress', percent: 100 });
   }
 
   private async _fetch(route: Route, request: Request): Promise<CachedResponse> {
@@ -744,7 +765,11 @@ export function shellOriginFor(startUrl: string): string {
   try {
     const url = new URL(startUrl);
     const ipLiteral = /^[\d.]+$/.test(url.hostname) || url.hostname.startsWith('[');
-    if ((url.protocol === 'https:' || url.protocol === 'http:') && !ipLiteral && url.hostname !== '') {
+    if (
+      (url.protocol === 'https:' || url.protocol === 'http:') &&
+      !ipLiteral &&
+      url.hostname !== ''
+    ) {
       return `${url.protocol}//shell.${url.host}`;
     }
   } catch {
@@ -797,6 +822,16 @@ export function withoutFramingRules(answer: CachedResponse): CachedResponse {
     headers[name] = value;
   }
   return { ...answer, headers };
+}
+
+/** The browser's error for a request that the host could not fetch. */
+function networkErrorCode(error: unknown): string {
+  const text = String(error);
+  if (/ENOTFOUND|EAI_AGAIN|getaddrinfo/.test(text)) return 'namenotresolved';
+  if (/ECONNREFUSED/.test(text)) return 'connectionrefused';
+  if (/ECONNRESET|socket hang up/i.test(text)) return 'connectionreset';
+  if (/timed? ?out/i.test(text)) return 'timedout';
+  return 'failed';
 }
 
 function isRedirect(answer: CachedResponse): boolean {

@@ -6,7 +6,13 @@ import path from 'node:path';
 export const PROJECT_ROOT = path.resolve(__dirname, '../..');
 export const SHELL_OUT_DIR = path.join(PROJECT_ROOT, '.preview-out/shell');
 
-const INPUTS = ['src', 'preview/shell', 'preview/config-placeholder.ts', 'vite.config.ts', 'package-lock.json'];
+const INPUTS = [
+  'src',
+  'preview/shell',
+  'preview/config-placeholder.ts',
+  'vite.config.ts',
+  'package-lock.json',
+];
 
 function fingerprint(): string {
   const hash = crypto.createHash('sha256');

@@ -13,6 +13,8 @@ interface PathBehaviour {
   location?: string;
   delayMs?: number;
   body?: string;
+  /** Drop the connection without an answer. */
+  reset?: boolean;
 }
 
 const TYPES: Record<string, string> = {
@@ -94,6 +96,10 @@ export class SiteServer {
     const pathname = decodeURIComponent(url.pathname);
     const behaviour = this._behaviours(folder)[pathname];
     if (behaviour?.delayMs !== undefined) await delay(behaviour.delayMs);
+    if (behaviour?.reset === true) {
+      request.socket.destroy();
+      return;
+    }
     if (behaviour?.location !== undefined) {
       response.writeHead(behaviour.status ?? 302, { location: behaviour.location });
       response.end();
@@ -101,7 +107,8 @@ export class SiteServer {
     }
     let file = path.normalize(path.join(folder, pathname));
     if (!file.startsWith(folder)) return this._notFound(folder, response);
-    if (fs.existsSync(file) && fs.statSync(file).isDirectory()) file = path.join(file, 'index.html');
+    if (fs.existsSync(file) && fs.statSync(file).isDirectory())
+      file = path.join(file, 'index.html');
     if (behaviour?.body !== undefined) {
       response.writeHead(behaviour.status ?? 200, {
         'content-type': 'text/html; charset=utf-8',

@@ -17,7 +17,8 @@ installPreviewPlatform();
 const assets = (window as unknown as Record<string, unknown>)[SHELL_ASSETS_GLOBAL];
 if (typeof assets === 'object' && assets !== null) {
   const entries: Record<string, { uri: string }> = {};
-  for (const [name, uri] of Object.entries(assets)) if (typeof uri === 'string') entries[name] = { uri };
+  for (const [name, uri] of Object.entries(assets))
+    if (typeof uri === 'string') entries[name] = { uri };
   registerAssets(entries);
 }
 

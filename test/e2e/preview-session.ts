@@ -39,7 +39,8 @@ export async function startPreview(
     headless: true,
     downloadsDir,
     colorScheme,
-    print: process.env.VEXA_E2E_LOG === '1' ? (line) => process.stdout.write(`${line}\n`) : () => {},
+    print:
+      process.env.VEXA_E2E_LOG === '1' ? (line) => process.stdout.write(`${line}\n`) : () => {},
   });
   // A step that does not happen fails the test soon, not at the test's own time limit.
   host.context.setDefaultTimeout(10_000);
@@ -57,7 +58,11 @@ export async function startPreview(
  * Runs `action` and resolves with the web view's frame once a load of `url` has finished after
  * it, and the page's scripts have run (the demo pages say so when AppBridge is ready).
  */
-export async function loadsIn(host: PreviewHost, url: string, action: () => Promise<unknown>): Promise<Frame> {
+export async function loadsIn(
+  host: PreviewHost,
+  url: string,
+  action: () => Promise<unknown>,
+): Promise<Frame> {
   const mark = host.logs.length;
   await action();
   await host.waitForLog(`[preview] loaded ${url}`, 20_000, mark);

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Frame } from 'playwright-core';
-import { HOME, loadsIn, logsOf, startPreview, type Session } from './preview-session';
+import { DEMO_DIR, HOME, loadsIn, logsOf, startPreview, type Session } from './preview-session';
 
 // One preview of the demo site (splash off) for the whole file; each test starts from the home page.
 let session: Session;
@@ -104,18 +104,27 @@ describe('page services', () => {
   it('hands AppBridge.share to the host channel', async () => {
     const { host } = session;
     const lines = await logsOf(host, 'PREVIEW shareText:', () => home.click('#bridge-share'));
-    expect(lines).toContain('PREVIEW shareText: text="Look at this demo" url="https://demo.vexa.test/"');
+    expect(lines).toContain(
+      'PREVIEW shareText: text="Look at this demo" url="https://demo.vexa.test/"',
+    );
     await home.locator('#bridge-out', { hasText: 'share: true' }).waitFor();
   });
 
-  it('stores a download in the downloads folder under its sanitised name', async () => {
-    const { host, downloadsDir } = session;
-    const file = path.join(downloadsDir, 'Quarterly_ report_.pdf');
-    await logsOf(host, `[preview] downloaded https://demo.vexa.test/files/report.pdf to ${file}`, () =>
-      home.click('#download-attachment'),
-    );
-    expect(fs.readFileSync(file, 'utf8')).toBe('Quarterly report of the Vexa demo.\n');
-  });
+  it.each([
+    ['an attachment', '#download-attachment', '/files/report.pdf', 'Quarterly_ report_.pdf'],
+    ['a download attribute', '#download-attribute', '/files/notes.txt', 'meeting notes.txt'],
+  ])(
+    'stores %s in the downloads folder under its sanitised name',
+    async (_kind, link, file, name) => {
+      const { host, downloadsDir } = session;
+      const target = path.join(downloadsDir, name);
+      await logsOf(host, `[preview] downloaded https://demo.vexa.test${file} to ${target}`, () =>
+        home.click(link),
+      );
+      const served = path.join(DEMO_DIR, 'site/demo.vexa.test', file);
+      expect(fs.readFileSync(target, 'utf8')).toBe(fs.readFileSync(served, 'utf8'));
+    },
+  );
 
   it('refuses a blob download by policy', async () => {
     const lines = await logsOf(session.host, 'VEXA download blocked by runtime policy: blob:', () =>
@@ -128,7 +137,9 @@ describe('page services', () => {
     const { page } = session.host;
     await home.click('#camera');
     await page.getByText('Permission Request').waitFor();
-    await page.getByText('demo.vexa.test wants to access your camera. Do you want to allow access?').waitFor();
+    await page
+      .getByText('demo.vexa.test wants to access your camera. Do you want to allow access?')
+      .waitFor();
     await page.getByRole('button', { name: 'Allow' }).click();
     await home.locator('#media-out', { hasText: 'camera: live stream with 1 track(s)' }).waitFor();
   });
@@ -165,7 +176,10 @@ describe('connectivity and push', () => {
 
   it('shows a banner for a message pushed in the foreground', async () => {
     const { host } = session;
-    await host.push({ messageId: 'm-1', notification: { title: 'Sale today', body: 'Half price on everything' } });
+    await host.push({
+      messageId: 'm-1',
+      notification: { title: 'Sale today', body: 'Half price on everything' },
+    });
     const banner = host.page.getByTestId('preview-notification');
     await banner.getByText('Sale today').waitFor();
     await banner.getByText('Half price on everything').waitFor();
@@ -179,6 +193,8 @@ describe('connectivity and push', () => {
     await host.waitForLog('VEXA notification opened: vexa:promo-7');
     await host.push({ notification: { title: 'flush' } });
     await host.page.getByTestId('preview-notification').getByText('flush').waitFor();
-    expect(host.logs.filter((line) => line === 'VEXA notification opened: vexa:promo-7')).toHaveLength(1);
+    expect(
+      host.logs.filter((line) => line === 'VEXA notification opened: vexa:promo-7'),
+    ).toHaveLength(1);
   });
 });

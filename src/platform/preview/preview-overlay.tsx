@@ -68,7 +68,15 @@ export function PreviewOverlay(): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  overlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, padding: 8, justifyContent: 'space-between' },
+  overlay: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    padding: 8,
+    justifyContent: 'space-between',
+  },
   spacer: { flex: 1 },
   banner: {
     marginTop: 8,

@@ -36,7 +36,13 @@ export type HostCommand =
   | { op: 'goForward' }
   | { op: 'evaluate'; source: string }
   | { op: 'setSettings'; settings: WebViewSettings }
-  | { op: 'enqueueDownload'; url: string; fileName: string; mimeType: string | null; userAgent: string | null };
+  | {
+      op: 'enqueueDownload';
+      url: string;
+      fileName: string;
+      mimeType: string | null;
+      userAgent: string | null;
+    };
 
 /** Messages of the web view's frames, sent through `FRAME_BINDING`. */
 export type FrameMessage =

@@ -85,7 +85,8 @@ export function PreviewWebView(props: PlatformWebViewProps): React.JSX.Element {
     return () => {
       handle.dispose();
       if (live === entry) live = undefined;
-      if (hasPreviewHost()) void sendHostCommand({ op: 'webViewDisposed', frameName }).catch(() => {});
+      if (hasPreviewHost())
+        void sendHostCommand({ op: 'webViewDisposed', frameName }).catch(() => {});
     };
   }, []);
 
