@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import readline from 'node:readline';
+import type { PermissionStatus } from '../../src/platform/permissions';
 import { COMMAND_HELP, parseCommand } from './commands';
 import { PreviewHost } from './preview-host';
 import { PROJECT_ROOT } from './shell-build';
@@ -15,17 +16,19 @@ interface CliOptions {
   outDir: string;
   headless: boolean;
   colorScheme: 'light' | 'dark';
+  osPermission: PermissionStatus;
 }
 
 const USAGE = `Usage: vexa-preview [--demo] [--config FILE] [--site-root DIR] [--assets DIR] [--out DIR]
-                    [--headless] [--dark]
+                    [--headless] [--dark] [--deny-permissions]
   --demo           the bundled demo site and configuration (the default without --config)
   --config FILE    the runtime configuration to preview
   --site-root DIR  serve these local files (one folder per host name, or the start host's files)
   --assets DIR     where the splash's image names are found (default: the configuration's folder)
   --out DIR        where downloads and screenshots go (default: .preview-out/run-<time>)
   --headless       no window even when a display is there
-  --dark           the device is set to dark mode`;
+  --dark           the device is set to dark mode
+  --deny-permissions  the system refuses camera, microphone, location and notifications`;
 
 function parseArgs(argv: string[]): CliOptions {
   let config: string | undefined;
@@ -34,6 +37,7 @@ function parseArgs(argv: string[]): CliOptions {
   let outDir: string | undefined;
   let headless = process.env.DISPLAY === undefined || process.env.DISPLAY === '';
   let colorScheme: 'light' | 'dark' = 'light';
+  let osPermission: PermissionStatus = 'granted';
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     const value = () => {
@@ -47,6 +51,7 @@ function parseArgs(argv: string[]): CliOptions {
     else if (arg === '--out') outDir = value();
     else if (arg === '--headless') headless = true;
     else if (arg === '--dark') colorScheme = 'dark';
+    else if (arg === '--deny-permissions') osPermission = 'denied';
     else if (arg === '--demo') config = undefined;
     else if (arg === '--help' || arg === '-h') {
       console.log(USAGE);
@@ -62,6 +67,7 @@ function parseArgs(argv: string[]): CliOptions {
     outDir: outDir ?? path.join(PROJECT_ROOT, '.preview-out', `run-${stamp}`),
     headless,
     colorScheme,
+    osPermission,
   };
 }
 
@@ -77,6 +83,7 @@ async function run(): Promise<void> {
     screenshotDir: options.headless ? screenshotDir : undefined,
     downloadsDir,
     colorScheme: options.colorScheme,
+    osPermission: options.osPermission,
   });
   host.log(`[preview] downloads go to ${downloadsDir}`);
   if (options.headless)

@@ -133,7 +133,9 @@ export class PreviewHost {
     const browser = await chromium.launch({
       executablePath: findChromium(),
       headless: options.headless ?? true,
-      args: chromiumArgs(),
+      // With a display: a window about the size of the phone screen around the emulated viewport.
+      args:
+        options.headless === false ? [...chromiumArgs(), '--window-size=430,1020'] : chromiumArgs(),
     });
     try {
       const context = await browser.newContext({
@@ -290,6 +292,9 @@ export class PreviewHost {
     this.log(`[preview] shell ${this.shellOrigin}/ previewing ${this.startUrl}`);
     await page.goto(`${this.shellOrigin}/`, { waitUntil: 'load' });
     this._shellLoaded = true;
+    if (this.options.osPermission !== undefined && config !== undefined) {
+      await this.setOsPermission(this.options.osPermission);
+    }
   }
 
   private _assetAddresses(config: AppRuntimeConfig | undefined): Record<string, string> {

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Frame } from 'playwright-core';
 import { PreviewHost } from '../../preview/host/preview-host';
+import type { PermissionStatus } from '../../src/platform/permissions';
 import { PROJECT_ROOT } from '../../preview/host/shell-build';
 
 export const DEMO_DIR = path.join(PROJECT_ROOT, 'preview/demo');
@@ -29,6 +30,7 @@ export interface Session {
 export async function startPreview(
   config: Json = demoConfig({ splash: { enabled: false } }),
   colorScheme: 'light' | 'dark' = 'light',
+  osPermission: PermissionStatus = 'granted',
 ): Promise<Session> {
   const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vexa-e2e-'));
   const downloadsDir = path.join(outDir, 'downloads');
@@ -39,6 +41,7 @@ export async function startPreview(
     headless: true,
     downloadsDir,
     colorScheme,
+    osPermission,
     print:
       process.env.VEXA_E2E_LOG === '1' ? (line) => process.stdout.write(`${line}\n`) : () => {},
   });

@@ -1,4 +1,4 @@
-import { HOME, demoConfig, loadsIn, startPreview, type Session } from './preview-session';
+import { HOME, demoConfig, loadsIn, logsOf, startPreview, type Session } from './preview-session';
 
 describe('start-up', () => {
   let session: Session | undefined;
@@ -45,6 +45,35 @@ describe('uploads switched off', () => {
     await home.click('#file-capture');
     await home.click('#bridge-has-notify');
     await home.locator('#bridge-out', { hasText: 'hasNotificationPermission: true' }).waitFor();
+    expect(chooserOpened).toBe(false);
+  });
+});
+
+describe('permissions refused by the system', () => {
+  let session: Session;
+  beforeAll(async () => {
+    session = await startPreview(demoConfig({ splash: { enabled: false } }), 'light', 'denied');
+    await session.host.waitForLog(`[preview] loaded ${HOME}`);
+  });
+  afterAll(async () => {
+    await session?.close();
+  });
+
+  it('denies the camera after the user allowed it, and keeps a capture click cancelled', async () => {
+    const { host } = session;
+    const home = await loadsIn(host, HOME, () => host.loadUrl(HOME));
+    await home.click('#camera');
+    await host.page.getByRole('button', { name: 'Allow' }).click();
+    await home.locator('#media-out', { hasText: 'camera: NotAllowedError' }).waitFor();
+    let chooserOpened = false;
+    host.page.on('filechooser', () => (chooserOpened = true));
+    // The click guard's own request, after the broker's: wait for this one.
+    await logsOf(host, 'PREVIEW system permission camera: denied', () =>
+      home.click('#file-capture'),
+    );
+    await home
+      .locator('#file-capture:not([data-vexa-camera-permission-pending])')
+      .waitFor({ state: 'attached' });
     expect(chooserOpened).toBe(false);
   });
 });

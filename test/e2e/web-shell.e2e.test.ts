@@ -144,6 +144,18 @@ describe('page services', () => {
     await home.locator('#media-out', { hasText: 'camera: live stream with 1 track(s)' }).waitFor();
   });
 
+  it('asks "Location Permission" for the location, and Allow yields a position', async () => {
+    const { page } = session.host;
+    await home.click('#location');
+    await page
+      .getByText(
+        'demo.vexa.test wants to access your current location. Do you want to allow access?',
+      )
+      .waitFor();
+    await page.getByRole('button', { name: 'Allow' }).click();
+    await home.locator('#media-out', { hasText: 'location: 52.52, 13.40' }).waitFor();
+  });
+
   it('answers the camera request with a denial when the user taps Deny', async () => {
     const { page } = session.host;
     await home.click('#camera');

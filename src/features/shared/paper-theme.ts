@@ -35,10 +35,10 @@ export function elevatedButtonProps(extras: AppThemeExtras) {
   const button = extras.elevatedButton;
   return {
     style: { borderRadius: button.borderRadius },
-    contentStyle: {
-      paddingHorizontal: button.paddingHorizontal,
-      paddingVertical: button.paddingVertical,
+    // The padding sits on the label: Paper places a button's icon against the label's margin.
+    labelStyle: {
+      marginHorizontal: button.paddingHorizontal,
+      marginVertical: button.paddingVertical,
     },
-    labelStyle: { marginHorizontal: 0, marginVertical: 0 },
   };
 }
