@@ -2,10 +2,16 @@
 // it as soon as the bundle has loaded); start-up then fills it once the configuration is loaded.
 import { AppRegistry } from 'react-native';
 import { main } from './src/main';
-import { APP_COMPONENT_NAME, NativeAppRoot, runNativeRoot } from './src/platform/native/app-root';
+import {
+  APP_COMPONENT_NAME,
+  NativeAppRoot,
+  reportStartupFailure,
+  runNativeRoot,
+} from './src/platform/native/app-root';
 import { installNativePlatform } from './src/platform/native/install';
 
 AppRegistry.registerComponent(APP_COMPONENT_NAME, () => NativeAppRoot);
 installNativePlatform();
-// A refused configuration is not caught: it reaches React Native's handler of unhandled rejections.
-main(runNativeRoot);
+// A refused configuration ends start-up; it is handed on to React Native's handler of uncaught
+// errors, which logs it, and nothing retries.
+main(runNativeRoot).catch(reportStartupFailure);

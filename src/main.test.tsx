@@ -10,7 +10,7 @@ import { services } from './core/state/service-registry';
 import { AppTheme } from './core/themes/app-theme';
 import { WebViewController } from './features/webview/controllers/webview-controller';
 import { FirebaseMessagingPort, type FirebaseMessagingClient } from './platform/firebase';
-import { main, MyApp } from './main';
+import { main, MyApp, type HostDocument } from './main';
 
 // The device's light/dark setting, switchable by the tests.
 let mockDeviceScheme: 'light' | 'dark' = 'light';
@@ -166,6 +166,18 @@ describe('MyApp', () => {
     const shell = installWebShell({ ui: { themeMode }, splash: { enabled: false } });
     render(<MyApp config={shell.config} />);
     expect(background()).toHaveStyle({ backgroundColor: theme.colors.background });
+  });
+
+  it("titles a web host's page with appName in the app's locale", () => {
+    const page: HostDocument = { title: 'Loading', documentElement: { lang: '' } };
+    (globalThis as { document?: HostDocument }).document = page;
+    try {
+      const shell = installWebShell({ appName: 'Corner Shop', splash: { enabled: false } });
+      render(<MyApp config={shell.config} />);
+      expect(page).toEqual({ title: 'Corner Shop', documentElement: { lang: 'en-US' } });
+    } finally {
+      delete (globalThis as { document?: HostDocument }).document;
+    }
   });
 
   it('"system" follows the device when its setting changes; "dark" does not', () => {

@@ -1,4 +1,4 @@
-import React, { useState, type ReactElement } from 'react';
+import React, { useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, View, useColorScheme, type ColorSchemeName } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -51,6 +51,29 @@ export function themeFor(mode: ThemeMode, deviceScheme: ColorSchemeName): AppThe
   return usesDarkTheme(mode, deviceScheme) ? AppTheme.darkTheme : AppTheme.lightTheme;
 }
 
+/** The one locale the app supports: its own texts, and the component library's, are fixed English. */
+export const APP_LOCALE = 'en-US';
+
+/** The part of a web page's document that carries the application's title and language. */
+export interface HostDocument {
+  title: string;
+  documentElement: { lang: string };
+}
+
+/**
+ * Where the host is a web page (react-native-web), the page's title is the application's title and
+ * its language the app's locale. A native host has no document: its task label is the activity's
+ * manifest label (docs/host-integration.md).
+ */
+export function applyApplicationSettings(
+  appName: string,
+  document: HostDocument | undefined = (globalThis as { document?: HostDocument }).document,
+): void {
+  if (document === undefined) return;
+  document.title = appName;
+  document.documentElement.lang = APP_LOCALE;
+}
+
 function registerInitialBindings(): true {
   services.lazyPut(WebViewController, () => new WebViewController());
   return true;
@@ -67,6 +90,9 @@ export function MyApp({ config }: MyAppProps): ReactElement {
   // Follows the device's setting, also when it changes while the app runs.
   const deviceScheme = useColorScheme();
   const theme = toPaperTheme(themeFor(config.ui.themeMode, deviceScheme));
+  useEffect(() => applyApplicationSettings(config.appName), [config.appName]);
+  // Paper's own texts (accessibility labels such as "Close modal") are fixed English whatever the
+  // device's language, and React Native draws no debug-mode banner: neither needs a setting here.
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme}>

@@ -1,6 +1,7 @@
 import { services } from '../state/service-registry';
 import type { JsonValue } from '../../platform/json';
-import { MethodChannelTransportPort, PlatformException } from '../../platform/method-channel';
+import { PlatformException } from '../../platform/method-channel';
+import { hostAnswers } from './fake-host-transport';
 import {
   HostChannel,
   downloadsChannel,
@@ -8,20 +9,8 @@ import {
   notificationsChannel,
 } from './host-channels';
 
-let calls: unknown[][];
-
-function hostAnswers(answer: () => Promise<unknown>): void {
-  services.put(MethodChannelTransportPort, {
-    invokeMethod: (...args: unknown[]) => {
-      calls.push(args);
-      return answer();
-    },
-  });
-}
-
 beforeEach(() => {
   services.reset();
-  calls = [];
 });
 
 describe('HostChannel', () => {
@@ -46,7 +35,7 @@ describe('HostChannel', () => {
       { url: 'https://e.com/x', fileName: 'x', mimeType: null, userAgent: null },
     ],
   ])('%#: %s sends %s with its arguments', async (channel, name, method, args) => {
-    hostAnswers(async () => true);
+    const calls = hostAnswers(async () => true);
     await channel.invokeMethod(method, args);
     expect(calls).toEqual([[name, method, args ?? null]]);
   });

@@ -1,28 +1,14 @@
 import { services } from '../state/service-registry';
 import { DebugLogPort } from '../../platform/debug-log';
-import {
-  MethodChannelTransportPort,
-  MissingPluginException,
-  PlatformException,
-} from '../../platform/method-channel';
+import { MissingPluginException, PlatformException } from '../../platform/method-channel';
+import { hostAnswers } from '../channels/fake-host-transport';
 import { androidDownloadBridge } from './android-download-bridge';
 
 let log: string[];
-let calls: unknown[][];
-
-function hostAnswers(answer: () => Promise<unknown>): void {
-  services.put(MethodChannelTransportPort, {
-    invokeMethod: (...args: unknown[]) => {
-      calls.push(args);
-      return answer();
-    },
-  });
-}
 
 beforeEach(() => {
   services.reset();
   log = [];
-  calls = [];
   services.put(DebugLogPort, { print: (line) => log.push(line) });
 });
 
@@ -33,7 +19,7 @@ describe('AndroidDownloadBridge.enqueue', () => {
     [null, false],
     [undefined, false],
   ])('host reply %j -> %j, nothing logged', async (reply, expected) => {
-    hostAnswers(async () => reply);
+    const calls = hostAnswers(async () => reply);
     const queued = await androidDownloadBridge.enqueue(
       'https://example.com/a b.pdf',
       'a b.pdf',
@@ -57,7 +43,7 @@ describe('AndroidDownloadBridge.enqueue', () => {
   });
 
   it('passes the MIME type and user agent through', async () => {
-    hostAnswers(async () => true);
+    const calls = hostAnswers(async () => true);
     await androidDownloadBridge.enqueue('https://e.com/x', 'x', 'application/pdf', 'UA/1.0');
     expect(calls[0][2]).toEqual({
       url: 'https://e.com/x',

@@ -23,3 +23,23 @@ export function NativeAppRoot(): React.ReactElement | null {
 export function runNativeRoot(element: React.ReactElement): void {
   rootElement.value = element;
 }
+
+/** React Native's `ErrorUtils` global, as far as it is used here. */
+export interface UncaughtErrorHandlers {
+  getGlobalHandler(): (error: unknown, isFatal?: boolean) => void;
+}
+
+/**
+ * Hands an error that ended start-up to React Native's handler of uncaught errors, which writes it
+ * to the log. Release builds track no unhandled promise rejections, so a rejection of `main()`
+ * left alone would vanish without a trace. It is passed on as not fatal: the app stays up.
+ */
+export function reportStartupFailure(
+  error: unknown,
+  errorUtils: UncaughtErrorHandlers | undefined = (
+    globalThis as { ErrorUtils?: UncaughtErrorHandlers }
+  ).ErrorUtils,
+): void {
+  if (errorUtils === undefined) throw error;
+  errorUtils.getGlobalHandler()(error, false);
+}

@@ -87,6 +87,7 @@ describe('NativePlatformWebView', () => {
       mediaPlaybackRequiresUserAction: false,
       originWhitelist: ['*'],
       geolocationEnabled: true,
+      setSupportMultipleWindows: false,
       injectedJavaScriptForMainFrameOnly: false,
     });
     expect(native().injectedJavaScriptBeforeContentLoaded).toContain('vexaHandlerBridge');

@@ -168,6 +168,10 @@ export function NativePlatformWebView(props: PlatformWebViewProps): React.JSX.El
       // Android's WebView has geolocation on; the library turns it off unless asked, and then
       // pages never prompt. Whether a page gets the location is the location prompt's answer.
       geolocationEnabled
+      // Android's WebView opens target="_blank" links and window.open() in the page's own view,
+      // through shouldOverrideUrlLoading. The library's default opens them in a hidden second view
+      // that no navigation decision ever sees, so that default is turned back.
+      setSupportMultipleWindows={false}
       injectedJavaScriptBeforeContentLoaded={HANDLER_BRIDGE_INSTALLER}
       injectedJavaScriptForMainFrameOnly={false}
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly={false}

@@ -25,6 +25,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppRuntimeConfig, RuntimeNavigationItem } from '../../../core/config/app-runtime-config';
+import type { Observable } from '../../../core/state/observable';
 import { ServiceToken, services } from '../../../core/state/service-registry';
 import { lowerCase, trimText } from '../../../core/text/text-rules';
 import { NoInternetWidget } from '../../../presentation/widgets/no-internet-widget';
@@ -226,16 +227,24 @@ function WebShellAppBar(): ReactElement {
         <View style={[styles.appBarTitle, centerTitle ? styles.appBarTitleCentred : null]}>
           <AppBarTitle />
         </View>
-        <AppBarBackSlot />
+        <HistorySlot
+          available={controller().canGoBack}
+          icon={GLYPH_BY_MATERIAL_ICON.arrow_back}
+          label="Back"
+          onPress={() => void controller().goBack()}
+        />
         <View style={styles.fill} />
-        <AppBarForwardSlot />
-        <Tooltip title="Refresh">
-          <IconButton
-            icon={GLYPH_BY_MATERIAL_ICON.refresh}
-            accessibilityLabel="Refresh"
-            onPress={() => void controller().reload()}
-          />
-        </Tooltip>
+        <HistorySlot
+          available={controller().canGoForward}
+          icon={GLYPH_BY_MATERIAL_ICON.arrow_forward}
+          label="Forward"
+          onPress={() => void controller().goForward()}
+        />
+        <AppBarButton
+          icon={GLYPH_BY_MATERIAL_ICON.refresh}
+          label="Refresh"
+          onPress={() => void controller().reload()}
+        />
       </View>
     </Surface>
   );
@@ -251,32 +260,27 @@ function AppBarTitle(): ReactElement {
   );
 }
 
-function AppBarBackSlot(): ReactElement {
-  const canGoBack = useObservable(controller().canGoBack);
-  if (!canGoBack) return <View style={styles.emptySlot} />;
+interface AppBarButtonProps {
+  icon: string;
+  label: string;
+  onPress(): void;
+}
+
+function AppBarButton({ icon, label, onPress }: AppBarButtonProps): ReactElement {
   return (
-    <Tooltip title="Back">
-      <IconButton
-        icon={GLYPH_BY_MATERIAL_ICON.arrow_back}
-        accessibilityLabel="Back"
-        onPress={() => void controller().goBack()}
-      />
+    <Tooltip title={label}>
+      <IconButton icon={icon} accessibilityLabel={label} onPress={onPress} />
     </Tooltip>
   );
 }
 
-function AppBarForwardSlot(): ReactElement {
-  const canGoForward = useObservable(controller().canGoForward);
-  if (!canGoForward) return <View style={styles.emptySlot} />;
-  return (
-    <Tooltip title="Forward">
-      <IconButton
-        icon={GLYPH_BY_MATERIAL_ICON.arrow_forward}
-        accessibilityLabel="Forward"
-        onPress={() => void controller().goForward()}
-      />
-    </Tooltip>
-  );
+/** A history button, shown while `available` holds; otherwise an empty slot of zero size. */
+function HistorySlot({
+  available,
+  ...button
+}: AppBarButtonProps & { available: Observable<boolean> }): ReactElement {
+  const shown = useObservable(available);
+  return shown ? <AppBarButton {...button} /> : <View style={styles.emptySlot} />;
 }
 
 /** Chooses what the body shows: the offline notice, the error state or the web view stack. */

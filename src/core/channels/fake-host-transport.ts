@@ -1,0 +1,17 @@
+import { services } from '../state/service-registry';
+import { MethodChannelTransportPort } from '../../platform/method-channel';
+
+/**
+ * Registers a host transport for tests that answers every call with `answer()`. Returns the list
+ * in which each call's arguments (channel, method, argument map) are recorded in order.
+ */
+export function hostAnswers(answer: () => Promise<unknown>): unknown[][] {
+  const calls: unknown[][] = [];
+  services.put(MethodChannelTransportPort, {
+    invokeMethod: (...args: unknown[]) => {
+      calls.push(args);
+      return answer();
+    },
+  });
+  return calls;
+}
