@@ -109,9 +109,18 @@ async function run(): Promise<void> {
       .then(() => execute(line))
       .catch((error: unknown) => host.log(`[preview] command failed: ${String(error)}`));
   });
-  // Without input to read (a closed or empty stdin) a headless preview ends instead of hanging.
+  // Without input to read (a closed or empty stdin) a headless preview ends instead of hanging,
+  // once the page on screen has loaded and its screenshot is written.
   input.on('close', () => {
-    if (options.headless) void queue.then(() => quit(0));
+    if (!options.headless) return;
+    void queue
+      .then(() => host.settled())
+      .then((settled) => {
+        if (!settled && host.appConfig !== undefined) {
+          host.log('[preview] no page finished loading in time');
+        }
+        return quit(0);
+      });
   });
 
   async function execute(line: string): Promise<void> {

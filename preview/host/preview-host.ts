@@ -99,6 +99,12 @@ export class PreviewHost {
   private _loading = { started: 0, finished: 0, percent: -1, active: false };
   private _screenshotCount = 0;
   private _closed = false;
+  /** Loads of the web view that have ended: finished, failed, or cut short (a download). */
+  private _loadsEnded = 0;
+  private readonly _pendingShots = new Set<Promise<void>>();
+  private readonly _settleChecks = new Set<() => void>();
+  /** The configuration the app runs with; undefined when it was refused (the app does not start). */
+  private _appConfig: AppRuntimeConfig | undefined;
 
   private constructor(
     readonly options: PreviewOptions,
@@ -200,6 +206,35 @@ export class PreviewHost {
     });
   }
 
+  /** The configuration the app runs with; undefined when it was refused. */
+  get appConfig(): AppRuntimeConfig | undefined {
+    return this._appConfig;
+  }
+
+  /**
+   * Resolves true once a load of the web view has ended (finished or failed), no other load is
+   * under way and the screenshots of finished loads are written; false after `timeoutMs`, and at
+   * once when the configuration was refused (the app then never shows a page).
+   */
+  settled(timeoutMs = 30_000): Promise<boolean> {
+    if (this._appConfig === undefined) return Promise.resolve(false);
+    return new Promise((resolve) => {
+      const check = () => {
+        if (this._loadsEnded > 0 && !this._loading.active && this._pendingShots.size === 0) {
+          done(true);
+        }
+      };
+      const done = (value: boolean) => {
+        clearTimeout(timer);
+        this._settleChecks.delete(check);
+        resolve(value);
+      };
+      const timer = setTimeout(() => done(false), timeoutMs);
+      this._settleChecks.add(check);
+      check();
+    });
+  }
+
   /** The iframe that is the web view, when the body shows one. */
   webViewFrame(): Frame | undefined {
     return this.page
@@ -266,6 +301,7 @@ export class PreviewHost {
 
   private async _open(config: AppRuntimeConfig | undefined): Promise<void> {
     const { context, page } = this;
+    this._appConfig = config;
     page.on('pageerror', (error) =>
       this.log(`[preview] uncaught error in the app: ${error.message}`),
     );
@@ -322,8 +358,9 @@ export class PreviewHost {
     return this.page.evaluate(call) as Promise<Awaited<ReturnType<PreviewShellEntryPoints[K]>>>;
   }
 
-  private _event(event: WebViewEvent): void {
-    this._shell('webViewEvent', event).catch((error: unknown) => {
+  /** Hands an event to the shell; resolves once the shell has run its handlers' first steps. */
+  private _event(event: WebViewEvent): Promise<void> {
+    return this._shell('webViewEvent', event).catch((error: unknown) => {
       if (!this._closed) this.log(`[preview] event ${event.type} not delivered: ${String(error)}`);
     });
   }
@@ -506,8 +543,23 @@ export class PreviewHost {
     this._event({ type: 'pageFinished', url });
     this.log(`[preview] loaded ${url}`);
     if (this.options.screenshotDir !== undefined && this.options.headless !== false) {
-      setTimeout(() => void this._autoScreenshot(url), 400);
+      const shot = pause(400).then(() => this._autoScreenshot(url));
+      this._pendingShots.add(shot);
+      void shot.then(() => {
+        this._pendingShots.delete(shot);
+        this._checkSettled();
+      });
     }
+    this._loadEnded();
+  }
+
+  private _loadEnded(): void {
+    this._loadsEnded += 1;
+    this._checkSettled();
+  }
+
+  private _checkSettled(): void {
+    for (const check of [...this._settleChecks]) check();
   }
 
   private async _autoScreenshot(url: string): Promise<void> {
@@ -544,7 +596,11 @@ export class PreviewHost {
     const description = request.failure()?.errorText ?? '';
     if (this._cancelled.has(request) || description === 'net::ERR_ABORTED') return;
     const isForMainFrame = request.isNavigationRequest() && request.frame() === this.webViewFrame();
-    this._event({ type: 'error', error: { description, isForMainFrame } });
+    const delivered = this._event({ type: 'error', error: { description, isForMainFrame } });
+    if (isForMainFrame) {
+      this._loading.active = false;
+      void delivered.then(() => this._loadEnded());
+    }
   }
 
   private _inWebViewRequest(request: Request): boolean {
@@ -589,7 +645,9 @@ export class PreviewHost {
       else await route.abort('blockedbyclient');
     } catch (error) {
       if (this._closed) return;
-      this.log(`[preview] request failed in the host: ${request.url()}: ${String(error)}`);
+      // One line: the first of the error's text (Playwright appends a multi-line call log).
+      const reason = String(error).split('\n')[0];
+      this.log(`[preview] request failed in the host: ${request.url()}: ${reason}`);
       await route.abort(networkErrorCode(error)).catch(() => undefined);
     }
   }
@@ -714,6 +772,7 @@ export class PreviewHost {
     if (!this._loading.active) return;
     this._loading.active = false;
     this._event({ type: 'progress', percent: 100 });
+    this._loadEnded();
   }
 
   private async _fetch(route: Route, request: Request): Promise<CachedResponse> {
@@ -781,6 +840,10 @@ export function shellOriginFor(startUrl: string): string {
     // falls through to the fallback
   }
   return `https://${FALLBACK_SHELL_HOST}`;
+}
+
+function pause(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 function hostOf(address: string): string | undefined {
