@@ -30,3 +30,4 @@ export { VexaPushNotificationService } from './core/notifications/vexa-push-noti
 export { Observable } from './core/state/observable';
 export { ServiceRegistry, ServiceToken, services } from './core/state/service-registry';
 export { AppTheme } from './core/themes/app-theme';
+export { ServiceNotFoundError } from './core/state/service-registry';

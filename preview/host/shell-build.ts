@@ -4,7 +4,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 export const PROJECT_ROOT = path.resolve(__dirname, '../..');
-export const SHELL_OUT_DIR = path.join(PROJECT_ROOT, '.preview-out/shell');
+/** Where the shell's builds go (VEXA_SHELL_BUILDS_DIR moves them, for example for a test). */
+export const SHELL_OUT_DIR =
+  process.env.VEXA_SHELL_BUILDS_DIR ?? path.join(PROJECT_ROOT, '.preview-out/shell');
 
 const INPUTS = [
   'src',
@@ -32,31 +34,57 @@ function fingerprint(): string {
 }
 
 /**
- * Builds the shell (the app's views over react-native-web) with Vite unless the build in
- * `.preview-out/shell` is up to date. The bundle carries a placeholder for the configuration define.
+ * Builds the shell (the app's views over react-native-web) with Vite unless a build of the current
+ * sources is in `.preview-out/shell`, and answers its folder. The bundle carries a placeholder for
+ * the configuration define.
+ *
+ * Each state of the sources has its own folder, written under a temporary name and renamed when
+ * complete: a preview that is running keeps serving its build while the sources change, and
+ * processes that build at the same time (test workers, a preview next to the tests) never write
+ * into one folder.
  */
 export async function ensureShellBuilt(log: (line: string) => void = () => {}): Promise<string> {
-  const stamp = path.join(SHELL_OUT_DIR, '.fingerprint');
   const current = fingerprint();
-  if (fs.existsSync(stamp) && fs.readFileSync(stamp, 'utf8') === current) return SHELL_OUT_DIR;
+  const dir = path.join(SHELL_OUT_DIR, current.slice(0, 16));
+  if (fs.existsSync(path.join(dir, 'index.html'))) return dir;
   log('[preview] building the shell with Vite...');
+  const temp = `${dir}.building-${process.pid}-${crypto.randomBytes(4).toString('hex')}`;
   // Vite runs in its own process: it is an ES module, and the host also runs under CommonJS loaders.
   const env: NodeJS.ProcessEnv = {
     ...process.env,
-    VEXA_SHELL_OUT_DIR: SHELL_OUT_DIR,
+    VEXA_SHELL_OUT_DIR: temp,
     VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true',
     NODE_ENV: 'production',
   };
   delete env.VEXA_RUNTIME_CONFIG_B64;
   const vite = path.join(PROJECT_ROOT, 'node_modules/vite/bin/vite.js');
-  const result = spawnSync(process.execPath, [vite, 'build', '--mode', 'production'], {
-    cwd: PROJECT_ROOT,
-    env,
-    encoding: 'utf8',
-  });
+  // Builds into separate folders need not wait for each other: Vite's one-build lock is bypassed.
+  const result = spawnSync(
+    process.execPath,
+    [vite, 'build', '--mode', 'production', '--bypass-lock'],
+    { cwd: PROJECT_ROOT, env, encoding: 'utf8' },
+  );
   if (result.status !== 0) {
+    fs.rmSync(temp, { recursive: true, force: true });
     throw new Error(`The shell build failed:\n${result.stdout}\n${result.stderr}`);
   }
-  fs.writeFileSync(stamp, current);
-  return SHELL_OUT_DIR;
+  try {
+    fs.renameSync(temp, dir);
+  } catch (error) {
+    // Another process finished the same build first; its folder serves as well.
+    fs.rmSync(temp, { recursive: true, force: true });
+    if (!fs.existsSync(path.join(dir, 'index.html'))) throw error;
+  }
+  removeOldBuilds(dir);
+  return dir;
+}
+
+/** Builds of earlier sources (and builds that never finished) go after a while untouched. */
+function removeOldBuilds(keep: string): void {
+  const before = Date.now() - 10 * 60_000;
+  for (const entry of fs.readdirSync(SHELL_OUT_DIR, { withFileTypes: true })) {
+    const folder = path.join(SHELL_OUT_DIR, entry.name);
+    if (folder === keep) continue;
+    if (fs.statSync(folder).mtimeMs < before) fs.rmSync(folder, { recursive: true, force: true });
+  }
 }

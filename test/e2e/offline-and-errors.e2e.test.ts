@@ -1,24 +1,17 @@
-import { HOME, demoConfig, loadsIn, logsOf, startPreview, type Session } from './preview-session';
+import { HOME, demoConfig, loadsIn, logsOf, previewForTests } from './preview-session';
 
 const OFFLINE_BANNER = 'Offline mode — showing available cached content.';
 
 describe('offline mode with the cache', () => {
-  let session: Session;
-  beforeAll(async () => {
-    session = await startPreview(
-      demoConfig({
-        splash: { enabled: false },
-        features: { offlineMode: true, cacheEnabled: true },
-      }),
-    );
-    await session.host.waitForLog(`[preview] loaded ${HOME}`);
-  });
-  afterAll(async () => {
-    await session?.close();
-  });
+  const session = previewForTests(
+    demoConfig({
+      splash: { enabled: false },
+      features: { offlineMode: true, cacheEnabled: true },
+    }),
+  );
 
   it('keeps the page with the offline banner, serves cached pages and fails uncached ones quietly', async () => {
-    const { host } = session;
+    const { host } = session();
     const home = await loadsIn(host, HOME, () => host.loadUrl(HOME));
     await host.setOnline(false);
     await host.page.getByText(OFFLINE_BANNER).waitFor();
@@ -42,17 +35,10 @@ describe('offline mode with the cache', () => {
 });
 
 describe('load errors', () => {
-  let session: Session;
-  beforeAll(async () => {
-    session = await startPreview();
-    await session.host.waitForLog(`[preview] loaded ${HOME}`);
-  });
-  afterAll(async () => {
-    await session?.close();
-  });
+  const session = previewForTests();
 
   it('shows the error state for a failed page and "Try Again" reloads it', async () => {
-    const { host } = session;
+    const { host } = session();
     const home = await loadsIn(host, HOME, () => host.loadUrl(HOME));
     await logsOf(host, 'VEXA main-frame WebView error: net::ERR_CONNECTION_RESET', () =>
       home.click('#link-broken'),
@@ -65,7 +51,7 @@ describe('load errors', () => {
   });
 
   it('shows a 404 page as the site sent it, without the error state', async () => {
-    const { host } = session;
+    const { host } = session();
     const missing = await loadsIn(host, 'https://demo.vexa.test/missing.html', () =>
       host.loadUrl('https://demo.vexa.test/missing.html'),
     );

@@ -58,6 +58,25 @@ export async function startPreview(
 }
 
 /**
+ * A preview for the tests of the enclosing block: started on the start page before them, closed
+ * after them. The function returned gives the running session.
+ */
+export function previewForTests(...args: Parameters<typeof startPreview>): () => Session {
+  let session: Session | undefined;
+  beforeAll(async () => {
+    session = await startPreview(...args);
+    await session.host.waitForLog(`[preview] loaded ${HOME}`);
+  });
+  afterAll(async () => {
+    await session?.close();
+  });
+  return () => {
+    if (session === undefined) throw new Error('The preview did not start.');
+    return session;
+  };
+}
+
+/**
  * Runs `action` and resolves with the web view's frame once a load of `url` has finished after
  * it, and the page's scripts have run (the demo pages say so when AppBridge is ready).
  */

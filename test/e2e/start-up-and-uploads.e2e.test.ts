@@ -1,4 +1,12 @@
-import { HOME, demoConfig, loadsIn, logsOf, startPreview, type Session } from './preview-session';
+import {
+  HOME,
+  demoConfig,
+  loadsIn,
+  logsOf,
+  previewForTests,
+  startPreview,
+  type Session,
+} from './preview-session';
 
 describe('start-up', () => {
   let session: Session | undefined;
@@ -19,19 +27,12 @@ describe('start-up', () => {
 });
 
 describe('uploads switched off', () => {
-  let session: Session;
-  beforeAll(async () => {
-    session = await startPreview(
-      demoConfig({ splash: { enabled: false }, features: { fileUpload: false } }),
-    );
-    await session.host.waitForLog(`[preview] loaded ${HOME}`);
-  });
-  afterAll(async () => {
-    await session?.close();
-  });
+  const session = previewForTests(
+    demoConfig({ splash: { enabled: false }, features: { fileUpload: false } }),
+  );
 
   it('disables every file input, also one inserted later, and no chooser opens', async () => {
-    const { host } = session;
+    const { host } = session();
     const home = await loadsIn(host, HOME, () => host.loadUrl(HOME));
     const marked = home.locator('input[type="file"][data-vexa-file-upload-disabled="true"]');
     await home.locator('#file-plain[disabled]').waitFor({ state: 'attached' });
@@ -50,17 +51,10 @@ describe('uploads switched off', () => {
 });
 
 describe('permissions refused by the system', () => {
-  let session: Session;
-  beforeAll(async () => {
-    session = await startPreview(demoConfig({ splash: { enabled: false } }), 'light', 'denied');
-    await session.host.waitForLog(`[preview] loaded ${HOME}`);
-  });
-  afterAll(async () => {
-    await session?.close();
-  });
+  const session = previewForTests(demoConfig({ splash: { enabled: false } }), 'light', 'denied');
 
   it('denies the camera after the user allowed it, and keeps a capture click cancelled', async () => {
-    const { host } = session;
+    const { host } = session();
     const home = await loadsIn(host, HOME, () => host.loadUrl(HOME));
     await home.click('#camera');
     await host.page.getByRole('button', { name: 'Allow' }).click();

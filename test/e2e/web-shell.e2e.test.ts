@@ -1,34 +1,25 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Frame } from 'playwright-core';
-import { DEMO_DIR, HOME, loadsIn, logsOf, startPreview, type Session } from './preview-session';
+import { DEMO_DIR, HOME, loadsIn, logsOf, previewForTests } from './preview-session';
 
 // One preview of the demo site (splash off) for the whole file; each test starts from the home page.
-let session: Session;
+const session = previewForTests();
 let home: Frame;
 
-beforeAll(async () => {
-  session = await startPreview();
-  await session.host.waitForLog(`[preview] loaded ${HOME}`);
-});
-
-afterAll(async () => {
-  await session?.close();
-});
-
 beforeEach(async () => {
-  const { host } = session;
+  const { host } = session();
   home = await loadsIn(host, HOME, () => host.loadUrl(HOME));
   await home.locator('#bridge-out', { hasText: 'AppBridge: ready' }).waitFor();
 });
 
 function appBarTitle(title: string) {
-  return session.host.page.getByText(title, { exact: true }).first();
+  return session().host.page.getByText(title, { exact: true }).first();
 }
 
 describe('navigation', () => {
   it('shows the page title in the app bar and loads an inside link in the web view', async () => {
-    const { host } = session;
+    const { host } = session();
     await appBarTitle('Vexa Demo Home').waitFor();
     const about = await loadsIn(host, 'https://demo.vexa.test/about.html', () =>
       home.click('#link-inside'),
@@ -38,26 +29,40 @@ describe('navigation', () => {
   });
 
   it('loads a sub-domain of an allowed domain inside', async () => {
-    const frame = await loadsIn(session.host, 'https://sub.demo.vexa.test/', () =>
+    const frame = await loadsIn(session().host, 'https://sub.demo.vexa.test/', () =>
       home.click('#link-sub'),
     );
     await frame.getByText('Help centre').waitFor();
   });
 
+  // The request that the web view would have made is refused (a tel: click makes none).
   it.each([
-    ['an outside link', '#link-outside', 'https://outside.example/'],
-    ['a tel: link', '#link-tel', 'tel:+15551234567'],
-    ['a redirect to an outside host', '#link-redirect-out', 'https://outside.example/welcome.html'],
-  ])('hands %s to another app and the page stays', async (_name, link, address) => {
-    const { host } = session;
+    ['an outside link', '#link-outside', 'https://outside.example/', 'https://outside.example/'],
+    ['a tel: link', '#link-tel', 'tel:+15551234567', undefined],
+    [
+      'a redirect to an outside host',
+      '#link-redirect-out',
+      'https://outside.example/welcome.html',
+      'https://demo.vexa.test/go/partner',
+    ],
+  ])('hands %s to another app and the page stays', async (_name, link, address, request) => {
+    const { host } = session();
+    await home.evaluate('window.stillHere = true');
+    const refused =
+      request === undefined
+        ? undefined
+        : host.page.waitForEvent('requestfailed', (failed) => failed.url() === request);
     const lines = await logsOf(host, `PREVIEW open externally: ${address}`, () => home.click(link));
     await host.page.getByText(`Opened in another app: ${address}`).waitFor();
+    if (refused !== undefined)
+      expect((await refused).failure()?.errorText).toBe('net::ERR_ABORTED');
     expect(host.webViewFrame()?.url()).toBe(HOME);
+    expect(await home.evaluate('window.stillHere')).toBe(true);
     expect(lines.filter((line) => line.startsWith('[preview] loaded'))).toEqual([]);
   });
 
   it('logs a blocked link and nothing moves', async () => {
-    const { host } = session;
+    const { host } = session();
     const lines = await logsOf(host, 'VEXA navigation blocked: intent://scan/', () =>
       home.click('#link-intent'),
     );
@@ -69,7 +74,7 @@ describe('navigation', () => {
   });
 
   it('follows a redirect inside the site, and shows a page that refuses framing', async () => {
-    const { host } = session;
+    const { host } = session();
     const about = await loadsIn(host, 'https://demo.vexa.test/about.html', () =>
       home.click('#link-redirect-in'),
     );
@@ -81,7 +86,7 @@ describe('navigation', () => {
   });
 
   it('goes back in history with the back action', async () => {
-    const { host } = session;
+    const { host } = session();
     await loadsIn(host, 'https://demo.vexa.test/about.html', () => home.click('#link-inside'));
     await host.page.getByRole('button', { name: 'Back' }).first().waitFor();
     const back = await loadsIn(host, HOME, () => host.back());
@@ -92,7 +97,7 @@ describe('navigation', () => {
 
 describe('page services', () => {
   it('asks for the camera permission on a camera-capture click, then opens the chooser', async () => {
-    const { host } = session;
+    const { host } = session();
     const chooser = host.page.waitForEvent('filechooser');
     const lines = await logsOf(host, 'PREVIEW system permission camera: granted', () =>
       home.click('#file-capture'),
@@ -102,12 +107,13 @@ describe('page services', () => {
   });
 
   it('hands AppBridge.share to the host channel', async () => {
-    const { host } = session;
+    const { host } = session();
     const lines = await logsOf(host, 'PREVIEW shareText:', () => home.click('#bridge-share'));
     expect(lines).toContain(
       'PREVIEW shareText: text="Look at this demo" url="https://demo.vexa.test/"',
     );
     await home.locator('#bridge-out', { hasText: 'share: true' }).waitFor();
+    await host.page.getByText('Shared: Look at this demo https://demo.vexa.test/').waitFor();
   });
 
   it.each([
@@ -116,7 +122,7 @@ describe('page services', () => {
   ])(
     'stores %s in the downloads folder under its sanitised name',
     async (_kind, link, file, name) => {
-      const { host, downloadsDir } = session;
+      const { host, downloadsDir } = session();
       const target = path.join(downloadsDir, name);
       await logsOf(host, `[preview] downloaded https://demo.vexa.test${file} to ${target}`, () =>
         home.click(link),
@@ -127,44 +133,41 @@ describe('page services', () => {
   );
 
   it('refuses a blob download by policy', async () => {
-    const lines = await logsOf(session.host, 'VEXA download blocked by runtime policy: blob:', () =>
-      home.click('#download-blob'),
+    const lines = await logsOf(
+      session().host,
+      'VEXA download blocked by runtime policy: blob:',
+      () => home.click('#download-blob'),
     );
     expect(lines.some((line) => line.startsWith('[preview] downloaded'))).toBe(false);
   });
 
-  it('asks "Permission Request" for the camera, and Allow yields a stream', async () => {
-    const { page } = session.host;
-    await home.click('#camera');
-    await page.getByText('Permission Request').waitFor();
-    await page
-      .getByText('demo.vexa.test wants to access your camera. Do you want to allow access?')
-      .waitFor();
-    await page.getByRole('button', { name: 'Allow' }).click();
-    await home.locator('#media-out', { hasText: 'camera: live stream with 1 track(s)' }).waitFor();
-  });
-
-  it('asks "Location Permission" for the location, and Allow yields a position', async () => {
-    const { page } = session.host;
-    await home.click('#location');
-    await page
-      .getByText(
-        'demo.vexa.test wants to access your current location. Do you want to allow access?',
-      )
-      .waitFor();
-    await page.getByRole('button', { name: 'Allow' }).click();
-    await home.locator('#media-out', { hasText: 'location: 52.52, 13.40' }).waitFor();
-  });
+  it.each([
+    ['#camera', 'Permission Request', 'your camera', 'camera: live stream with 1 track(s)'],
+    ['#microphone', 'Permission Request', 'your microphone', 'microphone: live stream with 1'],
+    ['#location', 'Location Permission', 'your current location', 'location: 52.52, 13.40'],
+  ])(
+    '%s asks "%s" and Allow gives the page what it asked for',
+    async (button, title, what, out) => {
+      const { page } = session().host;
+      await home.click(button);
+      await page.getByText(title, { exact: true }).waitFor();
+      await page
+        .getByText(`demo.vexa.test wants to access ${what}. Do you want to allow access?`)
+        .waitFor();
+      await page.getByRole('button', { name: 'Allow' }).click();
+      await home.locator('#media-out', { hasText: out }).waitFor();
+    },
+  );
 
   it('answers the camera request with a denial when the user taps Deny', async () => {
-    const { page } = session.host;
+    const { page } = session().host;
     await home.click('#camera');
     await page.getByRole('button', { name: 'Deny' }).click();
     await home.locator('#media-out', { hasText: 'camera: NotAllowedError' }).waitFor();
   });
 
   it('refuses the handler bridge to a frame of another origin', async () => {
-    const { host } = session;
+    const { host } = session();
     const embed = await loadsIn(host, 'https://demo.vexa.test/embed.html', () =>
       home.click('#link-embed'),
     );
@@ -178,7 +181,7 @@ describe('page services', () => {
 
 describe('connectivity and push', () => {
   it('shows "No Internet Connection" offline and reloads when the network returns', async () => {
-    const { host } = session;
+    const { host } = session();
     await host.setOnline(false);
     await host.page.getByText('No Internet Connection').waitFor();
     const back = await loadsIn(host, HOME, () => host.setOnline(true));
@@ -187,7 +190,7 @@ describe('connectivity and push', () => {
   });
 
   it('shows a banner for a message pushed in the foreground', async () => {
-    const { host } = session;
+    const { host } = session();
     await host.push({
       messageId: 'm-1',
       notification: { title: 'Sale today', body: 'Half price on everything' },
@@ -198,7 +201,7 @@ describe('connectivity and push', () => {
   });
 
   it('logs an opened message once', async () => {
-    const { host } = session;
+    const { host } = session();
     const message = { data: { vexa_notification_id: ' promo-7 ' } };
     await host.open(message);
     await host.open(message);

@@ -1,5 +1,5 @@
 import { execFileSync } from 'child_process';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 
 export type { Browser, Page } from 'playwright-core';
 
@@ -27,4 +27,30 @@ export function launchChromium(): Promise<Browser> {
   ];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   return chromium.launch({ executablePath: chromiumPath(), headless: true, args });
+}
+
+/**
+ * For a test file: one browser for all its tests and a new page for each test. `onPage` gets each
+ * new page before its test runs (to keep it and to load a fixture).
+ */
+export function openPagePerTest(onPage: (page: Page) => Promise<void> | void): void {
+  let browser: Browser;
+  let page: Page;
+
+  beforeAll(async () => {
+    browser = await launchChromium();
+  });
+
+  afterAll(async () => {
+    await browser.close();
+  });
+
+  beforeEach(async () => {
+    page = await browser.newPage();
+    await onPage(page);
+  });
+
+  afterEach(async () => {
+    await page.close();
+  });
 }

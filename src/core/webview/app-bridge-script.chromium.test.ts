@@ -1,30 +1,17 @@
 /**
  * @jest-environment node
  */
-import { launchChromium, type Browser, type Page } from '../../../test/support/chromium';
+import { openPagePerTest, type Page } from '../../../test/support/chromium';
 import type { AppBridge } from '../../../types/appbridge';
 import { APP_BRIDGE_SCRIPT } from './app-bridge-script';
 
 jest.setTimeout(60_000);
 
-let browser: Browser;
 let page: Page;
 
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser.close();
-});
-
-beforeEach(async () => {
-  page = await browser.newPage();
+openPagePerTest(async (opened) => {
+  page = opened;
   await page.setContent('<p>site page</p>');
-});
-
-afterEach(async () => {
-  await page.close();
 });
 
 type Reply = { resolve: unknown } | { reject: string } | { throws: string };

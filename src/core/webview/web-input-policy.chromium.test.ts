@@ -2,28 +2,15 @@
  * @jest-environment node
  */
 import { AppRuntimeConfig } from '../config/app-runtime-config';
-import { launchChromium, type Browser, type Page } from '../../../test/support/chromium';
+import { openPagePerTest, type Page } from '../../../test/support/chromium';
 import { WebInputPolicy } from './web-input-policy';
 
 jest.setTimeout(60_000);
 
-let browser: Browser;
 let page: Page;
 
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser.close();
-});
-
-beforeEach(async () => {
-  page = await browser.newPage();
-});
-
-afterEach(async () => {
-  await page.close();
+openPagePerTest((opened) => {
+  page = opened;
 });
 
 function script(fileUpload: boolean, cameraUpload: boolean): string {
