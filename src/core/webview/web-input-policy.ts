@@ -13,27 +13,41 @@ const TEMPLATE = `(function () {
   var PENDING_MARK = 'data-vexa-camera-permission-pending';
   var READY_MARK = 'data-vexa-camera-permission-ready';
 
+  // With uploads on, only marked inputs and inputs with "capture" need work; the selector engine
+  // finds them, so unmarked inputs cost no script time.
+  var MARKED_INPUT = FILE_INPUT + '[' + DISABLED_MARK + '="true"]';
+  var CAPTURE_INPUT = FILE_INPUT + '[capture]';
+
+  function query(root, selector) {
+    try {
+      return root.querySelectorAll(selector);
+    } catch (error) {
+      return null;
+    }
+  }
+
   function applyPolicy(root) {
     if (!root || typeof root.querySelectorAll !== 'function') return;
-    var inputs;
-    try {
-      inputs = root.querySelectorAll(FILE_INPUT);
-    } catch (error) {
+    var inputs, i;
+    if (!fileUploadEnabled) {
+      inputs = query(root, FILE_INPUT);
+      if (!inputs) return;
+      for (i = 0; i < inputs.length; i++) {
+        inputs[i].disabled = true;
+        inputs[i].setAttribute(DISABLED_MARK, 'true');
+      }
       return;
     }
-    for (var i = 0; i < inputs.length; i++) {
-      var input = inputs[i];
-      if (!fileUploadEnabled) {
-        input.disabled = true;
-        input.setAttribute(DISABLED_MARK, 'true');
-        continue;
-      }
-      if (input.getAttribute(DISABLED_MARK) === 'true') {
-        input.disabled = false;
-        input.removeAttribute(DISABLED_MARK);
-      }
-      if (!cameraUploadEnabled) input.removeAttribute('capture');
+    inputs = query(root, MARKED_INPUT);
+    if (!inputs) return;
+    for (i = 0; i < inputs.length; i++) {
+      inputs[i].disabled = false;
+      inputs[i].removeAttribute(DISABLED_MARK);
     }
+    if (cameraUploadEnabled) return;
+    inputs = query(root, CAPTURE_INPUT);
+    if (!inputs) return;
+    for (i = 0; i < inputs.length; i++) inputs[i].removeAttribute('capture');
   }
 
   applyPolicy(document);
@@ -42,18 +56,23 @@ const TEMPLATE = `(function () {
   if (previous && typeof previous.disconnect === 'function') previous.disconnect();
 
   var observer = new MutationObserver(function (mutations) {
+    // The policy step is idempotent and nothing runs between the steps of one callback, so each
+    // root is visited once per batch (many inputs inserted into one parent cost one query).
+    var roots = new Set();
     for (var m = 0; m < mutations.length; m++) {
       var added = mutations[m].addedNodes;
       for (var n = 0; n < added.length; n++) {
         var node = added[n];
         if (node.nodeType !== 1) continue;
         if (typeof node.matches === 'function' && node.matches(FILE_INPUT)) {
-          applyPolicy(node.parentElement || document);
-        } else {
-          applyPolicy(node);
+          roots.add(node.parentElement || document);
+        } else if (node.firstElementChild !== null) {
+          // An element without element children holds no file input.
+          roots.add(node);
         }
       }
     }
+    roots.forEach(applyPolicy);
   });
   var observed = document.documentElement || document.body;
   if (observed) observer.observe(observed, { childList: true, subtree: true });
