@@ -7,8 +7,13 @@ cd "$(dirname "$0")/.."
 lock_hash() { sha256sum package-lock.json | cut -d' ' -f1; }
 stamp=node_modules/.vexa-lock-hash
 if [ ! -f "$stamp" ] || [ "$(cat "$stamp")" != "$(lock_hash)" ]; then
-  npm ci --engine-strict --no-audit --no-fund
-  lock_hash > "$stamp"
+  # A tree that npm installed after the lock file last changed (a plain `npm ci`) is taken as is.
+  if [ -f node_modules/.package-lock.json ] && [ node_modules/.package-lock.json -nt package-lock.json ]; then
+    lock_hash > "$stamp"
+  else
+    npm ci --engine-strict --no-audit --no-fund
+    lock_hash > "$stamp"
+  fi
 fi
 
 if [ "${VEXA_SKIP_CHROMIUM:-}" != "1" ] && [ -z "${VEXA_CHROMIUM:-}" ] && ! command -v chromium >/dev/null 2>&1; then

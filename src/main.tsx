@@ -1,6 +1,6 @@
 import React, { useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, View, useColorScheme, type ColorSchemeName } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider } from './features/shared/paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppRuntimeConfig, type ThemeMode } from './core/config/app-runtime-config';
@@ -9,6 +9,7 @@ import { VexaPushNotificationService } from './core/notifications/vexa-push-noti
 import { services } from './core/state/service-registry';
 import { AppTheme, type AppThemeData } from './core/themes/app-theme';
 import { DialogHost } from './features/shared/dialog-host';
+import { PAPER_SETTINGS } from './features/shared/paper-icon';
 import { toPaperTheme } from './features/shared/paper-theme';
 import { RuntimeSplashGate } from './features/splash/views/runtime-splash-gate';
 import { WebViewController } from './features/webview/controllers/webview-controller';
@@ -95,7 +96,7 @@ export function MyApp({ config }: MyAppProps): ReactElement {
   // device's language, and React Native draws no debug-mode banner: neither needs a setting here.
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
         {/* Nothing is drawn behind the splash: the host window shows through while it fades. */}
         <View testID="app-root" style={styles.root}>
           <RuntimeSplashGate config={config.splash} child={<WebViewScreen />} />

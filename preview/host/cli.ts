@@ -116,9 +116,9 @@ async function run(): Promise<void> {
     void queue
       .then(() => host.settled())
       .then((settled) => {
-        if (!settled && host.appConfig !== undefined) {
-          host.log('[preview] no page finished loading in time');
-        }
+        // A refused configuration is a failure of the run, as it is of the app's start.
+        if (host.appConfig === undefined) return quit(1);
+        if (!settled) host.log('[preview] no page finished loading in time');
         return quit(0);
       });
   });

@@ -117,14 +117,28 @@ export const FRAME_INIT_SCRIPT = `(() => {
         () => denied(error),
       );
     };
+    const clearWatch = geolocation.clearWatch.bind(geolocation);
+    // The page's watch ids: each maps to the browser's id once the app has allowed the watch.
+    const watches = new Map();
     let nextWatch = 1;
     geolocation.watchPosition = function (success, error, options) {
       const id = nextWatch++;
-      send({ op: 'geolocation' }).then(
-        (allowed) => (allowed === true ? watchPosition(success, error, options) : denied(error)),
-        () => denied(error),
-      );
+      watches.set(id, undefined);
+      const refuse = () => {
+        if (!watches.delete(id)) return;
+        denied(error);
+      };
+      send({ op: 'geolocation' }).then((allowed) => {
+        if (!watches.has(id)) return; // cleared while the app was asking
+        if (allowed === true) watches.set(id, watchPosition(success, error, options));
+        else refuse();
+      }, refuse);
       return id;
+    };
+    geolocation.clearWatch = function (id) {
+      const started = watches.get(id);
+      watches.delete(id);
+      if (started !== undefined) clearWatch(started);
     };
   }
 })();`;

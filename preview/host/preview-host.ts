@@ -2,7 +2,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 import {
   chromium,
-  type APIResponse,
   type Browser,
   type BrowserContext,
   type CDPSession,
@@ -63,6 +62,7 @@ interface CachedResponse {
 type ShellMethod = keyof PreviewShellEntryPoints;
 
 const VIEWPORT = { width: 412, height: 915 };
+const MAX_REDIRECTS = 20;
 const FALLBACK_SHELL_HOST = 'shell.vexa.test';
 const GEOLOCATION = { latitude: 52.52, longitude: 13.405, accuracy: 20 };
 const CONTENT_TYPES: Record<string, string> = {
@@ -403,8 +403,14 @@ export class PreviewHost {
       case 'evaluate': {
         const frame = this.webViewFrame();
         if (frame === undefined) return null;
-        const result: unknown = await frame.evaluate(command.source);
-        return toJson(result);
+        try {
+          return toJson(await frame.evaluate(command.source));
+        } catch (error) {
+          // As on the phone, a script that throws, or whose document is gone (the page navigated
+          // meanwhile), answers no result; the app is not told of a failure.
+          this.log(`[preview] a script in the web view gave no result: ${firstLine(error)}`);
+          return null;
+        }
       }
       case 'enqueueDownload':
         return this._enqueueDownload(command);
@@ -645,9 +651,7 @@ export class PreviewHost {
       else await route.abort('blockedbyclient');
     } catch (error) {
       if (this._closed) return;
-      // One line: the first of the error's text (Playwright appends a multi-line call log).
-      const reason = String(error).split('\n')[0];
-      this.log(`[preview] request failed in the host: ${request.url()}: ${reason}`);
+      this.log(`[preview] request failed in the host: ${request.url()}: ${firstLine(error)}`);
       await route.abort(networkErrorCode(error)).catch(() => undefined);
     }
   }
@@ -720,7 +724,9 @@ export class PreviewHost {
       await route.abort('internetdisconnected');
       return;
     } else {
-      answer = await this._fetch(route, request);
+      answer = navigation
+        ? await this._fetch(route, request)
+        : await this._fetchFollowingRedirects(route, request);
       if (navigation && isRedirect(answer)) {
         await this._redirect(route, request, frame, answer);
         return;
@@ -775,17 +781,47 @@ export class PreviewHost {
     this._loadEnded();
   }
 
-  private async _fetch(route: Route, request: Request): Promise<CachedResponse> {
+  /**
+   * A sub-resource's redirects are followed here: the request that follows a redirect would not
+   * pass the route again, so the browser would fetch it past the local sites, the cache modes and
+   * the offline state. The page gets the final answer under the address it asked for.
+   */
+  private async _fetchFollowingRedirects(route: Route, request: Request): Promise<CachedResponse> {
+    let answer = await this._fetch(route, request);
+    let url = request.url();
+    let method = request.method();
+    for (let hops = 0; isRedirect(answer); hops++) {
+      if (hops === MAX_REDIRECTS) throw new Error(`more than ${MAX_REDIRECTS} redirects`);
+      url = new URL(answer.headers.location, url).href;
+      // As browsers do: 303, and 301/302 after a POST, go on with a GET without a body.
+      if (answer.status === 303 || (method === 'POST' && answer.status <= 302)) method = 'GET';
+      answer = await this._fetch(route, request, { url, method });
+    }
+    return answer;
+  }
+
+  /** Fetches the request, or the next address of its redirect chain; redirects are not followed. */
+  private async _fetch(
+    route: Route,
+    request: Request,
+    hop?: { url: string; method: string },
+  ): Promise<CachedResponse> {
     const headers = { ...(await request.allHeaders()) };
     delete headers.host;
-    const local = this._localAddress(request.url());
-    let response: APIResponse;
-    if (local !== undefined) {
-      headers[SITE_HOST_HEADER] = local.host;
-      response = await route.fetch({ url: local.url, headers, maxRedirects: 0 });
-    } else {
-      response = await route.fetch({ headers, maxRedirects: 0 });
-    }
+    // The context's cookie jar gives the cookies of a later address.
+    if (hop !== undefined) delete headers.cookie;
+    const url = hop?.url ?? request.url();
+    const method = hop?.method ?? request.method();
+    const body = method === request.method() ? {} : { postData: '' };
+    const local = this._localAddress(url);
+    if (local !== undefined) headers[SITE_HOST_HEADER] = local.host;
+    const response = await route.fetch({
+      url: local?.url ?? url,
+      method,
+      headers,
+      maxRedirects: 0,
+      ...body,
+    });
     const responseHeaders = { ...response.headers() };
     // The body arrives decoded; the browser must not decode it again.
     delete responseHeaders['content-encoding'];
@@ -840,6 +876,11 @@ export function shellOriginFor(startUrl: string): string {
     // falls through to the fallback
   }
   return `https://${FALLBACK_SHELL_HOST}`;
+}
+
+/** An error's text up to its first line break (Playwright appends a call log of many lines). */
+function firstLine(error: unknown): string {
+  return String(error).split('\n')[0];
 }
 
 function pause(ms: number): Promise<void> {

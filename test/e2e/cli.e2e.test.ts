@@ -105,4 +105,18 @@ describe('the preview command', () => {
     // The host's own report is one line too.
     expect(run.lines[failed + 1]).not.toMatch(/^Call log:/);
   });
+
+  it('fails when the configuration is refused', async () => {
+    const config = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'vexa-cli-config-')), 'c.json');
+    fs.writeFileSync(config, JSON.stringify({ startUrl: 'ftp://files.example' }));
+    try {
+      const run = launch(['--config', config], 'closed');
+      expect(await run.exitCode).toBe(1);
+      expect(run.lines).toContain(
+        '[preview] the configuration is refused: FormatException: Runtime startUrl must be a valid HTTP or HTTPS URL. (the app will not start)',
+      );
+    } finally {
+      fs.rmSync(path.dirname(config), { recursive: true, force: true });
+    }
+  });
 });

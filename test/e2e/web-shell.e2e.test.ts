@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Frame } from 'playwright-core';
+import { HOST_COMMAND_BINDING } from '../../src/platform/preview/preview-protocol';
 import { DEMO_DIR, HOME, loadsIn, logsOf, previewForTests } from './preview-session';
 
 // One preview of the demo site (splash off) for the whole file; each test starts from the home page.
@@ -85,6 +86,21 @@ describe('navigation', () => {
     await refusing.getByText('This page refuses framing').waitFor();
   });
 
+  it('serves a sub-resource whose address redirects, like the site itself would', async () => {
+    const answer = await home.evaluate(
+      "fetch('/go/about').then(async (response) => response.status + ' ' + (await response.text()))",
+    );
+    expect(answer).toMatch(/^200 [^]*About us/);
+  });
+
+  it('answers no result for a script that fails in the page, as the phone does', async () => {
+    const { host } = session();
+    const run = `window[${JSON.stringify(HOST_COMMAND_BINDING)}]({ op: 'evaluate', source: 'throw new Error("boom")' })`;
+    await logsOf(host, '[preview] a script in the web view gave no result: ', async () =>
+      expect(await host.page.evaluate(run)).toBeNull(),
+    );
+  });
+
   it('goes back in history with the back action', async () => {
     const { host } = session();
     await loadsIn(host, 'https://demo.vexa.test/about.html', () => home.click('#link-inside'));
@@ -164,6 +180,22 @@ describe('page services', () => {
     await home.click('#camera');
     await page.getByRole('button', { name: 'Deny' }).click();
     await home.locator('#media-out', { hasText: 'camera: NotAllowedError' }).waitFor();
+  });
+
+  it('never starts a location watch that the page cleared while the app was asking', async () => {
+    const { page } = session().host;
+    const allow = () => page.getByRole('button', { name: 'Allow' }).click();
+    await home.evaluate(`window.watched = { cleared: 0, kept: 0 };
+      navigator.geolocation.clearWatch(
+        navigator.geolocation.watchPosition(() => window.watched.cleared++));`);
+    await allow();
+    // Once a watch allowed afterwards has heard a position, a live cleared one would have too.
+    await home.evaluate(`window.keptWatch =
+      navigator.geolocation.watchPosition(() => window.watched.kept++);`);
+    await allow();
+    await home.waitForFunction('window.watched.kept > 0');
+    expect(await home.evaluate('window.watched.cleared')).toBe(0);
+    await home.evaluate('navigator.geolocation.clearWatch(window.keptWatch)');
   });
 
   it('refuses the handler bridge to a frame of another origin', async () => {

@@ -1,5 +1,5 @@
 import { Hct, hexFromArgb, SchemeTonalSpot } from '@material/material-color-utilities';
-import { MD3DarkTheme, MD3LightTheme } from 'react-native-paper';
+import { MD3DarkTheme, MD3LightTheme } from './paper';
 
 import { AppTheme, ELEVATION_TINT_OPACITIES, type AppThemeData } from '../../core/themes/app-theme';
 import { toPaperTheme } from './paper-theme';

@@ -1,6 +1,6 @@
 import React from 'react';
 import { BackHandler } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider } from './paper';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { services } from '../../core/state/service-registry';

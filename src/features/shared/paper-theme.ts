@@ -1,4 +1,4 @@
-import { MD3DarkTheme, MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
+import { MD3DarkTheme, MD3LightTheme, useTheme, type MD3Theme } from './paper';
 
 import { AppTheme, type AppThemeData, type AppThemeExtras } from '../../core/themes/app-theme';
 

@@ -1,6 +1,6 @@
 import React, { type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Icon, Text } from 'react-native-paper';
+import { Button, Icon, Text } from '../../features/shared/paper';
 
 import { services } from '../../core/state/service-registry';
 import { WebViewController } from '../../features/webview/controllers/webview-controller';

@@ -1,6 +1,6 @@
 import React, { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { Animated, Easing, Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Text } from '../../shared/paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RuntimeSplashConfig } from '../../../core/config/app-runtime-config';

@@ -21,7 +21,7 @@ import {
   Text,
   Tooltip,
   TouchableRipple,
-} from 'react-native-paper';
+} from '../../shared/paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppRuntimeConfig, RuntimeNavigationItem } from '../../../core/config/app-runtime-config';
