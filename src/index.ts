@@ -1,3 +1,4 @@
+// The public entry: every class of the system, the core's and the views'.
 export {
   AppRuntimeConfig,
   RuntimeUiConfig,
@@ -28,6 +29,19 @@ export { APP_BRIDGE_SCRIPT } from './core/webview/app-bridge-script';
 export { registerJavaScriptHandlers } from './core/webview/javascript-handlers';
 export { VexaPushNotificationService } from './core/notifications/vexa-push-notification-service';
 export { Observable } from './core/state/observable';
-export { ServiceRegistry, ServiceToken, services } from './core/state/service-registry';
+export {
+  ServiceNotFoundError,
+  ServiceRegistry,
+  ServiceToken,
+  services,
+} from './core/state/service-registry';
 export { AppTheme } from './core/themes/app-theme';
-export { ServiceNotFoundError } from './core/state/service-registry';
+
+export { MyApp, main } from './main';
+export type { RunRoot } from './main';
+export { RuntimeSplashGate } from './features/splash/views/runtime-splash-gate';
+export { WebViewScreen, PopRoutePort } from './features/webview/views/webview-screen';
+export { PlatformWebViewPort } from './features/webview/views/platform-web-view';
+export { NoInternetWidget } from './presentation/widgets/no-internet-widget';
+export { DialogHost } from './features/shared/dialog-host';
+export { registerAssets } from './features/splash/asset-registry';

@@ -126,11 +126,15 @@ export class PreviewHost {
     const text =
       typeof options.config === 'string' ? options.config : JSON.stringify(options.config);
     const configB64 = Buffer.from(text, 'utf8').toString('base64url');
+    const M = (l: string) => console.log('SETUP', (performance.now() - (globalThis as any).__T0).toFixed(0), l);
+    M('begin');
     const config = await loadConfig(configB64, print);
+    M('config');
     const startUrl = config?.startUrl ?? 'about:blank';
     const shellOrigin = shellOriginFor(startUrl);
 
     const shellDir = await ensureShellBuilt(print);
+    M('built');
     let site: SiteServer | undefined;
     if (options.siteRoot !== undefined) {
       site = new SiteServer(options.siteRoot, hostOf(startUrl) ?? 'localhost');
@@ -143,6 +147,7 @@ export class PreviewHost {
       args:
         options.headless === false ? [...chromiumArgs(), '--window-size=430,1020'] : chromiumArgs(),
     });
+    M('launched');
     try {
       const context = await browser.newContext({
         viewport: VIEWPORT,
@@ -153,9 +158,13 @@ export class PreviewHost {
         locale: 'en-US',
         geolocation: GEOLOCATION,
       });
+      M('context');
       const page = await context.newPage();
+      M('page');
       const userAgent = (await page.evaluate('navigator.userAgent')) as string;
+      M('ua');
       const cdp = await context.newCDPSession(page);
+      M('cdp');
       const host = new PreviewHost(
         { ...options, print },
         browser,
@@ -324,6 +333,7 @@ export class PreviewHost {
       `if (window === window.top) window[${JSON.stringify(SHELL_ASSETS_GLOBAL)}] = ${JSON.stringify(this._assetAddresses(config))};`,
     );
     await context.route('**/*', (route) => this._route(route));
+    console.log('SETUP', (performance.now() - (globalThis as any).__T0).toFixed(0), 'routes');
 
     this.log(`[preview] shell ${this.shellOrigin}/ previewing ${this.startUrl}`);
     await page.goto(`${this.shellOrigin}/`, { waitUntil: 'load' });
@@ -698,10 +708,13 @@ export class PreviewHost {
 
   private async _routeWebView(route: Route, request: Request, frame: Frame): Promise<void> {
     const url = request.url();
+    const T = (l: string) => console.log('ROUTE', (performance.now() - (globalThis as any).__T0).toFixed(0), l, url.slice(-30));
+    T('in');
     const navigation = request.isNavigationRequest();
     const mainFrame = navigation && frame.parentFrame() === this.page.mainFrame();
     if (navigation) {
       const decision = await this._shell('decideNavigation', url);
+      T('decided');
       if (decision !== 'allow') {
         this._cancelled.add(request);
         await route.abort('aborted');
@@ -740,9 +753,11 @@ export class PreviewHost {
         this._cache.set(url, answer);
     }
 
+    T('fetched');
     const contentType = answer.headers['content-type'];
     if (contentType !== undefined) this._mimeTypes.set(url, contentType.split(';')[0].trim());
     await route.fulfill({ status: answer.status, headers: answer.headers, body: answer.body });
+    T('fulfilled');
   }
 
   /**
@@ -806,7 +821,9 @@ export class PreviewHost {
     request: Request,
     hop?: { url: string; method: string },
   ): Promise<CachedResponse> {
+    const t0 = performance.now();
     const headers = { ...(await request.allHeaders()) };
+    console.log('allHeaders', (performance.now() - t0).toFixed(0));
     delete headers.host;
     // The context's cookie jar gives the cookies of a later address.
     if (hop !== undefined) delete headers.cookie;
