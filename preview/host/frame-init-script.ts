@@ -8,6 +8,9 @@ import { FRAME_BINDING } from '../../src/platform/preview/preview-protocol';
  * - hands clicks on links with schemes the browser would give to other apps (tel:, mailto:,
  *   intent:, ...) to the app's navigation decision, and keeps target=_blank links and window.open
  *   in the web view, where the host's route asks the decision;
+ * - hands download links (the download attribute) to the host itself: the browser lets only a
+ *   few downloads of a burst through, and the host cannot read blob: addresses, so the page reads
+ *   those and sends their bytes;
  * - reports the document's title;
  * - sends camera, microphone and location requests to the app's brokers before the browser's own
  *   permission check.
@@ -43,11 +46,53 @@ export const FRAME_INIT_SCRIPT = `(() => {
     else if (!passThrough.has(url.protocol)) void send({ op: 'navigate', url: String(href) });
   };
 
-  window.addEventListener('click', (event) => {
+  const toBase64 = (buffer) => {
+    const bytes = new Uint8Array(buffer);
+    let text = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) {
+      text += String.fromCharCode.apply(null, bytes.subarray(i, i + 0x8000));
+    }
+    return btoa(text);
+  };
+  // Whether the click on a download link was taken over (the browser then does nothing).
+  const handOverDownload = (event, link) => {
+    let url;
+    try {
+      url = new URL(link.href, location.href);
+    } catch (error) {
+      return false;
+    }
+    const suggestedFilename = link.getAttribute('download') || '';
+    if (url.protocol === 'blob:' || url.protocol === 'data:') {
+      event.preventDefault();
+      // Fetched at once: the page may revoke the blob's address right after the click.
+      fetch(url.href)
+        .then(async (response) => {
+          const blob = await response.blob();
+          const data = toBase64(await blob.arrayBuffer());
+          await send({ op: 'download', url: url.href, suggestedFilename, mimeType: blob.type, data });
+        })
+        .catch(() => undefined);
+      return true;
+    }
+    // Across origins the browser ignores the attribute and navigates; the host's route sees that.
+    if ((url.protocol === 'http:' || url.protocol === 'https:') && url.origin === location.origin) {
+      event.preventDefault();
+      void send({ op: 'download', url: url.href, suggestedFilename });
+      return true;
+    }
+    return false;
+  };
+
+  const onClick = (event) => {
     if (event.defaultPrevented || event.button !== 0) return;
     const start = event.target instanceof Element ? event.target : null;
     const link = start && start.closest('a[href]');
-    if (!link || link.hasAttribute('download')) return;
+    if (!link) return;
+    if (link.hasAttribute('download')) {
+      handOverDownload(event, link);
+      return;
+    }
     let url;
     try {
       url = new URL(link.href, location.href);
@@ -66,7 +111,20 @@ export const FRAME_INIT_SCRIPT = `(() => {
     if (passThrough.has(url.protocol)) return;
     event.preventDefault();
     void send({ op: 'navigate', url: link.getAttribute('href') || '' });
-  });
+  };
+  window.addEventListener('click', onClick);
+  // A link clicked while outside the document sends its click event to no window listener: the
+  // handler listens on the link itself for that click, after the page's own listeners.
+  const anchorClick = HTMLAnchorElement.prototype.click;
+  HTMLAnchorElement.prototype.click = function () {
+    if (this.isConnected) return anchorClick.call(this);
+    this.addEventListener('click', onClick);
+    try {
+      return anchorClick.call(this);
+    } finally {
+      this.removeEventListener('click', onClick);
+    }
+  };
 
   window.open = function (href) {
     if (href !== undefined && href !== null && String(href) !== '') keepInFrame(href);

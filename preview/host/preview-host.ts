@@ -13,6 +13,10 @@ import {
 } from 'playwright-core';
 import { AppRuntimeConfig } from '../../src/core/config/app-runtime-config';
 import { RuntimeConfigLoader } from '../../src/core/config/runtime-config-loader';
+import {
+  NavigationDisposition,
+  NavigationPolicy,
+} from '../../src/core/navigation/navigation-policy';
 import type { ConnectivityKind } from '../../src/platform/connectivity';
 import type { RemoteMessage } from '../../src/platform/firebase';
 import type { JsonValue } from '../../src/platform/json';
@@ -29,8 +33,9 @@ import {
 import { CacheMode, type WebViewSettings } from '../../src/platform/web-view';
 import { CONFIG_DEFINE_PLACEHOLDER, SHELL_ASSETS_GLOBAL } from '../config-placeholder';
 import { chromiumArgs, findChromium } from './chromium';
+import { dispositionFileName, isDownloadAnswer, storeDownload } from './downloads';
 import { FRAME_INIT_SCRIPT } from './frame-init-script';
-import { ensureShellBuilt } from './shell-build';
+import { ensureShellBuilt, readShellFiles } from './shell-build';
 import { SITE_HOST_HEADER, SiteServer } from './site-server';
 
 export interface PreviewOptions {
@@ -59,10 +64,30 @@ interface CachedResponse {
   body: Buffer;
 }
 
+/** A file of the shell, ready to serve. */
+interface ShellFile {
+  body: Buffer;
+  contentType: string;
+}
+
+/** The start document, fetched while the shell starts; served once, to the first load of it. */
+interface Prefetch {
+  url: string;
+  answer: Promise<CachedResponse | undefined>;
+}
+
+/** The bytes of a download that only the page could read (a blob: or data: address). */
+interface PageDownload {
+  body: Buffer;
+  mimeType: string | undefined;
+}
+
 type ShellMethod = keyof PreviewShellEntryPoints;
 
 const VIEWPORT = { width: 412, height: 915 };
 const MAX_REDIRECTS = 20;
+/** How many page-read downloads are kept for the app to enqueue. */
+const MAX_PAGE_DOWNLOADS = 64;
 const FALLBACK_SHELL_HOST = 'shell.vexa.test';
 const GEOLOCATION = { latitude: 52.52, longitude: 13.405, accuracy: 20 };
 const CONTENT_TYPES: Record<string, string> = {
@@ -89,7 +114,9 @@ export class PreviewHost {
   private readonly _logListeners = new Set<(line: string) => void>();
   private readonly _cache = new Map<string, CachedResponse>();
   private readonly _mimeTypes = new Map<string, string>();
+  private readonly _pageDownloads = new Map<string, PageDownload>();
   private readonly _cancelled = new WeakSet<Request>();
+  private _prefetch: Prefetch | undefined;
   private _settings: WebViewSettings = { cacheEnabled: true, cacheMode: CacheMode.LOAD_DEFAULT };
   private _online = true;
   private _shellLoaded = false;
@@ -115,40 +142,41 @@ export class PreviewHost {
     readonly shellOrigin: string,
     readonly startUrl: string,
     readonly userAgent: string,
-    private readonly _configB64: string,
-    private readonly _shellDir: string,
+    private readonly _shellFiles: ReadonlyMap<string, ShellFile>,
     private readonly _site: SiteServer | undefined,
   ) {}
 
-  /** Builds the shell when needed, starts the site server and Chromium, and opens the shell. */
+  /**
+   * Builds the shell when needed, starts the site server and Chromium, and opens the shell.
+   * Chromium starts first, as launching it takes longest; the shell's build check, the site server
+   * and the fetch of the start document run meanwhile.
+   */
   static async start(options: PreviewOptions): Promise<PreviewHost> {
     const print = options.print ?? ((line: string) => process.stdout.write(`${line}\n`));
-    const text =
-      typeof options.config === 'string' ? options.config : JSON.stringify(options.config);
-    const configB64 = Buffer.from(text, 'utf8').toString('base64url');
-    const M = (l: string) => console.log('SETUP', (performance.now() - (globalThis as any).__T0).toFixed(0), l);
-    M('begin');
-    const config = await loadConfig(configB64, print);
-    M('config');
-    const startUrl = config?.startUrl ?? 'about:blank';
-    const shellOrigin = shellOriginFor(startUrl);
-
-    const shellDir = await ensureShellBuilt(print);
-    M('built');
-    let site: SiteServer | undefined;
-    if (options.siteRoot !== undefined) {
-      site = new SiteServer(options.siteRoot, hostOf(startUrl) ?? 'localhost');
-      await site.start();
-    }
-    const browser = await chromium.launch({
+    const launching = chromium.launch({
       executablePath: findChromium(),
       headless: options.headless ?? true,
       // With a display: a window about the size of the phone screen around the emulated viewport.
       args:
         options.headless === false ? [...chromiumArgs(), '--window-size=430,1020'] : chromiumArgs(),
     });
-    M('launched');
+    let site: SiteServer | undefined;
+    let browser: Browser | undefined;
     try {
+      const text =
+        typeof options.config === 'string' ? options.config : JSON.stringify(options.config);
+      const configB64 = Buffer.from(text, 'utf8').toString('base64url');
+      const config = await loadConfig(configB64, print);
+      const startUrl = config?.startUrl ?? 'about:blank';
+      const shellOrigin = shellOriginFor(startUrl);
+      if (options.siteRoot !== undefined) {
+        site = new SiteServer(options.siteRoot, hostOf(startUrl) ?? 'localhost');
+        await site.start();
+      }
+      const shellFiles = shellFilesFor(await ensureShellBuilt(print), configB64);
+console.log('SETUP', (performance.now() - (globalThis as any).__T0).toFixed(0), 'pre-launch');
+      browser = await launching;
+console.log('SETUP', (performance.now() - (globalThis as any).__T0).toFixed(0), 'launched');
       const context = await browser.newContext({
         viewport: VIEWPORT,
         userAgent: config?.customUserAgent,
@@ -158,13 +186,15 @@ export class PreviewHost {
         locale: 'en-US',
         geolocation: GEOLOCATION,
       });
-      M('context');
-      const page = await context.newPage();
-      M('page');
-      const userAgent = (await page.evaluate('navigator.userAgent')) as string;
-      M('ua');
-      const cdp = await context.newCDPSession(page);
-      M('cdp');
+console.log('SETUP', (performance.now() - (globalThis as any).__T0).toFixed(0), 'context');
+      const opening = context.newPage();
+      const prefetch = prefetchStart(context, config, shellOrigin, site);
+      const page = await opening;
+console.log('SETUP', (performance.now() - (globalThis as any).__T0).toFixed(0), 'page');
+      const [userAgent, cdp] = await Promise.all([
+        page.evaluate('navigator.userAgent') as Promise<string>,
+        context.newCDPSession(page),
+      ]);
       const host = new PreviewHost(
         { ...options, print },
         browser,
@@ -174,14 +204,15 @@ export class PreviewHost {
         shellOrigin,
         startUrl,
         userAgent,
-        configB64,
-        shellDir,
+        shellFiles,
         site,
       );
+console.log('SETUP', (performance.now() - (globalThis as any).__T0).toFixed(0), 'cdp');
+      host._prefetch = prefetch;
       await host._open(config);
       return host;
     } catch (error) {
-      await browser.close();
+      await (browser ?? (await launching.catch(() => undefined)))?.close();
       await site?.stop();
       throw error;
     }
@@ -321,20 +352,23 @@ export class PreviewHost {
     page.on('requestfailed', (request) => this._onRequestFailed(request));
     page.on('download', (download) => void this._onDownload(download));
 
-    await context.exposeBinding(HOST_COMMAND_BINDING, (source, command: HostCommand) => {
-      if (source.frame !== page.mainFrame()) throw new Error('Not available to pages.');
-      return this._onHostCommand(command);
-    });
-    await context.exposeBinding(FRAME_BINDING, (source, message: FrameMessage) =>
-      this._onFrameMessage(source.frame, message),
-    );
-    await context.addInitScript(FRAME_INIT_SCRIPT);
-    await page.addInitScript(
-      `if (window === window.top) window[${JSON.stringify(SHELL_ASSETS_GLOBAL)}] = ${JSON.stringify(this._assetAddresses(config))};`,
-    );
-    await context.route('**/*', (route) => this._route(route));
-    console.log('SETUP', (performance.now() - (globalThis as any).__T0).toFixed(0), 'routes');
+    // The set-up steps are independent of each other; each must be in place before the shell loads.
+    await Promise.all([
+      context.exposeBinding(HOST_COMMAND_BINDING, (source, command: HostCommand) => {
+        if (source.frame !== page.mainFrame()) throw new Error('Not available to pages.');
+        return this._onHostCommand(command);
+      }),
+      context.exposeBinding(FRAME_BINDING, (source, message: FrameMessage) =>
+        this._onFrameMessage(source.frame, message),
+      ),
+      context.addInitScript(FRAME_INIT_SCRIPT),
+      page.addInitScript(
+        `if (window === window.top) window[${JSON.stringify(SHELL_ASSETS_GLOBAL)}] = ${JSON.stringify(this._assetAddresses(config))};`,
+      ),
+      context.route('**/*', (route) => this._route(route)),
+    ]);
 
+console.log('SETUP', (performance.now() - (globalThis as any).__T0).toFixed(0), 'routes');
     this.log(`[preview] shell ${this.shellOrigin}/ previewing ${this.startUrl}`);
     await page.goto(`${this.shellOrigin}/`, { waitUntil: 'load' });
     this._shellLoaded = true;
@@ -461,16 +495,24 @@ export class PreviewHost {
       return false;
     }
     try {
-      const headers: Record<string, string> = {};
-      if (command.userAgent !== null) headers['user-agent'] = command.userAgent;
-      const response = await this._fetchForDownload(command.url, headers);
-      if (!response.ok()) {
-        this.log(`[preview] download failed: HTTP ${response.status()} for ${command.url}`);
-        return false;
+      let body: Buffer;
+      const fromPage = this._pageDownloads.get(command.url);
+      if (fromPage !== undefined) {
+        this._pageDownloads.delete(command.url);
+        body = fromPage.body;
+      } else {
+        const headers: Record<string, string> = {};
+        if (command.userAgent !== null) headers['user-agent'] = command.userAgent;
+        const response = await this._fetchForDownload(command.url, headers);
+        if (!response.ok()) {
+          this.log(`[preview] download failed: HTTP ${response.status()} for ${command.url}`);
+          return false;
+        }
+        body = await response.body();
       }
-      fs.mkdirSync(dir, { recursive: true });
-      fs.writeFileSync(target, await response.body());
-      this.log(`[preview] downloaded ${command.url} to ${target}`);
+      // As the phone's download service does, a name in use gets a number: nothing is replaced.
+      const stored = storeDownload(dir, path.basename(target), body);
+      this.log(`[preview] downloaded ${command.url} to ${stored}`);
       return true;
     } catch (error) {
       this.log(`[preview] download failed: ${String(error)}`);
@@ -526,7 +568,30 @@ export class PreviewHost {
         await this.context.grantPermissions(['geolocation'], { origin: this.shellOrigin });
         return true;
       }
+      case 'download':
+        this._onPageDownload(message);
+        return null;
     }
+  }
+
+  /**
+   * A download link clicked in a frame: the page hands it over itself, as the browser would let
+   * only a few downloads of a burst through. Bytes that only the page could read (blob: and data:
+   * addresses) are kept for the app's download request.
+   */
+  private _onPageDownload(message: Extract<FrameMessage, { op: 'download' }>): void {
+    let mimeType = message.mimeType;
+    if (message.data !== undefined) {
+      this._pageDownloads.delete(message.url);
+      this._pageDownloads.set(message.url, { body: Buffer.from(message.data, 'base64'), mimeType });
+      while (this._pageDownloads.size > MAX_PAGE_DOWNLOADS) {
+        this._pageDownloads.delete(this._pageDownloads.keys().next().value as string);
+      }
+    } else {
+      mimeType = this._mimeTypes.get(message.url);
+    }
+    const name = message.suggestedFilename;
+    this._reportDownload(message.url, mimeType, name === '' ? undefined : name);
   }
 
   /**
@@ -627,21 +692,31 @@ export class PreviewHost {
     }
   }
 
+  /** A download that reached the browser's own machinery all the same. */
   private async _onDownload(download: Download): Promise<void> {
     const url = download.url();
-    const mimeType = this._mimeTypes.get(url);
+    this._reportDownload(url, this._mimeTypes.get(url), download.suggestedFilename());
+    // The app hands downloads to the host's download service; the browser's own copy is dropped.
+    await download.cancel().catch(() => undefined);
+  }
+
+  /** Tells the app that the web view started a download. */
+  private _reportDownload(
+    url: string,
+    contentType: string | undefined,
+    suggestedFilename: string | undefined,
+  ): void {
     this.log(`[preview] download started by the page: ${url}`);
-    this._event({
+    const mimeType = contentType?.split(';')[0].trim();
+    void this._event({
       type: 'download',
       download: {
         url,
-        mimeType,
-        suggestedFilename: download.suggestedFilename(),
+        mimeType: mimeType === '' ? undefined : mimeType,
+        suggestedFilename,
         userAgent: this.userAgent,
       },
     });
-    // The app hands downloads to the host's download service; the browser's own copy is dropped.
-    await download.cancel().catch(() => undefined);
   }
 
   // ---------------------------------------------------------------- routing
@@ -689,32 +764,26 @@ export class PreviewHost {
       await route.fulfill({ body: fs.readFileSync(file), contentType: contentTypeOf(file) });
       return;
     }
-    const relative = url.pathname === '/' ? 'index.html' : url.pathname.slice(1);
-    const file = path.resolve(this._shellDir, relative);
-    if (
-      !file.startsWith(this._shellDir) ||
-      !fs.existsSync(file) ||
-      fs.statSync(file).isDirectory()
-    ) {
+    const file = this._shellFiles.get(url.pathname === '/' ? '/index.html' : url.pathname);
+    if (file === undefined) {
       await route.fulfill({ status: 404, body: '' });
       return;
     }
-    let body: Buffer | string = fs.readFileSync(file);
-    if (file.endsWith('.js')) {
-      body = body.toString('utf8').split(CONFIG_DEFINE_PLACEHOLDER).join(this._configB64);
-    }
-    await route.fulfill({ body, contentType: contentTypeOf(file) });
+    await route.fulfill({ body: file.body, contentType: file.contentType });
   }
 
   private async _routeWebView(route: Route, request: Request, frame: Frame): Promise<void> {
     const url = request.url();
-    const T = (l: string) => console.log('ROUTE', (performance.now() - (globalThis as any).__T0).toFixed(0), l, url.slice(-30));
-    T('in');
+    console.log('ROUTE', (performance.now() - (globalThis as any).__T0).toFixed(0), url);
     const navigation = request.isNavigationRequest();
     const mainFrame = navigation && frame.parentFrame() === this.page.mainFrame();
+    // The start document fetched ahead serves the first load of the web view only, and only when
+    // that load is of its address: as a network answer, after the decision, the cache modes and
+    // the offline state have had their say.
+    const prefetched = mainFrame && request.method() === 'GET' ? this._takePrefetch(url) : undefined;
     if (navigation) {
       const decision = await this._shell('decideNavigation', url);
-      T('decided');
+      console.log('DECIDED', (performance.now() - (globalThis as any).__T0).toFixed(0), url, prefetched !== undefined);
       if (decision !== 'allow') {
         this._cancelled.add(request);
         await route.abort('aborted');
@@ -738,14 +807,12 @@ export class PreviewHost {
       return;
     } else {
       answer = navigation
-        ? await this._fetch(route, request)
+        ? ((await prefetched) ?? (await this._fetch(route, request)))
         : await this._fetchFollowingRedirects(route, request);
       if (navigation && isRedirect(answer)) {
         await this._redirect(route, request, frame, answer);
         return;
       }
-      // A download is no page: the load that began ends here.
-      if (mainFrame && isDownload(answer)) this._endLoad();
       if (navigation) answer = withoutFramingRules(answer);
       const cacheable =
         this._settings.cacheEnabled && this._settings.cacheMode !== CacheMode.LOAD_NO_CACHE;
@@ -753,11 +820,28 @@ export class PreviewHost {
         this._cache.set(url, answer);
     }
 
-    T('fetched');
     const contentType = answer.headers['content-type'];
     if (contentType !== undefined) this._mimeTypes.set(url, contentType.split(';')[0].trim());
+    if (navigation && isDownload(answer)) {
+      // A download is no page: the app is told, the frame stays where it is, and the load that
+      // began ends here. The browser's own download machinery (which drops downloads in a burst)
+      // never sees it.
+      this._cancelled.add(request);
+      await route.abort('aborted');
+      if (mainFrame) this._endLoad();
+      this._reportDownload(url, contentType, dispositionFileName(answer.headers['content-disposition']));
+      return;
+    }
     await route.fulfill({ status: answer.status, headers: answer.headers, body: answer.body });
-    T('fulfilled');
+    console.log('DONE', (performance.now() - (globalThis as any).__T0).toFixed(0), url);
+  }
+
+  /** The prefetched start document when `url` is its address and it was not used yet. */
+  private _takePrefetch(url: string): Promise<CachedResponse | undefined> | undefined {
+    const prefetch = this._prefetch;
+    if (prefetch === undefined) return undefined;
+    this._prefetch = undefined;
+    return prefetch.url === url ? prefetch.answer : undefined;
   }
 
   /**
@@ -821,9 +905,7 @@ export class PreviewHost {
     request: Request,
     hop?: { url: string; method: string },
   ): Promise<CachedResponse> {
-    const t0 = performance.now();
     const headers = { ...(await request.allHeaders()) };
-    console.log('allHeaders', (performance.now() - t0).toFixed(0));
     delete headers.host;
     // The context's cookie jar gives the cookies of a later address.
     if (hop !== undefined) delete headers.cookie;
@@ -864,6 +946,68 @@ export class PreviewHost {
 }
 
 // ------------------------------------------------------------------ helpers
+
+/** The shell's files with the configuration in place of the bundle's placeholder. */
+function shellFilesFor(dir: string, configB64: string): Map<string, ShellFile> {
+  const files = new Map<string, ShellFile>();
+  for (const [name, raw] of readShellFiles(dir)) {
+    const body = name.endsWith('.js')
+      ? Buffer.from(raw.toString('utf8').split(CONFIG_DEFINE_PLACEHOLDER).join(configB64), 'utf8')
+      : raw;
+    files.set(name, { body, contentType: contentTypeOf(name) });
+  }
+  return files;
+}
+
+/**
+ * Starts fetching the start document, as the web view will ask for it first, when the app's
+ * navigation decision would load it in the web view. The route still asks the decision for the
+ * web view's request and applies the cache modes and the offline state before it uses the answer.
+ */
+function prefetchStart(
+  context: BrowserContext,
+  config: AppRuntimeConfig | undefined,
+  shellOrigin: string,
+  site: SiteServer | undefined,
+): Prefetch | undefined {
+  if (config === undefined) return undefined;
+  if (new NavigationPolicy(config).evaluate(config.startUrl) !== NavigationDisposition.allowInWebView)
+    return undefined;
+  let url: string;
+  try {
+    url = new URL(config.startUrl).href;
+  } catch {
+    return undefined;
+  }
+  // The context's requests carry the user agent that its pages have.
+  const headers: Record<string, string> = {
+    accept:
+      'text/html,application/xhtml+xml,application/xml;q=0.9,image/avif,image/webp,image/apng,*/*;q=0.8',
+    'accept-language': 'en-US',
+    referer: `${shellOrigin}/`,
+    'upgrade-insecure-requests': '1',
+  };
+  let target = url;
+  if (site !== undefined) {
+    const parsed = new URL(url);
+    if ((parsed.protocol === 'https:' || parsed.protocol === 'http:') && site.serves(parsed.hostname)) {
+      target = `${site.origin}${parsed.pathname}${parsed.search}`;
+      headers[SITE_HOST_HEADER] = parsed.hostname;
+    }
+  }
+  const answer = context.request
+    .fetch(target, { method: 'GET', headers, maxRedirects: 0 })
+    .then(async (response) => {
+      const responseHeaders = { ...response.headers() };
+      delete responseHeaders['content-encoding'];
+      delete responseHeaders['content-length'];
+      delete responseHeaders['transfer-encoding'];
+      return { status: response.status(), headers: responseHeaders, body: await response.body() };
+    })
+    // A failed fetch ahead is no answer: the web view's own request is fetched as usual.
+    .catch(() => undefined);
+  return { url, answer };
+}
 
 async function loadConfig(
   configB64: string,
@@ -964,8 +1108,10 @@ function isRedirect(answer: CachedResponse): boolean {
   return answer.status >= 300 && answer.status < 400 && answer.headers.location !== undefined;
 }
 
+/** A successful answer with content that the web view would not show. */
 function isDownload(answer: CachedResponse): boolean {
-  return /^\s*attachment/i.test(answer.headers['content-disposition'] ?? '');
+  const ok = answer.status >= 200 && answer.status < 300 && answer.status !== 204;
+  return ok && answer.status !== 205 && isDownloadAnswer(answer.headers);
 }
 
 function toJson(value: unknown): JsonValue {

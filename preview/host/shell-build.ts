@@ -88,3 +88,27 @@ function removeOldBuilds(keep: string): void {
     if (fs.statSync(folder).mtimeMs < before) fs.rmSync(folder, { recursive: true, force: true });
   }
 }
+
+const shellFileCache = new Map<string, ReadonlyMap<string, Buffer>>();
+
+/**
+ * Every file of a shell build, by its address path ("/index.html", "/assets/..."). A build folder
+ * never changes once complete, so it is read once per process.
+ */
+export function readShellFiles(dir: string): ReadonlyMap<string, Buffer> {
+  const cached = shellFileCache.get(dir);
+  if (cached !== undefined) return cached;
+  const files = new Map<string, Buffer>();
+  const visit = (folder: string) => {
+    for (const entry of fs.readdirSync(folder, { withFileTypes: true })) {
+      const file = path.join(folder, entry.name);
+      if (entry.isDirectory()) visit(file);
+      else if (entry.isFile()) {
+        files.set(`/${path.relative(dir, file).split(path.sep).join('/')}`, fs.readFileSync(file));
+      }
+    }
+  };
+  visit(dir);
+  shellFileCache.set(dir, files);
+  return files;
+}

@@ -50,7 +50,12 @@ export type FrameMessage =
   | { op: 'navigate'; url: string }
   | { op: 'title'; title: string }
   | { op: 'media'; resources: string[] }
-  | { op: 'geolocation' };
+  | { op: 'geolocation' }
+  /**
+   * A download link clicked in the frame. For blob: and data: addresses, which only the page can
+   * read, `data` carries the bytes (base64) and `mimeType` the blob's type.
+   */
+  | { op: 'download'; url: string; suggestedFilename: string; mimeType?: string; data?: string };
 
 export type WebViewEvent =
   | { type: 'pageStarted'; url: string | undefined }
