@@ -43,11 +43,23 @@ export default defineConfig(({ mode }) => ({
   build: {
     outDir: process.env.VEXA_SHELL_OUT_DIR ?? path.join(root, '.preview-out/shell'),
     emptyOutDir: true,
-    minify: false,
+    // The preview loads the bundle at every start: smaller parses and transfers sooner.
+    minify: true,
     sourcemap: true,
     target: 'es2022',
     chunkSizeWarningLimit: 10_000,
     rolldownOptions: {
+      output: {
+        // Libraries and the app in separate chunks: the browser fetches and compiles them side by side.
+        codeSplitting: {
+          groups: [
+            { name: 'react-dom', test: /node_modules[\\/](react-dom|scheduler)[\\/]/ },
+            { name: 'react-native-web', test: /node_modules[\\/]react-native-web[\\/]/ },
+            { name: 'paper', test: /node_modules[\\/]react-native-paper[\\/]/ },
+            { name: 'vendor', test: /node_modules/ },
+          ],
+        },
+      },
       onwarn(warning, warn) {
         // Libraries mark their modules 'use client'; a single client bundle has no use for it.
         if (warning.code === 'MODULE_LEVEL_DIRECTIVE') return;

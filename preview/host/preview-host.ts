@@ -67,7 +67,7 @@ interface CachedResponse {
 /** A file of the shell, ready to serve. */
 interface ShellFile {
   body: Buffer;
-  contentType: string;
+  headers: Record<string, string>;
 }
 
 /** The start document, fetched while the shell starts; served once, to the first load of it. */
@@ -95,6 +95,9 @@ const CONTENT_TYPES: Record<string, string> = {
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
   '.jpeg': 'image/jpeg',
@@ -174,9 +177,7 @@ export class PreviewHost {
         await site.start();
       }
       const shellFiles = shellFilesFor(await ensureShellBuilt(print), configB64);
-console.log('SETUP', (performance.now() - (globalThis as any).__T0).toFixed(0), 'pre-launch');
       browser = await launching;
-console.log('SETUP', (performance.now() - (globalThis as any).__T0).toFixed(0), 'launched');
       const context = await browser.newContext({
         viewport: VIEWPORT,
         userAgent: config?.customUserAgent,
@@ -186,11 +187,9 @@ console.log('SETUP', (performance.now() - (globalThis as any).__T0).toFixed(0), 
         locale: 'en-US',
         geolocation: GEOLOCATION,
       });
-console.log('SETUP', (performance.now() - (globalThis as any).__T0).toFixed(0), 'context');
       const opening = context.newPage();
       const prefetch = prefetchStart(context, config, shellOrigin, site);
       const page = await opening;
-console.log('SETUP', (performance.now() - (globalThis as any).__T0).toFixed(0), 'page');
       const [userAgent, cdp] = await Promise.all([
         page.evaluate('navigator.userAgent') as Promise<string>,
         context.newCDPSession(page),
@@ -207,7 +206,6 @@ console.log('SETUP', (performance.now() - (globalThis as any).__T0).toFixed(0), 
         shellFiles,
         site,
       );
-console.log('SETUP', (performance.now() - (globalThis as any).__T0).toFixed(0), 'cdp');
       host._prefetch = prefetch;
       await host._open(config);
       return host;
@@ -368,7 +366,6 @@ console.log('SETUP', (performance.now() - (globalThis as any).__T0).toFixed(0), 
       context.route('**/*', (route) => this._route(route)),
     ]);
 
-console.log('SETUP', (performance.now() - (globalThis as any).__T0).toFixed(0), 'routes');
     this.log(`[preview] shell ${this.shellOrigin}/ previewing ${this.startUrl}`);
     await page.goto(`${this.shellOrigin}/`, { waitUntil: 'load' });
     this._shellLoaded = true;
@@ -769,12 +766,11 @@ console.log('SETUP', (performance.now() - (globalThis as any).__T0).toFixed(0), 
       await route.fulfill({ status: 404, body: '' });
       return;
     }
-    await route.fulfill({ body: file.body, contentType: file.contentType });
+    await route.fulfill({ body: file.body, headers: file.headers });
   }
 
   private async _routeWebView(route: Route, request: Request, frame: Frame): Promise<void> {
     const url = request.url();
-    console.log('ROUTE', (performance.now() - (globalThis as any).__T0).toFixed(0), url);
     const navigation = request.isNavigationRequest();
     const mainFrame = navigation && frame.parentFrame() === this.page.mainFrame();
     // The start document fetched ahead serves the first load of the web view only, and only when
@@ -783,7 +779,6 @@ console.log('SETUP', (performance.now() - (globalThis as any).__T0).toFixed(0), 
     const prefetched = mainFrame && request.method() === 'GET' ? this._takePrefetch(url) : undefined;
     if (navigation) {
       const decision = await this._shell('decideNavigation', url);
-      console.log('DECIDED', (performance.now() - (globalThis as any).__T0).toFixed(0), url, prefetched !== undefined);
       if (decision !== 'allow') {
         this._cancelled.add(request);
         await route.abort('aborted');
@@ -833,7 +828,6 @@ console.log('SETUP', (performance.now() - (globalThis as any).__T0).toFixed(0), 
       return;
     }
     await route.fulfill({ status: answer.status, headers: answer.headers, body: answer.body });
-    console.log('DONE', (performance.now() - (globalThis as any).__T0).toFixed(0), url);
   }
 
   /** The prefetched start document when `url` is its address and it was not used yet. */
@@ -950,11 +944,19 @@ console.log('SETUP', (performance.now() - (globalThis as any).__T0).toFixed(0), 
 /** The shell's files with the configuration in place of the bundle's placeholder. */
 function shellFilesFor(dir: string, configB64: string): Map<string, ShellFile> {
   const files = new Map<string, ShellFile>();
-  for (const [name, raw] of readShellFiles(dir)) {
+  const raw = readShellFiles(dir);
+  // The page asks for its fonts only once it draws text in them, late in its start; told of
+  // them with the page itself, the browser fetches them while it compiles the scripts.
+  const fonts = [...raw.keys()].filter((name) => /\.(ttf|otf|woff2?)$/i.test(name));
+  for (const [name, content] of raw) {
     const body = name.endsWith('.js')
-      ? Buffer.from(raw.toString('utf8').split(CONFIG_DEFINE_PLACEHOLDER).join(configB64), 'utf8')
-      : raw;
-    files.set(name, { body, contentType: contentTypeOf(name) });
+      ? Buffer.from(content.toString('utf8').split(CONFIG_DEFINE_PLACEHOLDER).join(configB64), 'utf8')
+      : content;
+    const headers: Record<string, string> = { 'content-type': contentTypeOf(name) };
+    if (name === '/index.html' && fonts.length > 0) {
+      headers.link = fonts.map((font) => `<${font}>; rel=preload; as=font; crossorigin`).join(', ');
+    }
+    files.set(name, { body, headers });
   }
   return files;
 }
