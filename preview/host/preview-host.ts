@@ -163,6 +163,8 @@ export class PreviewHost {
       args:
         options.headless === false ? [...chromiumArgs(), '--window-size=430,1020'] : chromiumArgs(),
     });
+    // A failed launch is reported where it is awaited, not as an unhandled rejection meanwhile.
+    launching.catch(() => undefined);
     let site: SiteServer | undefined;
     let browser: Browser | undefined;
     try {
@@ -350,7 +352,7 @@ export class PreviewHost {
     page.on('requestfailed', (request) => this._onRequestFailed(request));
     page.on('download', (download) => void this._onDownload(download));
 
-    // The set-up steps are independent of each other; each must be in place before the shell loads.
+    // Steps of one kind run side by side; the frames' script needs the bindings in place first.
     await Promise.all([
       context.exposeBinding(HOST_COMMAND_BINDING, (source, command: HostCommand) => {
         if (source.frame !== page.mainFrame()) throw new Error('Not available to pages.');
@@ -359,11 +361,13 @@ export class PreviewHost {
       context.exposeBinding(FRAME_BINDING, (source, message: FrameMessage) =>
         this._onFrameMessage(source.frame, message),
       ),
+      context.route('**/*', (route) => this._route(route)),
+    ]);
+    await Promise.all([
       context.addInitScript(FRAME_INIT_SCRIPT),
       page.addInitScript(
         `if (window === window.top) window[${JSON.stringify(SHELL_ASSETS_GLOBAL)}] = ${JSON.stringify(this._assetAddresses(config))};`,
       ),
-      context.route('**/*', (route) => this._route(route)),
     ]);
 
     this.log(`[preview] shell ${this.shellOrigin}/ previewing ${this.startUrl}`);
@@ -776,7 +780,8 @@ export class PreviewHost {
     // The start document fetched ahead serves the first load of the web view only, and only when
     // that load is of its address: as a network answer, after the decision, the cache modes and
     // the offline state have had their say.
-    const prefetched = mainFrame && request.method() === 'GET' ? this._takePrefetch(url) : undefined;
+    const prefetched =
+      mainFrame && request.method() === 'GET' ? this._takePrefetch(url) : undefined;
     if (navigation) {
       const decision = await this._shell('decideNavigation', url);
       if (decision !== 'allow') {
@@ -824,7 +829,11 @@ export class PreviewHost {
       this._cancelled.add(request);
       await route.abort('aborted');
       if (mainFrame) this._endLoad();
-      this._reportDownload(url, contentType, dispositionFileName(answer.headers['content-disposition']));
+      this._reportDownload(
+        url,
+        contentType,
+        dispositionFileName(answer.headers['content-disposition']),
+      );
       return;
     }
     await route.fulfill({ status: answer.status, headers: answer.headers, body: answer.body });
@@ -950,7 +959,10 @@ function shellFilesFor(dir: string, configB64: string): Map<string, ShellFile> {
   const fonts = [...raw.keys()].filter((name) => /\.(ttf|otf|woff2?)$/i.test(name));
   for (const [name, content] of raw) {
     const body = name.endsWith('.js')
-      ? Buffer.from(content.toString('utf8').split(CONFIG_DEFINE_PLACEHOLDER).join(configB64), 'utf8')
+      ? Buffer.from(
+          content.toString('utf8').split(CONFIG_DEFINE_PLACEHOLDER).join(configB64),
+          'utf8',
+        )
       : content;
     const headers: Record<string, string> = { 'content-type': contentTypeOf(name) };
     if (name === '/index.html' && fonts.length > 0) {
@@ -973,7 +985,9 @@ function prefetchStart(
   site: SiteServer | undefined,
 ): Prefetch | undefined {
   if (config === undefined) return undefined;
-  if (new NavigationPolicy(config).evaluate(config.startUrl) !== NavigationDisposition.allowInWebView)
+  if (
+    new NavigationPolicy(config).evaluate(config.startUrl) !== NavigationDisposition.allowInWebView
+  )
     return undefined;
   let url: string;
   try {
@@ -992,7 +1006,10 @@ function prefetchStart(
   let target = url;
   if (site !== undefined) {
     const parsed = new URL(url);
-    if ((parsed.protocol === 'https:' || parsed.protocol === 'http:') && site.serves(parsed.hostname)) {
+    if (
+      (parsed.protocol === 'https:' || parsed.protocol === 'http:') &&
+      site.serves(parsed.hostname)
+    ) {
       target = `${site.origin}${parsed.pathname}${parsed.search}`;
       headers[SITE_HOST_HEADER] = parsed.hostname;
     }

@@ -31,12 +31,13 @@ export async function startPreview(
   config: Json = demoConfig({ splash: { enabled: false } }),
   colorScheme: 'light' | 'dark' = 'light',
   osPermission: PermissionStatus = 'granted',
+  siteRoot: string = path.join(DEMO_DIR, 'site'),
 ): Promise<Session> {
   const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vexa-e2e-'));
   const downloadsDir = path.join(outDir, 'downloads');
   const host = await PreviewHost.start({
     config,
-    siteRoot: path.join(DEMO_DIR, 'site'),
+    siteRoot,
     assetsDir: path.join(DEMO_DIR, 'assets'),
     headless: true,
     downloadsDir,

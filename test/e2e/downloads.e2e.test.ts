@@ -1,0 +1,209 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Frame } from 'playwright-core';
+import {
+  dispositionFileName,
+  isDownloadAnswer,
+  numberedName,
+  storeDownload,
+} from '../../preview/host/downloads';
+import { startPreview, type Session } from './preview-session';
+
+const HOST = 'files.vexa.test';
+const COUNT = 50;
+
+function body(i: number): string {
+  return `file ${i}\n`.repeat(50 + i);
+}
+
+/** A site with COUNT files of distinct content, and one that answers as an attachment. */
+function writeSite(root: string): void {
+  const folder = path.join(root, HOST);
+  fs.mkdirSync(path.join(folder, 'files'), { recursive: true });
+  for (let i = 0; i < COUNT; i++)
+    fs.writeFileSync(path.join(folder, 'files', `part-${i}.txt`), body(i));
+  fs.writeFileSync(path.join(folder, 'files', 'archive.bin'), 'zip-like bytes');
+  fs.writeFileSync(
+    path.join(folder, 'index.html'),
+    '<!doctype html><html><head><title>Files</title></head><body><main id="links"></main></body></html>',
+  );
+  fs.writeFileSync(
+    path.join(folder, '_server.json'),
+    JSON.stringify({
+      '/files/archive.bin': {
+        headers: {
+          'content-type': 'application/octet-stream',
+          'content-disposition': "attachment; filename*=UTF-8''Jahres%C3%BCbersicht.bin",
+        },
+      },
+    }),
+  );
+}
+
+/** Clicks COUNT download links in one task. */
+function clickAll(frame: Frame, hrefs: string[], names: string[]): Promise<void> {
+  return frame.evaluate(
+    ([links, downloads]) => {
+      const main = document.getElementById('links')!;
+      main.replaceChildren();
+      links.forEach((href, i) => {
+        const a = document.createElement('a');
+        a.href = href;
+        a.download = downloads[i];
+        main.appendChild(a);
+      });
+      for (const a of Array.from(main.querySelectorAll('a'))) a.click();
+    },
+    [hrefs, names] as const,
+  );
+}
+
+/** Waits until `count` downloads are stored; answers name -> content of the folder's files. */
+async function filesIn(
+  host: Session['host'],
+  dir: string,
+  count: number,
+): Promise<Map<string, string>> {
+  const stored = () => host.logs.filter((line) => line.startsWith('[preview] downloaded ')).length;
+  while (stored() < count) await host.waitForLog('[preview] downloaded ', 15_000, host.logs.length);
+  const files = new Map<string, string>();
+  for (const name of fs.readdirSync(dir)) {
+    files.set(name, fs.readFileSync(path.join(dir, name), 'utf8'));
+  }
+  return files;
+}
+
+describe('downloads in a burst', () => {
+  let session: Session;
+  let siteRoot: string;
+  let frame: Frame;
+
+  beforeAll(async () => {
+    siteRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'vexa-e2e-site-'));
+    writeSite(siteRoot);
+    session = await startPreview(
+      {
+        startUrl: `https://${HOST}`,
+        allowedDomains: [HOST],
+        features: { downloads: true },
+        splash: { enabled: false },
+      },
+      'light',
+      'granted',
+      siteRoot,
+    );
+    await session.host.waitForLog(`[preview] loaded https://${HOST}/`);
+    frame = session.host.webViewFrame()!;
+  });
+  afterAll(async () => {
+    await session?.close();
+    fs.rmSync(siteRoot, { recursive: true, force: true });
+  });
+  beforeEach(() => {
+    fs.rmSync(session.downloadsDir, { recursive: true, force: true });
+    session.host.logs.length = 0;
+  });
+
+  const hrefs = Array.from({ length: COUNT }, (_, i) => `/files/part-${i}.txt`);
+  it.each([
+    ['distinct names', (i: number) => `part-${i}.txt`],
+    ['one suggested name', () => 'report.txt'],
+  ])('stores all of %s started at once, each whole and none replaced', async (_kind, nameOf) => {
+    const names = hrefs.map((_href, i) => nameOf(i));
+    await clickAll(frame, hrefs, names);
+    const files = await filesIn(session.host, session.downloadsDir, COUNT);
+    expect(files.size).toBe(COUNT);
+    expect(new Set(files.values())).toEqual(new Set(hrefs.map((_href, i) => body(i))));
+    const expected =
+      names[0] === names[1]
+        ? ['report.txt', ...Array.from({ length: COUNT - 1 }, (_, i) => `report-${i + 1}.txt`)]
+        : names;
+    expect([...files.keys()].sort()).toEqual([...expected].sort());
+  });
+
+  it('reports every blob download of a burst to the app', async () => {
+    const { host } = session;
+    await frame.evaluate((count) => {
+      for (let i = 0; i < count; i++) {
+        const a = document.createElement('a');
+        a.href = URL.createObjectURL(new Blob([`blob ${i}`], { type: 'text/plain' }));
+        a.download = `blob-${i}.txt`;
+        // Not in the document, and revoked at once, as many pages do.
+        a.click();
+        URL.revokeObjectURL(a.href);
+      }
+    }, COUNT);
+    const blocked = () =>
+      host.logs.filter((line) => line.startsWith('VEXA download blocked by runtime policy: blob:'));
+    while (blocked().length < COUNT)
+      await host.waitForLog(/^VEXA download blocked/, 10_000, host.logs.length);
+    expect(blocked()).toHaveLength(COUNT);
+  });
+
+  it('hands an attachment that a navigation answers to the app, and the page stays', async () => {
+    const { host, downloadsDir } = session;
+    await frame.evaluate('window.stillHere = true');
+    await frame.evaluate(`location.href = '/files/archive.bin'`);
+    const target = path.join(downloadsDir, 'Jahresübersicht.bin');
+    await host.waitForLog(`[preview] downloaded https://${HOST}/files/archive.bin to ${target}`);
+    expect(fs.readFileSync(target, 'utf8')).toBe('zip-like bytes');
+    expect(await frame.evaluate('window.stillHere')).toBe(true);
+    expect(host.logs.filter((line) => line.startsWith('[preview] loaded'))).toEqual([]);
+  });
+});
+
+describe('download files', () => {
+  let dir: string;
+  beforeEach(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vexa-downloads-'));
+  });
+  afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  it.each([
+    ['report.pdf', 2, 'report-2.pdf'],
+    ['archive.tar.gz', 1, 'archive.tar-1.gz'],
+    ['README', 3, 'README-3'],
+    ['notes.txt', 0, 'notes.txt'],
+  ])('numbers %s, copy %i, as %s', (name, n, expected) => {
+    expect(numberedName(name, n)).toBe(expected);
+  });
+
+  it('never replaces a file, and leaves no temporary file behind', () => {
+    fs.writeFileSync(path.join(dir, 'a.txt'), 'first');
+    fs.writeFileSync(path.join(dir, 'a-1.txt'), 'second');
+    const stored = storeDownload(dir, 'a.txt', Buffer.from('third'));
+    expect(stored).toBe(path.join(dir, 'a-2.txt'));
+    expect(fs.readdirSync(dir).sort()).toEqual(['a-1.txt', 'a-2.txt', 'a.txt']);
+    expect(
+      ['a.txt', 'a-1.txt', 'a-2.txt'].map((name) => fs.readFileSync(path.join(dir, name), 'utf8')),
+    ).toEqual(['first', 'second', 'third']);
+  });
+
+  it.each([
+    ['attachment; filename="Quarterly: report?.pdf"', 'Quarterly: report?.pdf'],
+    ['attachment; filename=plain.txt', 'plain.txt'],
+    [
+      'attachment; filename="fallback.txt"; filename*=UTF-8\'\'%E2%82%AC%20rates.txt',
+      '€ rates.txt',
+    ],
+    ["attachment; filename*=iso-8859-1'en'%E4rger.txt", 'ärger.txt'],
+    ['attachment; filename="say \\"hi\\".txt"', 'say "hi".txt'],
+    ['attachment', undefined],
+    ["attachment; filename*=UTF-8''%E2%82", undefined],
+  ])('reads the file name of %s', (header, expected) => {
+    expect(dispositionFileName(header)).toBe(expected);
+  });
+
+  it.each([
+    [{ 'content-type': 'text/html; charset=utf-8' }, false],
+    [{ 'content-type': 'image/svg+xml' }, false],
+    [{}, false],
+    [{ 'content-type': 'text/plain', 'content-disposition': 'Attachment; filename=a' }, true],
+    [{ 'content-type': 'application/octet-stream' }, true],
+    [{ 'content-type': 'application/pdf' }, true],
+    [{ 'content-type': 'application/zip' }, true],
+  ])('takes a navigation answering %j as a download: %s', (headers, expected) => {
+    expect(isDownloadAnswer(headers)).toBe(expected);
+  });
+});
