@@ -68,6 +68,7 @@ interface CachedResponse {
 interface ShellFile {
   body: Buffer;
   headers: Record<string, string>;
+  isFont: boolean;
 }
 
 /** The start document, fetched while the shell starts; served once, to the first load of it. */
@@ -123,6 +124,10 @@ export class PreviewHost {
   private _settings: WebViewSettings = { cacheEnabled: true, cacheMode: CacheMode.LOAD_DEFAULT };
   private _online = true;
   private _shellLoaded = false;
+  /** Scripts of the shell not served yet; its fonts wait for them (one transfer at a time). */
+  private _scriptsToServe = new Set<string>();
+  private _scriptsServed: Promise<void> = Promise.resolve();
+  private _allScriptsServed: () => void = () => undefined;
   private _historyBase = 0;
   private _navigationSeq = 0;
   private _lastMainUrl: string | undefined;
@@ -189,9 +194,10 @@ export class PreviewHost {
         locale: 'en-US',
         geolocation: GEOLOCATION,
       });
-      const opening = context.newPage();
+      const made: { host?: PreviewHost } = {};
       const prefetch = prefetchStart(context, config, shellOrigin, site);
-      const page = await opening;
+      await PreviewHost._wire(context, config, () => made.host);
+      const page = await context.newPage();
       const [userAgent, cdp] = await Promise.all([
         page.evaluate('navigator.userAgent') as Promise<string>,
         context.newCDPSession(page),
@@ -209,6 +215,7 @@ export class PreviewHost {
         site,
       );
       host._prefetch = prefetch;
+      made.host = host;
       await host._open(config);
       return host;
     } catch (error) {
@@ -339,8 +346,45 @@ export class PreviewHost {
 
   // ---------------------------------------------------------------- set-up
 
+  /**
+   * Puts the host's bindings, scripts and route on the context before its page exists (a page
+   * that exists would have to be told of each); `host` answers the host once it is made.
+   */
+  private static async _wire(
+    context: BrowserContext,
+    config: AppRuntimeConfig | undefined,
+    host: () => PreviewHost | undefined,
+  ): Promise<void> {
+    const ready = (): PreviewHost => {
+      const made = host();
+      if (made === undefined) throw new Error('The preview is not ready.');
+      return made;
+    };
+    // Steps of one kind run side by side; the frames' script needs the bindings in place first.
+    await Promise.all([
+      context.exposeBinding(HOST_COMMAND_BINDING, (source, command: HostCommand) => {
+        const preview = ready();
+        if (source.frame !== preview.page.mainFrame()) throw new Error('Not available to pages.');
+        return preview._onHostCommand(command);
+      }),
+      context.exposeBinding(FRAME_BINDING, (source, message: FrameMessage) =>
+        ready()._onFrameMessage(source.frame, message),
+      ),
+      context.route('**/*', (route) => {
+        const preview = host();
+        return preview === undefined ? route.abort('blockedbyclient') : preview._route(route);
+      }),
+    ]);
+    await Promise.all([
+      context.addInitScript(FRAME_INIT_SCRIPT),
+      context.addInitScript(
+        `if (window === window.top) window[${JSON.stringify(SHELL_ASSETS_GLOBAL)}] = ${JSON.stringify(assetAddresses(config))};`,
+      ),
+    ]);
+  }
+
   private async _open(config: AppRuntimeConfig | undefined): Promise<void> {
-    const { context, page } = this;
+    const { page } = this;
     this._appConfig = config;
     page.on('pageerror', (error) =>
       this.log(`[preview] uncaught error in the app: ${error.message}`),
@@ -352,39 +396,21 @@ export class PreviewHost {
     page.on('requestfailed', (request) => this._onRequestFailed(request));
     page.on('download', (download) => void this._onDownload(download));
 
-    // Steps of one kind run side by side; the frames' script needs the bindings in place first.
-    await Promise.all([
-      context.exposeBinding(HOST_COMMAND_BINDING, (source, command: HostCommand) => {
-        if (source.frame !== page.mainFrame()) throw new Error('Not available to pages.');
-        return this._onHostCommand(command);
-      }),
-      context.exposeBinding(FRAME_BINDING, (source, message: FrameMessage) =>
-        this._onFrameMessage(source.frame, message),
-      ),
-      context.route('**/*', (route) => this._route(route)),
-    ]);
-    await Promise.all([
-      context.addInitScript(FRAME_INIT_SCRIPT),
-      page.addInitScript(
-        `if (window === window.top) window[${JSON.stringify(SHELL_ASSETS_GLOBAL)}] = ${JSON.stringify(this._assetAddresses(config))};`,
-      ),
-    ]);
-
+    this._scriptsToServe = new Set(
+      [...this._shellFiles.keys()].filter((name) => /\.js$/.test(name)),
+    );
+    this._scriptsServed = new Promise<void>((resolve) => (this._allScriptsServed = resolve));
+    // Scripts the page never asks for hold nothing back once it has parsed its document.
+    void page.waitForEvent('domcontentloaded').then(
+      () => this._allScriptsServed(),
+      () => this._allScriptsServed(),
+    );
     this.log(`[preview] shell ${this.shellOrigin}/ previewing ${this.startUrl}`);
     await page.goto(`${this.shellOrigin}/`, { waitUntil: 'load' });
     this._shellLoaded = true;
     if (this.options.osPermission !== undefined && config !== undefined) {
       await this.setOsPermission(this.options.osPermission);
     }
-  }
-
-  private _assetAddresses(config: AppRuntimeConfig | undefined): Record<string, string> {
-    const names = [config?.splash.logoAsset, config?.splash.backgroundAsset];
-    const assets: Record<string, string> = {};
-    for (const name of names) {
-      if (name !== undefined) assets[name] = `/__assets/${encodeURIComponent(name)}`;
-    }
-    return assets;
   }
 
   // ---------------------------------------------------------------- shell calls
@@ -570,7 +596,7 @@ export class PreviewHost {
         return true;
       }
       case 'download':
-        this._onPageDownload(message);
+        this._onPageDownload(message, origin);
         return null;
     }
   }
@@ -580,7 +606,19 @@ export class PreviewHost {
    * only a few downloads of a burst through. Bytes that only the page could read (blob: and data:
    * addresses) are kept for the app's download request.
    */
-  private _onPageDownload(message: Extract<FrameMessage, { op: 'download' }>): void {
+  private _onPageDownload(
+    message: Extract<FrameMessage, { op: 'download' }>,
+    origin: string,
+  ): void {
+    // The page speaks for its own addresses only: others are loaded by a navigation (which the
+    // app decides about), and bytes it hands over stand only for what only it can read.
+    const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(message.url)?.[1].toLowerCase();
+    const readByPage = scheme === 'blob' || scheme === 'data';
+    const ownAddress = scheme === 'data' || (origin !== 'null' && originOf(message.url) === origin);
+    if (!ownAddress || (message.data !== undefined) !== readByPage) {
+      this.log(`[preview] download refused, not the page's own: ${message.url.slice(0, 200)}`);
+      return;
+    }
     let mimeType = message.mimeType;
     if (message.data !== undefined) {
       this._pageDownloads.delete(message.url);
@@ -765,12 +803,19 @@ export class PreviewHost {
       await route.fulfill({ body: fs.readFileSync(file), contentType: contentTypeOf(file) });
       return;
     }
-    const file = this._shellFiles.get(url.pathname === '/' ? '/index.html' : url.pathname);
+    const name = url.pathname === '/' ? '/index.html' : url.pathname;
+    const file = this._shellFiles.get(name);
     if (file === undefined) {
       await route.fulfill({ status: 404, body: '' });
       return;
     }
+    // The scripts are what the start waits for: a font asked for early (it is preloaded) does not
+    // share the way to the browser with them.
+    if (file.isFont) await this._scriptsServed;
     await route.fulfill({ body: file.body, headers: file.headers });
+    if (this._scriptsToServe.delete(name) && this._scriptsToServe.size === 0) {
+      this._allScriptsServed();
+    }
   }
 
   private async _routeWebView(route: Route, request: Request, frame: Frame): Promise<void> {
@@ -950,13 +995,24 @@ export class PreviewHost {
 
 // ------------------------------------------------------------------ helpers
 
+/** Where the shell finds the splash's images. */
+function assetAddresses(config: AppRuntimeConfig | undefined): Record<string, string> {
+  const names = [config?.splash.logoAsset, config?.splash.backgroundAsset];
+  const assets: Record<string, string> = {};
+  for (const name of names) {
+    if (name !== undefined) assets[name] = `/__assets/${encodeURIComponent(name)}`;
+  }
+  return assets;
+}
+
 /** The shell's files with the configuration in place of the bundle's placeholder. */
 function shellFilesFor(dir: string, configB64: string): Map<string, ShellFile> {
   const files = new Map<string, ShellFile>();
   const raw = readShellFiles(dir);
   // The page asks for its fonts only once it draws text in them, late in its start; told of
   // them with the page itself, the browser fetches them while it compiles the scripts.
-  const fonts = [...raw.keys()].filter((name) => /\.(ttf|otf|woff2?)$/i.test(name));
+  const isFont = (name: string) => /\.(ttf|otf|woff2?)$/i.test(name);
+  const fonts = [...raw.keys()].filter(isFont);
   for (const [name, content] of raw) {
     const body = name.endsWith('.js')
       ? Buffer.from(
@@ -968,7 +1024,7 @@ function shellFilesFor(dir: string, configB64: string): Map<string, ShellFile> {
     if (name === '/index.html' && fonts.length > 0) {
       headers.link = fonts.map((font) => `<${font}>; rel=preload; as=font; crossorigin`).join(', ');
     }
-    files.set(name, { body, headers });
+    files.set(name, { body, headers, isFont: isFont(name) });
   }
   return files;
 }

@@ -8,6 +8,7 @@ import {
   numberedName,
   storeDownload,
 } from '../../preview/host/downloads';
+import { FRAME_BINDING } from '../../src/platform/preview/preview-protocol';
 import { startPreview, type Session } from './preview-session';
 
 const HOST = 'files.vexa.test';
@@ -139,6 +140,26 @@ describe('downloads in a burst', () => {
     while (blocked().length < COUNT)
       await host.waitForLog(/^VEXA download blocked/, 10_000, host.logs.length);
     expect(blocked()).toHaveLength(COUNT);
+  });
+
+  // The frame binding is open to the page's scripts: what they claim is checked against the frame.
+  it.each([
+    ['an address of another origin', { url: 'https://outside.example/secret.txt' }],
+    ['bytes for a web address', { url: `https://${HOST}/files/part-1.txt`, data: 'c3Bvb2Y=' }],
+    ['a blob address without its bytes', { url: `blob:https://${HOST}/0c5e-41` }],
+  ])('refuses a download message for %s', async (_case, fields) => {
+    const { host } = session;
+    await frame.evaluate(
+      ([binding, message]) =>
+        (window as unknown as Record<string, (m: unknown) => Promise<unknown>>)[binding]({
+          op: 'download',
+          suggestedFilename: 'x.txt',
+          ...message,
+        }),
+      [FRAME_BINDING, fields] as const,
+    );
+    await host.waitForLog(`[preview] download refused, not the page's own: ${fields.url}`);
+    expect(host.logs.filter((line) => line.includes('download started by the page'))).toEqual([]);
   });
 
   it('hands an attachment that a navigation answers to the app, and the page stays', async () => {
