@@ -281,6 +281,8 @@ export class AppRuntimeConfig {
 
   /** A JSON integer as it is; anything else (2.0, 1e2, "2", out of 64-bit range) gives 1. */
   static _readInt(value: unknown): number {
+    // A safe JS integer is a 64-bit integer as it is; only other values need the exact path.
+    if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
     const integer = jsonInteger(value);
     return integer === undefined ? 1 : Number(integer);
   }
@@ -302,6 +304,9 @@ export class AppRuntimeConfig {
    * allowed), clamped to [minimum, maximum]; the fallback when neither applies.
    */
   static _boundedInt(value: unknown, fallback: number, maximum: number, minimum: number): number {
+    if (typeof value === 'number' && Number.isSafeInteger(value)) {
+      return value < minimum ? minimum : value > maximum ? maximum : value;
+    }
     const n = jsonInteger(value) ?? parseDecimalInteger(jsonTextForm(value) ?? '');
     if (n === undefined) return fallback;
     if (n < BigInt(minimum)) return minimum;
