@@ -80,7 +80,39 @@ async function defineFor(options: BundleOptions): Promise<string> {
   return define;
 }
 
-function hermesc(): string {
+/** The Metro command line of a minified Android release bundle (after `node`). */
+export function metroBundleArgs(options: {
+  entryFile: string;
+  bundleOutput: string;
+  assetsDest: string;
+  /** A Metro configuration other than the project's own. */
+  config?: string;
+}): string[] {
+  return [
+    join(ROOT, 'node_modules', 'react-native', 'cli.js'),
+    'bundle',
+    ...(options.config === undefined ? [] : ['--config', options.config]),
+    '--platform',
+    'android',
+    '--dev',
+    'false',
+    '--minify',
+    'true',
+    '--entry-file',
+    options.entryFile,
+    '--bundle-output',
+    options.bundleOutput,
+    '--assets-dest',
+    options.assetsDest,
+  ];
+}
+
+/** The hermesc command line that compiles a bundle to optimised bytecode. */
+export function hermescArgs(bundle: string, bytecode: string): string[] {
+  return ['-emit-binary', '-O', '-w', '-out', bytecode, bundle];
+}
+
+export function hermesc(): string {
   const folder = process.platform === 'darwin' ? 'osx-bin' : 'linux64-bin';
   const path = join(ROOT, 'node_modules', 'hermes-compiler', 'hermesc', folder, 'hermesc');
   if (!existsSync(path)) throw new BundleError(`hermesc not found at ${path}`);
@@ -113,22 +145,11 @@ export async function bundleAndroid(options: BundleOptions): Promise<BundleResul
 
   run(
     process.execPath,
-    [
-      join(ROOT, 'node_modules', 'react-native', 'cli.js'),
-      'bundle',
-      '--platform',
-      'android',
-      '--dev',
-      'false',
-      '--minify',
-      'true',
-      '--entry-file',
-      options.entryFile,
-      '--bundle-output',
-      result.jsBundle,
-      '--assets-dest',
-      result.assets,
-    ],
+    metroBundleArgs({
+      entryFile: options.entryFile,
+      bundleOutput: result.jsBundle,
+      assetsDest: result.assets,
+    }),
     env,
   );
   const js = readFileSync(result.jsBundle, 'utf8');
@@ -136,7 +157,7 @@ export async function bundleAndroid(options: BundleOptions): Promise<BundleResul
     throw new BundleError(`The JavaScript bundle does not hold the configuration define.`);
   }
 
-  run(hermesc(), ['-emit-binary', '-O', '-w', '-out', result.bytecode, result.jsBundle], env);
+  run(hermesc(), hermescArgs(result.jsBundle, result.bytecode), env);
   const bytecode = readFileSync(result.bytecode);
   if (!isHermesBytecode(bytecode)) {
     throw new BundleError(`${result.bytecode} is not Hermes bytecode.`);

@@ -2,17 +2,9 @@ import { spawn } from 'node:child_process';
 import { mkdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
-export const REPO = join(__dirname, '..', '..');
+import { hermesc, hermescArgs, metroBundleArgs } from '../../tools/bundle-android';
 
-export function hermescPath(): string {
-  const platformDir =
-    process.platform === 'darwin'
-      ? 'osx-bin'
-      : process.platform === 'win32'
-        ? 'win64-bin'
-        : 'linux64-bin';
-  return join(REPO, 'node_modules', 'hermes-compiler', 'hermesc', platformDir, 'hermesc');
-}
+export const REPO = join(__dirname, '..', '..');
 
 /** Runs a command; resolves with its output, rejects with the tail of it on a non-zero exit. */
 export function run(
@@ -48,7 +40,7 @@ export interface HermesBuild {
 }
 
 /**
- * A release build for Android made with the same commands as tools/bundle-android.ts: Metro in
+ * A release build for Android with the command lines of tools/bundle-android.ts: Metro in
  * release mode (minified), then hermesc -O to bytecode.
  */
 export async function buildHermesBundle(options: {
@@ -63,24 +55,12 @@ export async function buildHermesBundle(options: {
   const bytecode = join(options.outDir, `${options.name}.android.hbc`);
   await run(
     process.execPath,
-    [
-      join(REPO, 'node_modules', 'react-native', 'cli.js'),
-      'bundle',
-      '--config',
-      options.metroConfig,
-      '--platform',
-      'android',
-      '--dev',
-      'false',
-      '--minify',
-      'true',
-      '--entry-file',
-      options.entry,
-      '--bundle-output',
-      bundle,
-      '--assets-dest',
-      join(options.outDir, `${options.name}-res`),
-    ],
+    metroBundleArgs({
+      config: options.metroConfig,
+      entryFile: options.entry,
+      bundleOutput: bundle,
+      assetsDest: join(options.outDir, `${options.name}-res`),
+    }),
     { env: { ...process.env, NODE_ENV: 'production' } },
   );
   await compileBytecode(bundle, bytecode);
@@ -93,5 +73,5 @@ export async function buildHermesBundle(options: {
 }
 
 export async function compileBytecode(bundle: string, bytecode: string): Promise<void> {
-  await run(hermescPath(), ['-emit-binary', '-O', '-w', '-out', bytecode, bundle]);
+  await run(hermesc(), hermescArgs(bundle, bytecode));
 }
