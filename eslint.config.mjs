@@ -15,6 +15,11 @@ const platformLibraries = [
   'playwright-core',
 ];
 
+// Import patterns of the layers above the core, relative to any file in src/.
+const viewLayers = ['**/features/**', '**/features', '**/presentation/**', '**/presentation'];
+const adapterLayer = ['**/adapters/**', '**/adapters'];
+const entryLayer = ['**/main'];
+
 export default tseslint.config(
   {
     ignores: [
@@ -40,8 +45,9 @@ export default tseslint.config(
     },
   },
   {
-    // The core and the port definitions are plain TypeScript: no UI toolkit, no platform library.
-    files: ['src/core/**/*.ts', 'src/platform/*.ts'],
+    // The core, its ports included, is plain TypeScript: no UI toolkit, no platform library, and
+    // nothing from the layers above it.
+    files: ['src/core/**/*.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -52,13 +58,42 @@ export default tseslint.config(
               message: 'The core must not depend on React or a platform library.',
             },
             {
-              group: [
-                '**/platform/native/**',
-                '**/platform/preview/**',
-                '**/features/**',
-                '**/presentation/**',
-              ],
-              message: 'The core reaches the platform only through the ports in src/platform.',
+              group: [...viewLayers, ...adapterLayer, ...entryLayer],
+              message: 'The core reaches the platform only through its ports in src/core/ports.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The views and the controller stand on the core and its ports, never on an adapter.
+    files: ['src/features/**/*.{ts,tsx}', 'src/presentation/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [...adapterLayer, ...entryLayer],
+              message: 'Views reach the platform only through the ports in src/core/ports.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The adapters implement the core's ports; the views are above them, reached only by entries.
+    files: ['src/adapters/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [...viewLayers, ...entryLayer],
+              message: 'Adapters implement the core ports and must not import the views.',
             },
           ],
         },

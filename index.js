@@ -7,8 +7,8 @@ import {
   NativeAppRoot,
   reportStartupFailure,
   runNativeRoot,
-} from './src/platform/native/app-root';
-import { installNativePlatform } from './src/platform/native/install';
+} from './src/adapters/native/app-root';
+import { installNativePlatform } from './src/adapters/native/install';
 
 AppRegistry.registerComponent(APP_COMPONENT_NAME, () => NativeAppRoot);
 installNativePlatform();

@@ -22,7 +22,7 @@ export {
   androidDownloadBridge,
 } from './core/download/android-download-bridge';
 export { HostChannel, HostChannelName } from './core/channels/host-channels';
-export { PlatformException } from './platform/method-channel';
+export { PlatformException } from './core/ports/method-channel';
 export { WebViewController } from './features/webview/controllers/webview-controller';
 export { WebInputPolicy } from './core/webview/web-input-policy';
 export { APP_BRIDGE_SCRIPT } from './core/webview/app-bridge-script';
@@ -40,8 +40,9 @@ export { AppTheme } from './core/themes/app-theme';
 export { MyApp, main } from './main';
 export type { RunRoot } from './main';
 export { RuntimeSplashGate } from './features/splash/views/runtime-splash-gate';
-export { WebViewScreen, PopRoutePort } from './features/webview/views/webview-screen';
-export { PlatformWebViewPort } from './features/webview/views/platform-web-view';
+export { WebViewScreen } from './features/webview/views/webview-screen';
+export { PopRoutePort } from './core/ports/pop-route';
+export { PlatformWebViewPort } from './core/ports/platform-web-view';
 export { NoInternetWidget } from './presentation/widgets/no-internet-widget';
 export { DialogHost } from './features/shared/dialog-host';
 export { registerAssets } from './features/splash/asset-registry';

@@ -9,7 +9,7 @@ import { VexaPushNotificationService } from './core/notifications/vexa-push-noti
 import { services } from './core/state/service-registry';
 import { AppTheme } from './core/themes/app-theme';
 import { WebViewController } from './features/webview/controllers/webview-controller';
-import { FirebaseMessagingPort, type FirebaseMessagingClient } from './platform/firebase';
+import { FirebaseMessagingPort, type FirebaseMessagingClient } from './core/ports/firebase';
 import { main, MyApp, type HostDocument } from './main';
 
 // The device's light/dark setting, switchable by the tests.

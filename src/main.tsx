@@ -14,7 +14,7 @@ import { toPaperTheme } from './features/shared/paper-theme';
 import { RuntimeSplashGate } from './features/splash/views/runtime-splash-gate';
 import { WebViewController } from './features/webview/controllers/webview-controller';
 import { WebViewScreen } from './features/webview/views/webview-screen';
-import { debugLog } from './platform/debug-log';
+import { debugLog } from './core/ports/debug-log';
 
 /** Shows the root view; each host supplies its own (React Native's or react-native-web's). */
 export type RunRoot = (root: ReactElement) => void;

@@ -2,7 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import readline from 'node:readline';
-import type { PermissionStatus } from '../../src/platform/permissions';
+import type { PermissionStatus } from '../../src/core/ports/permissions';
 import { COMMAND_HELP, parseCommand } from './commands';
 import { PreviewHost } from './preview-host';
 import { PROJECT_ROOT } from './shell-build';

@@ -1,4 +1,4 @@
-import type { RemoteMessage } from '../../src/platform/firebase';
+import type { RemoteMessage } from '../../src/core/ports/firebase';
 
 /** One command typed on the preview's standard input. */
 export type PreviewCommand =

@@ -1,4 +1,4 @@
-import { FRAME_BINDING } from '../../src/platform/preview/preview-protocol';
+import { FRAME_BINDING } from '../../src/adapters/preview/preview-protocol';
 
 /**
  * Runs at the start of every document of every frame of the web view (not in the shell itself):

@@ -17,10 +17,10 @@ import {
   NavigationDisposition,
   NavigationPolicy,
 } from '../../src/core/navigation/navigation-policy';
-import type { ConnectivityKind } from '../../src/platform/connectivity';
-import type { RemoteMessage } from '../../src/platform/firebase';
-import type { JsonValue } from '../../src/platform/json';
-import type { PermissionStatus } from '../../src/platform/permissions';
+import type { ConnectivityKind } from '../../src/core/ports/connectivity';
+import type { RemoteMessage } from '../../src/core/ports/firebase';
+import type { JsonValue } from '../../src/core/ports/json';
+import type { PermissionStatus } from '../../src/core/ports/permissions';
 import {
   FRAME_BINDING,
   HOST_COMMAND_BINDING,
@@ -29,8 +29,8 @@ import {
   type HostCommand,
   type PreviewShellEntryPoints,
   type WebViewEvent,
-} from '../../src/platform/preview/preview-protocol';
-import { CacheMode, type WebViewSettings } from '../../src/platform/web-view';
+} from '../../src/adapters/preview/preview-protocol';
+import { CacheMode, type WebViewSettings } from '../../src/core/ports/web-view';
 import { CONFIG_DEFINE_PLACEHOLDER, SHELL_ASSETS_GLOBAL } from '../config-placeholder';
 import { chromiumArgs, findChromium } from './chromium';
 import { dispositionFileName, isDownloadAnswer, storeDownload } from './downloads';

@@ -2,9 +2,11 @@ import React from 'react';
 import { AppRegistry } from 'react-native';
 import iconFontUrl from '@react-native-vector-icons/material-design-icons/fonts/MaterialDesignIcons.ttf';
 import { registerAssets } from '../../src/features/splash/asset-registry';
+import { services } from '../../src/core/state/service-registry';
+import { WebViewController } from '../../src/features/webview/controllers/webview-controller';
 import { main } from '../../src/main';
-import { installPreviewPlatform } from '../../src/platform/preview/install';
-import { PreviewOverlay } from '../../src/platform/preview/preview-overlay';
+import { installPreviewPlatform } from '../../src/adapters/preview/install';
+import { PreviewOverlay } from '../../src/adapters/preview/preview-overlay';
 import { SHELL_ASSETS_GLOBAL } from '../config-placeholder';
 
 // On the web the icon font is a plain web font under the family name the icon set asks for.
@@ -12,7 +14,9 @@ const fontFace = document.createElement('style');
 fontFace.textContent = `@font-face { font-family: 'MaterialDesignIcons'; src: url(${JSON.stringify(iconFontUrl)}) format('truetype'); font-display: block; }`;
 document.head.appendChild(fontFace);
 
-installPreviewPlatform();
+installPreviewPlatform({
+  loadUrl: (address) => services.find(WebViewController).loadUrl(address),
+});
 
 const assets = (window as unknown as Record<string, unknown>)[SHELL_ASSETS_GLOBAL];
 if (typeof assets === 'object' && assets !== null) {

@@ -8,7 +8,7 @@ import {
   numberedName,
   storeDownload,
 } from '../../preview/host/downloads';
-import { FRAME_BINDING } from '../../src/platform/preview/preview-protocol';
+import { FRAME_BINDING } from '../../src/adapters/preview/preview-protocol';
 import { startPreview, type Session } from './preview-session';
 
 const HOST = 'files.vexa.test';

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Frame } from 'playwright-core';
 import { PreviewHost } from '../../preview/host/preview-host';
-import type { PermissionStatus } from '../../src/platform/permissions';
+import type { PermissionStatus } from '../../src/core/ports/permissions';
 import { PROJECT_ROOT } from '../../preview/host/shell-build';
 
 export const DEMO_DIR = path.join(PROJECT_ROOT, 'preview/demo');

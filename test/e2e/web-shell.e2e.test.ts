@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Frame } from 'playwright-core';
-import { HOST_COMMAND_BINDING } from '../../src/platform/preview/preview-protocol';
+import { HOST_COMMAND_BINDING } from '../../src/adapters/preview/preview-protocol';
 import { DEMO_DIR, HOME, loadsIn, logsOf, previewForTests } from './preview-session';
 
 // One preview of the demo site (splash off) for the whole file; each test starts from the home page.

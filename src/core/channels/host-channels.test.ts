@@ -1,6 +1,6 @@
 import { services } from '../state/service-registry';
-import type { JsonValue } from '../../platform/json';
-import { PlatformException } from '../../platform/method-channel';
+import type { JsonValue } from '../ports/json';
+import { PlatformException } from '../ports/method-channel';
 import { hostAnswers } from './fake-host-transport';
 import {
   HostChannel,

@@ -1,6 +1,6 @@
 import { services } from '../state/service-registry';
-import type { JsonValue } from '../../platform/json';
-import { MethodChannelTransportPort } from '../../platform/method-channel';
+import type { JsonValue } from '../ports/json';
+import { MethodChannelTransportPort } from '../ports/method-channel';
 
 /** The three method channels that the host application serves. */
 export const HostChannelName = {

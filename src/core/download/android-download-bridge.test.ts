@@ -1,6 +1,6 @@
 import { services } from '../state/service-registry';
-import { DebugLogPort } from '../../platform/debug-log';
-import { MissingPluginException, PlatformException } from '../../platform/method-channel';
+import { DebugLogPort } from '../ports/debug-log';
+import { MissingPluginException, PlatformException } from '../ports/method-channel';
 import { hostAnswers } from '../channels/fake-host-transport';
 import { androidDownloadBridge } from './android-download-bridge';
 

@@ -1,6 +1,6 @@
 import { downloadsChannel } from '../channels/host-channels';
-import { debugLog } from '../../platform/debug-log';
-import { PlatformException } from '../../platform/method-channel';
+import { debugLog } from '../ports/debug-log';
+import { PlatformException } from '../ports/method-channel';
 
 /** Hands downloads to the host application's download service. Keeps no state. */
 export class AndroidDownloadBridge {

@@ -6,8 +6,8 @@ import {
 } from '../permissions/web-permission-broker';
 import { services } from '../state/service-registry';
 import { trimText } from '../text/text-rules';
-import { PermissionRequesterPort } from '../../platform/permissions';
-import type { GeolocationPermissionResponse } from '../../platform/web-view-events';
+import { PermissionRequesterPort } from '../ports/permissions';
+import type { GeolocationPermissionResponse } from '../ports/web-view-events';
 import { WebGeolocationPolicy } from './web-geolocation-policy';
 
 /**

@@ -1,6 +1,6 @@
 import { runtimeConfig } from '../navigation/runtime-config-fixture';
 import { installConsentFakes, type ConsentFakes } from '../permissions/consent-fakes';
-import type { PermissionStatus } from '../../platform/permissions';
+import type { PermissionStatus } from '../ports/permissions';
 import { WebGeolocationBroker } from './web-geolocation-broker';
 
 let fakes: ConsentFakes;

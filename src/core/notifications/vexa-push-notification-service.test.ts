@@ -1,13 +1,13 @@
 import { AppRuntimeConfig } from '../config/app-runtime-config';
 import { services } from '../state/service-registry';
-import { DebugLogPort } from '../../platform/debug-log';
+import { DebugLogPort } from '../ports/debug-log';
 import {
   FirebaseMessagingPort,
   type FirebaseMessagingClient,
   type FirebaseOptions,
   type RemoteMessage,
-} from '../../platform/firebase';
-import { MethodChannelTransportPort, PlatformException } from '../../platform/method-channel';
+} from '../ports/firebase';
+import { MethodChannelTransportPort, PlatformException } from '../ports/method-channel';
 import { VexaPushNotificationService } from './vexa-push-notification-service';
 
 let log: string[];

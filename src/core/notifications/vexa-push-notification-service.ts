@@ -3,9 +3,9 @@ import type { AppRuntimeConfig } from '../config/app-runtime-config';
 import { jsonTextForm } from '../json/json-value';
 import { services } from '../state/service-registry';
 import { trimText } from '../text/text-rules';
-import { debugLog } from '../../platform/debug-log';
-import { FirebaseMessagingPort, type RemoteMessage } from '../../platform/firebase';
-import { PlatformException } from '../../platform/method-channel';
+import { debugLog } from '../ports/debug-log';
+import { FirebaseMessagingPort, type RemoteMessage } from '../ports/firebase';
+import { PlatformException } from '../ports/method-channel';
 
 const NOTIFICATION_ID_KEY = 'vexa_notification_id';
 const TWO_TO_THE_31 = 2147483648;

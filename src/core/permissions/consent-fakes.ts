@@ -1,11 +1,11 @@
 import { services } from '../state/service-registry';
-import { DebugLogPort } from '../../platform/debug-log';
-import { DialogPresenterPort, type ConsentDialog } from '../../platform/dialogs';
+import { DebugLogPort } from '../ports/debug-log';
+import { DialogPresenterPort, type ConsentDialog } from '../ports/dialogs';
 import {
   PermissionRequesterPort,
   type PermissionStatus,
   type RuntimePermission,
-} from '../../platform/permissions';
+} from '../ports/permissions';
 
 /** Fake dialog presenter, permission requester and debug log for the consent flows' tests. */
 export interface ConsentFakes {

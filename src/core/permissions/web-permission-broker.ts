@@ -2,10 +2,10 @@ import type { AppRuntimeConfig } from '../config/app-runtime-config';
 import { services } from '../state/service-registry';
 import { trimText } from '../text/text-rules';
 import { UriReference } from '../uri/uri-reference';
-import { debugLog } from '../../platform/debug-log';
-import { DialogPresenterPort, type DialogPresenter } from '../../platform/dialogs';
-import { PermissionRequesterPort } from '../../platform/permissions';
-import type { WebPermissionRequest, WebPermissionResponse } from '../../platform/web-view-events';
+import { debugLog } from '../ports/debug-log';
+import { DialogPresenterPort, type DialogPresenter } from '../ports/dialogs';
+import { PermissionRequesterPort } from '../ports/permissions';
+import type { WebPermissionRequest, WebPermissionResponse } from '../ports/web-view-events';
 import { WebPermissionKind, WebPermissionPolicy } from './web-permission-policy';
 
 /** The name a consent dialog gives the asking page: its host, or "This website". */

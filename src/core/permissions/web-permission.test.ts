@@ -1,8 +1,8 @@
 import { runtimeConfig } from '../navigation/runtime-config-fixture';
 import { services } from '../state/service-registry';
-import { DialogPresenterPort } from '../../platform/dialogs';
-import type { PermissionStatus } from '../../platform/permissions';
-import type { WebPermissionRequest } from '../../platform/web-view-events';
+import { DialogPresenterPort } from '../ports/dialogs';
+import type { PermissionStatus } from '../ports/permissions';
+import type { WebPermissionRequest } from '../ports/web-view-events';
 import { installConsentFakes, type ConsentFakes } from './consent-fakes';
 import { WebPermissionBroker } from './web-permission-broker';
 import { WebPermissionKind, WebPermissionPolicy } from './web-permission-policy';

@@ -1,8 +1,8 @@
 import { AppRuntimeConfig } from '../config/app-runtime-config';
 import { ServiceToken, services } from '../state/service-registry';
-import { DebugLogPort } from '../../platform/debug-log';
-import type { JsonValue } from '../../platform/json';
-import type { JavaScriptHandler, WebViewHandle } from '../../platform/web-view';
+import { DebugLogPort } from '../ports/debug-log';
+import type { JsonValue } from '../ports/json';
+import type { JavaScriptHandler, WebViewHandle } from '../ports/web-view';
 import {
   bindPageBridgeServices,
   registerJavaScriptHandlers,

@@ -4,9 +4,9 @@ import { NavigationDisposition, NavigationPolicy } from '../navigation/navigatio
 import { services, type ServiceKey } from '../state/service-registry';
 import { trimText } from '../text/text-rules';
 import { UriReference } from '../uri/uri-reference';
-import { debugLog } from '../../platform/debug-log';
-import type { JsonValue } from '../../platform/json';
-import type { HandlerCall, JavaScriptHandler, WebViewHandle } from '../../platform/web-view';
+import { debugLog } from '../ports/debug-log';
+import type { JsonValue } from '../ports/json';
+import type { HandlerCall, JavaScriptHandler, WebViewHandle } from '../ports/web-view';
 
 /** The web shell controller's services that pages reach through the handlers. */
 export interface PageBridgeServices {

@@ -4,7 +4,7 @@ import { PaperProvider } from './paper';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { services } from '../../core/state/service-registry';
-import { DialogPresenterPort, type ConsentDialog } from '../../platform/dialogs';
+import { DialogPresenterPort, type ConsentDialog } from '../../core/ports/dialogs';
 import { DialogHost } from './dialog-host';
 
 const dialog = (title: string): ConsentDialog => ({

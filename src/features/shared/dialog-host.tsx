@@ -6,7 +6,7 @@ import {
   DialogPresenterPort,
   type ConsentDialog,
   type DialogPresenter,
-} from '../../platform/dialogs';
+} from '../../core/ports/dialogs';
 
 interface OpenDialog {
   id: number;

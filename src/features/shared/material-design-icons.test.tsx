@@ -6,7 +6,7 @@ import fullGlyphMap from '@react-native-vector-icons/material-design-icons/glyph
 import { installWebShell } from '../../../jest/fixtures/web-shell';
 import { services } from '../../core/state/service-registry';
 import { AppTheme } from '../../core/themes/app-theme';
-import { DialogPresenterPort } from '../../platform/dialogs';
+import { DialogPresenterPort } from '../../core/ports/dialogs';
 import { NoInternetWidget } from '../../presentation/widgets/no-internet-widget';
 import { GLYPH_BY_MATERIAL_ICON, WebViewScreen } from '../webview/views/webview-screen';
 import { DialogHost } from './dialog-host';

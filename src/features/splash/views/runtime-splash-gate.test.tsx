@@ -4,7 +4,7 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { RuntimeSplashConfig } from '../../../core/config/app-runtime-config';
 import { services } from '../../../core/state/service-registry';
-import { systemTimers, TimersPort, type Timers } from '../../../platform/timers';
+import { systemTimers, TimersPort, type Timers } from '../../../core/ports/timers';
 import { clearAssets, registerAssets } from '../asset-registry';
 import {
   _parseColor,

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RuntimeSplashConfig } from '../../../core/config/app-runtime-config';
 import { services } from '../../../core/state/service-registry';
 import { trimText } from '../../../core/text/text-rules';
-import { systemTimers, TimersPort, type TimerHandle } from '../../../platform/timers';
+import { systemTimers, TimersPort, type TimerHandle } from '../../../core/ports/timers';
 import { findAsset } from '../asset-registry';
 
 /** Background used when `backgroundColor` is absent or cannot be read. */

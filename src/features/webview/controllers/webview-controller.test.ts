@@ -5,21 +5,21 @@ import {
   ConnectivityMonitorPort,
   type ConnectivityKind,
   type ConnectivityMonitor,
-} from '../../../platform/connectivity';
-import { DebugLogPort } from '../../../platform/debug-log';
+} from '../../../core/ports/connectivity';
+import { DebugLogPort } from '../../../core/ports/debug-log';
 import {
   MethodChannelTransportPort,
   MissingPluginException,
   PlatformException,
-} from '../../../platform/method-channel';
-import { PermissionRequesterPort, type PermissionStatus } from '../../../platform/permissions';
-import { UrlLauncherPort } from '../../../platform/url-launcher';
+} from '../../../core/ports/method-channel';
+import { PermissionRequesterPort, type PermissionStatus } from '../../../core/ports/permissions';
+import { UrlLauncherPort } from '../../../core/ports/url-launcher';
 import {
   CacheMode,
   type JavaScriptHandler,
   type WebViewHandle,
   type WebViewSettings,
-} from '../../../platform/web-view';
+} from '../../../core/ports/web-view';
 import { WebViewController } from './webview-controller';
 
 // ---- fakes -------------------------------------------------------------------------------------

@@ -19,12 +19,12 @@ import {
   ConnectivityMonitorPort,
   type ConnectivityKind,
   type Subscription,
-} from '../../../platform/connectivity';
-import { debugLog } from '../../../platform/debug-log';
-import { PlatformException } from '../../../platform/method-channel';
-import { PermissionRequesterPort } from '../../../platform/permissions';
-import { UrlLauncherPort } from '../../../platform/url-launcher';
-import { CacheMode, type WebViewHandle } from '../../../platform/web-view';
+} from '../../../core/ports/connectivity';
+import { debugLog } from '../../../core/ports/debug-log';
+import { PlatformException } from '../../../core/ports/method-channel';
+import { PermissionRequesterPort } from '../../../core/ports/permissions';
+import { UrlLauncherPort } from '../../../core/ports/url-launcher';
+import { CacheMode, type WebViewHandle } from '../../../core/ports/web-view';
 
 const DEFAULT_ERROR_MESSAGE = 'Unable to load this page.';
 

@@ -4,8 +4,8 @@ import { WebPermissionBroker } from '../../../core/permissions/web-permission-br
 import { services } from '../../../core/state/service-registry';
 import { APP_BRIDGE_SCRIPT } from '../../../core/webview/app-bridge-script';
 import { WebInputPolicy } from '../../../core/webview/web-input-policy';
-import { UrlLauncherPort } from '../../../platform/url-launcher';
-import { CacheMode } from '../../../platform/web-view';
+import { UrlLauncherPort } from '../../../core/ports/url-launcher';
+import { CacheMode } from '../../../core/ports/web-view';
 import { createWebViewEventHandlers, webViewCreationSettings } from './webview-events';
 
 afterEach(() => {

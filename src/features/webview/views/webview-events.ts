@@ -6,8 +6,8 @@ import { services } from '../../../core/state/service-registry';
 import { APP_BRIDGE_SCRIPT } from '../../../core/webview/app-bridge-script';
 import { registerJavaScriptHandlers } from '../../../core/webview/javascript-handlers';
 import { WebInputPolicy } from '../../../core/webview/web-input-policy';
-import { debugLog } from '../../../platform/debug-log';
-import { CacheMode, type WebViewHandle } from '../../../platform/web-view';
+import { debugLog } from '../../../core/ports/debug-log';
+import { CacheMode, type WebViewHandle } from '../../../core/ports/web-view';
 import type {
   DownloadStartRequest,
   GeolocationPermissionResponse,
@@ -18,7 +18,7 @@ import type {
   WebPermissionResponse,
   WebResourceError,
   WebViewCreationSettings,
-} from '../../../platform/web-view-events';
+} from '../../../core/ports/web-view-events';
 import { WebViewController } from '../controllers/webview-controller';
 
 /** The ten web view callbacks; the asynchronous ones return their promise so callers may wait. */

@@ -16,9 +16,9 @@ import {
   _handleNavigationItem,
   _iconForName,
   handleBackAction,
-  PopRoutePort,
   WebViewScreen,
 } from './webview-screen';
+import { PopRoutePort } from '../../../core/ports/pop-route';
 
 function renderScreen(json: Record<string, unknown> = {}): WebShellFixture {
   const shell = installWebShell(json);

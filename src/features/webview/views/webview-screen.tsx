@@ -26,24 +26,20 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppRuntimeConfig, RuntimeNavigationItem } from '../../../core/config/app-runtime-config';
 import type { Observable } from '../../../core/state/observable';
-import { ServiceToken, services } from '../../../core/state/service-registry';
+import { services } from '../../../core/state/service-registry';
 import { lowerCase, trimText } from '../../../core/text/text-rules';
 import { NoInternetWidget } from '../../../presentation/widgets/no-internet-widget';
 import { useAppTheme } from '../../shared/paper-theme';
 import { useObservable } from '../../shared/use-observable';
 import { WebViewController } from '../controllers/webview-controller';
-import { PlatformWebViewPort } from './platform-web-view';
+import { PlatformWebViewPort } from '../../../core/ports/platform-web-view';
+import { PopRoutePort } from '../../../core/ports/pop-route';
+import { viewComponent } from '../../shared/platform-view';
 import {
   createWebViewEventHandlers,
   isOfflineCacheMode,
   webViewCreationSettings,
 } from './webview-events';
-
-/**
- * Pops the route that holds the splash gate and the screen. The native host leaves it unset
- * (the app exits, as popping Android's only route does); a preview registers its own.
- */
-export const PopRoutePort = new ServiceToken<() => void>('PopRoute');
 
 export function popRoute(): void {
   const pop = services.tryFind(PopRoutePort);
@@ -331,7 +327,7 @@ function WebShellBody(): ReactElement {
 
 /** The platform web view, created once with the start address and its settings. */
 const WebViewLayer = memo(function WebViewLayer(): ReactElement {
-  const PlatformWebView = services.find(PlatformWebViewPort);
+  const PlatformWebView = viewComponent(services.find(PlatformWebViewPort));
   const [props] = useState(() => {
     const config = services.find(AppRuntimeConfig);
     return {

@@ -1,0 +1,199 @@
+import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
+import { getApps, initializeApp } from '@react-native-firebase/app';
+import { onMessage } from '@react-native-firebase/messaging';
+import { Linking, NativeModules } from 'react-native';
+import { PERMISSIONS, RESULTS, request, requestMultiple } from 'react-native-permissions';
+import type { RemoteMessage } from '../../core/ports/firebase';
+import { MissingPluginException, PlatformException } from '../../core/ports/method-channel';
+import type { PermissionStatus } from '../../core/ports/permissions';
+import { NetInfoConnectivityMonitor, connectivityKinds } from './connectivity';
+import { NativeFirebaseMessagingClient } from './firebase';
+import { NativeMethodChannelTransport, type HostChannelsModule } from './method-channel';
+import { NativePermissionRequester, permissionStatus } from './permissions';
+import { LinkingUrlLauncher } from './url-launcher';
+
+afterEach(() => jest.clearAllMocks());
+
+describe('connectivity over NetInfo', () => {
+  it.each([
+    ['wifi', true, ['wifi']],
+    ['cellular', true, ['mobile']],
+    ['ethernet', true, ['ethernet']],
+    ['vpn', true, ['vpn']],
+    ['bluetooth', true, ['bluetooth']],
+    ['wimax', true, ['other']],
+    ['other', true, ['other']],
+    ['unknown', null, ['other']],
+    ['none', false, ['none']],
+    ['wifi', false, ['none']],
+  ])('type %s, isConnected %s -> %j', (type, isConnected, kinds) => {
+    expect(connectivityKinds({ type, isConnected } as NetInfoState)).toEqual(kinds);
+  });
+
+  it('reports the first state and then only changes of the kinds', () => {
+    let emit: (state: Partial<NetInfoState>) => void = () => undefined;
+    const unsubscribe = jest.fn();
+    jest.mocked(NetInfo.addEventListener).mockImplementationOnce((listener) => {
+      emit = listener as typeof emit;
+      return unsubscribe;
+    });
+    const listener = jest.fn();
+    const subscription = new NetInfoConnectivityMonitor().onConnectivityChanged(listener);
+    for (const state of [
+      { type: 'wifi', isConnected: true },
+      { type: 'wifi', isConnected: true, isInternetReachable: false },
+      { type: 'cellular', isConnected: true },
+      { type: 'none', isConnected: false },
+    ]) {
+      emit(state as Partial<NetInfoState>);
+    }
+    expect(listener.mock.calls).toEqual([[['wifi']], [['mobile']], [['none']]]);
+    subscription.cancel();
+    expect(unsubscribe).toHaveBeenCalled();
+  });
+});
+
+describe('permissions over react-native-permissions', () => {
+  it.each<[string, PermissionStatus]>([
+    [RESULTS.GRANTED, 'granted'],
+    [RESULTS.DENIED, 'denied'],
+    [RESULTS.BLOCKED, 'permanentlyDenied'],
+    [RESULTS.UNAVAILABLE, 'restricted'],
+    [RESULTS.LIMITED, 'limited'],
+  ])('%s -> %s', (result, status) => {
+    expect(permissionStatus(result as never)).toBe(status);
+  });
+
+  it.each([
+    ['camera', PERMISSIONS.ANDROID.CAMERA],
+    ['microphone', PERMISSIONS.ANDROID.RECORD_AUDIO],
+  ] as const)('asks for %s as %s', async (permission, android) => {
+    jest.mocked(request).mockResolvedValueOnce(RESULTS.BLOCKED);
+    await expect(new NativePermissionRequester().request(permission)).resolves.toBe(
+      'permanentlyDenied',
+    );
+    expect(request).toHaveBeenCalledWith(android);
+  });
+
+  const FINE = PERMISSIONS.ANDROID.ACCESS_FINE_LOCATION;
+  const COARSE = PERMISSIONS.ANDROID.ACCESS_COARSE_LOCATION;
+  it.each([
+    ['both granted', RESULTS.GRANTED, RESULTS.GRANTED, 'granted'],
+    ['only the approximate location', RESULTS.DENIED, RESULTS.GRANTED, 'granted'],
+    ['neither, fine blocked', RESULTS.BLOCKED, RESULTS.DENIED, 'permanentlyDenied'],
+    ['neither', RESULTS.DENIED, RESULTS.DENIED, 'denied'],
+  ])('location while in use: %s', async (_label, fine, coarse, status) => {
+    jest.mocked(requestMultiple).mockResolvedValueOnce({ [FINE]: fine, [COARSE]: coarse } as never);
+    await expect(new NativePermissionRequester().request('locationWhenInUse')).resolves.toBe(
+      status,
+    );
+    expect(requestMultiple).toHaveBeenCalledWith([FINE, COARSE]);
+  });
+});
+
+describe('URL launcher over Linking', () => {
+  it.each([
+    ['an opened address', () => Promise.resolve(), true],
+    [
+      'an address no app handles',
+      () =>
+        Promise.reject(
+          new Error("Could not open URL 'x:y': No Activity found to handle Intent { act=VIEW }"),
+        ),
+      false,
+    ],
+  ])('answers %s', async (_label, open, answer) => {
+    jest.mocked(Linking.openURL).mockImplementationOnce(open);
+    await expect(new LinkingUrlLauncher().launchExternal('x:y')).resolves.toBe(answer);
+    expect(Linking.openURL).toHaveBeenCalledWith('x:y');
+  });
+
+  it('lets other launch failures through', async () => {
+    jest.mocked(Linking.openURL).mockRejectedValueOnce(new Error('Invalid URL: '));
+    await expect(new LinkingUrlLauncher().launchExternal('')).rejects.toThrow('Invalid URL');
+  });
+});
+
+describe('method channels over VexaHostChannels', () => {
+  const rejecting = (error: unknown): HostChannelsModule => ({
+    invokeMethod: () => Promise.reject(error),
+  });
+  const nativeError = (code: string, message: string, userInfo?: unknown) =>
+    Object.assign(new Error(message), { code, userInfo });
+
+  it('passes the call and the reply through the host module', async () => {
+    const invokeMethod = jest.fn(async () => null);
+    const modules = NativeModules as { VexaHostChannels?: HostChannelsModule };
+    modules.VexaHostChannels = { invokeMethod };
+    try {
+      const transport = new NativeMethodChannelTransport();
+      await expect(transport.invokeMethod('chan', 'm', { a: 1 })).resolves.toBeNull();
+      expect(invokeMethod).toHaveBeenCalledWith('chan', 'm', { a: 1 });
+    } finally {
+      delete modules.VexaHostChannels;
+    }
+  });
+
+  it('maps a rejection with a code to a PlatformException', async () => {
+    const transport = new NativeMethodChannelTransport(() =>
+      rejecting(nativeError('SHARE_FAILED', 'no sheet', { reason: 'x' })),
+    );
+    const error = await transport.invokeMethod('chan', 'm', null).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(PlatformException);
+    expect(error).toMatchObject({
+      code: 'SHARE_FAILED',
+      message: 'no sheet',
+      details: { reason: 'x' },
+    });
+  });
+
+  it.each([
+    ['the host has no VexaHostChannels module', undefined],
+    ['the module is missing', () => undefined],
+    [
+      'the host rejects with NOT_IMPLEMENTED',
+      () => rejecting(nativeError('NOT_IMPLEMENTED', 'no')),
+    ],
+  ])('throws MissingPluginException when %s', async (_label, module) => {
+    const transport = new NativeMethodChannelTransport(module ?? undefined);
+    await expect(transport.invokeMethod('chan', 'm', null)).rejects.toBeInstanceOf(
+      MissingPluginException,
+    );
+  });
+
+  it('lets a failure without a code through unchanged', async () => {
+    const failure = new TypeError('bridge torn down');
+    const transport = new NativeMethodChannelTransport(() => rejecting(failure));
+    await expect(transport.invokeMethod('chan', 'm', null)).rejects.toBe(failure);
+  });
+});
+
+describe('Firebase over React Native Firebase', () => {
+  it('initialises the default app with the configured options and the empty extras it demands', async () => {
+    const client = new NativeFirebaseMessagingClient();
+    const options = { apiKey: 'k', appId: 'a', messagingSenderId: 's', projectId: 'p' };
+    await client.initializeApp(options);
+    expect(initializeApp).toHaveBeenCalledWith({ ...options, databaseURL: '', storageBucket: '' });
+    expect(client.getApps()).toBe(getApps());
+  });
+
+  it('hands foreground messages over in the port’s shape', () => {
+    const listener = jest.fn();
+    new NativeFirebaseMessagingClient().onMessage(listener);
+    const deliver = jest.mocked(onMessage).mock.calls[0][1] as (message: unknown) => void;
+    deliver({
+      messageId: 'm1',
+      data: { vexa_notification_id: '7' },
+      notification: { title: 'T', body: null },
+      sentTime: 5,
+      from: '/topics/x',
+    });
+    const expected: RemoteMessage = {
+      data: { vexa_notification_id: '7' },
+      messageId: 'm1',
+      notification: { title: 'T', body: undefined },
+      sentTime: 5,
+    };
+    expect(listener).toHaveBeenCalledWith(expected);
+  });
+});

@@ -1,0 +1,134 @@
+import { NativeEventEmitter, type NativeModule } from 'react-native';
+import { debugLog } from '../../core/ports/debug-log';
+import type {
+  DownloadStartRequest,
+  GeolocationPermissionResponse,
+  WebPermissionRequest,
+  WebPermissionResponse,
+} from '../../core/ports/web-view-events';
+import { findNativeModule } from './native-module';
+
+/**
+ * react-native-webview does not tell JavaScript about camera/microphone requests, location prompts
+ * or download starts on Android. The host's web view reports them through its native module
+ * `VexaWebViewHost` (events below) and takes the two answers back through the module's methods.
+ * docs/host-integration.md is the host's side of this contract.
+ */
+export const WEB_VIEW_HOST_MODULE = 'VexaWebViewHost';
+
+export const WebViewHostEvent = {
+  /** { requestId: string, origin: string | null, resources: string[] }; answer required. */
+  permissionRequest: 'vexaWebViewPermissionRequest',
+  /** { requestId: string, origin: string }; answer required. */
+  geolocationPrompt: 'vexaWebViewGeolocationPrompt',
+  /** DownloadStartRequest fields; no answer. */
+  downloadStart: 'vexaWebViewDownloadStart',
+} as const;
+
+export interface WebViewHostModule extends NativeModule {
+  answerPermissionRequest(requestId: string, grant: boolean, resources: string[]): void;
+  answerGeolocationPrompt(requestId: string, allow: boolean, origin: string, retain: boolean): void;
+}
+
+/** The web view callbacks that these events feed. */
+export interface WebViewHostCallbacks {
+  onPermissionRequest(request: WebPermissionRequest): Promise<WebPermissionResponse>;
+  onGeolocationPermissionsShowPrompt(origin: string): Promise<GeolocationPermissionResponse>;
+  onDownloadStart(download: DownloadStartRequest): void;
+}
+
+type Payload = { [key: string]: unknown };
+
+const text = (value: unknown): string | undefined =>
+  typeof value === 'string' ? value : undefined;
+const count = (value: unknown): number | undefined =>
+  typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+
+/** The request of a permission event, or undefined when the event is malformed. */
+export function readPermissionRequest(
+  payload: Payload,
+): { requestId: string; request: WebPermissionRequest } | undefined {
+  const requestId = text(payload.requestId);
+  if (requestId === undefined || !Array.isArray(payload.resources)) return undefined;
+  const resources = payload.resources.filter((r): r is string => typeof r === 'string');
+  return { requestId, request: { origin: text(payload.origin), resources } };
+}
+
+/** The download of a download event, or undefined when it has no address. */
+export function readDownload(payload: Payload): DownloadStartRequest | undefined {
+  const url = text(payload.url);
+  if (url === undefined) return undefined;
+  return {
+    url,
+    mimeType: text(payload.mimeType),
+    suggestedFilename: text(payload.suggestedFilename),
+    userAgent: text(payload.userAgent),
+    contentDisposition: text(payload.contentDisposition),
+    contentLength: count(payload.contentLength),
+    textEncoding: text(payload.textEncoding),
+  };
+}
+
+/**
+ * Routes the host's events to `callbacks()` (read at each event, so the latest props answer) and
+ * sends the answers back. Every request is answered, since the page waits for it: when the
+ * callback fails, with a denial and one log line. Returns the function that stops listening.
+ */
+export function listenToWebViewHost(
+  callbacks: () => WebViewHostCallbacks,
+  module: WebViewHostModule | undefined = findNativeModule<WebViewHostModule>(WEB_VIEW_HOST_MODULE),
+): () => void {
+  if (module === undefined) {
+    debugLog(
+      `VEXA native module ${WEB_VIEW_HOST_MODULE} is missing: web view permission, location and download events are not received.`,
+    );
+    return () => undefined;
+  }
+  const emitter = new NativeEventEmitter(module);
+  const subscriptions = [
+    emitter.addListener(WebViewHostEvent.permissionRequest, (payload: Payload) => {
+      const read = readPermissionRequest(payload);
+      if (read === undefined) return;
+      const { requestId, request } = read;
+      void Promise.resolve()
+        .then(() => callbacks().onPermissionRequest(request))
+        .then(
+          (response) =>
+            module.answerPermissionRequest(requestId, response.action === 'grant', [
+              ...response.resources,
+            ]),
+          (error: unknown) => {
+            debugLog(`VEXA web view permission request failed: ${String(error)}`);
+            module.answerPermissionRequest(requestId, false, [...request.resources]);
+          },
+        );
+    }),
+    emitter.addListener(WebViewHostEvent.geolocationPrompt, (payload: Payload) => {
+      const requestId = text(payload.requestId);
+      const origin = text(payload.origin);
+      if (requestId === undefined || origin === undefined) return;
+      void Promise.resolve()
+        .then(() => callbacks().onGeolocationPermissionsShowPrompt(origin))
+        .then(
+          (response) =>
+            module.answerGeolocationPrompt(
+              requestId,
+              response.allow,
+              response.origin,
+              response.retain,
+            ),
+          (error: unknown) => {
+            debugLog(`VEXA web view location prompt failed: ${String(error)}`);
+            module.answerGeolocationPrompt(requestId, false, origin, false);
+          },
+        );
+    }),
+    emitter.addListener(WebViewHostEvent.downloadStart, (payload: Payload) => {
+      const download = readDownload(payload);
+      if (download !== undefined) callbacks().onDownloadStart(download);
+    }),
+  ];
+  return () => {
+    for (const subscription of subscriptions) subscription.remove();
+  };
+}

@@ -1,0 +1,87 @@
+import type { ConnectivityKind } from '../../core/ports/connectivity';
+import type { RemoteMessage } from '../../core/ports/firebase';
+import type { JsonValue } from '../../core/ports/json';
+import type { PermissionStatus } from '../../core/ports/permissions';
+import type {
+  DownloadStartRequest,
+  GeolocationPermissionResponse,
+  WebPermissionResponse,
+  WebResourceError,
+} from '../../core/ports/web-view-events';
+import type { WebViewSettings } from '../../core/ports/web-view';
+
+/**
+ * What the preview's shell page and its Node host say to each other. The shell decides, the host
+ * provides the mechanics: the host calls the shell's entry points (`PreviewShellEntryPoints`, set on
+ * the shell's window) and the shell sends `HostCommand`s through the binding the host exposes.
+ */
+
+/** Global of the shell page holding its entry points. */
+export const SHELL_ENTRY_GLOBAL = '__vexaPreviewShell';
+/** Binding through which the shell page sends commands to the host. */
+export const HOST_COMMAND_BINDING = '__vexaPreviewHost';
+/** Binding through which the web view's frames reach the host (handler bridge, prompts, title). */
+export const FRAME_BINDING = '__vexaPreviewFrame';
+/** Name prefix of the web view's iframe. */
+export const WEB_VIEW_FRAME_NAME = 'vexa-webview';
+
+export type HostCommand =
+  | { op: 'log'; line: string }
+  | { op: 'webViewCreated'; frameName: string; settings: WebViewSettings; userAgent?: string }
+  | { op: 'webViewDisposed'; frameName: string }
+  | { op: 'reload' }
+  | { op: 'canGoBack' }
+  | { op: 'canGoForward' }
+  | { op: 'goBack' }
+  | { op: 'goForward' }
+  | { op: 'evaluate'; source: string }
+  | { op: 'setSettings'; settings: WebViewSettings }
+  | {
+      op: 'enqueueDownload';
+      url: string;
+      fileName: string;
+      mimeType: string | null;
+      userAgent: string | null;
+    };
+
+/** Messages of the web view's frames, sent through `FRAME_BINDING`. */
+export type FrameMessage =
+  | { op: 'bridge'; name: string; args: JsonValue[] }
+  | { op: 'navigate'; url: string }
+  | { op: 'title'; title: string }
+  | { op: 'media'; resources: string[] }
+  | { op: 'geolocation' }
+  /**
+   * A download link clicked in the frame. For blob: and data: addresses, which only the page can
+   * read, `data` carries the bytes (base64) and `mimeType` the blob's type.
+   */
+  | { op: 'download'; url: string; suggestedFilename: string; mimeType?: string; data?: string };
+
+export type WebViewEvent =
+  | { type: 'pageStarted'; url: string | undefined }
+  | { type: 'progress'; percent: number }
+  | { type: 'title'; title: string | undefined }
+  | { type: 'pageFinished'; url: string | undefined }
+  | { type: 'error'; error: WebResourceError }
+  | { type: 'download'; download: DownloadStartRequest };
+
+/** The shell's entry points, which the host calls in the shell page. */
+export interface PreviewShellEntryPoints {
+  /** The navigation decision for one request of the web view: resolves once its work is done. */
+  decideNavigation(url: string | undefined): Promise<'allow' | 'cancel'>;
+  /** Runs the handler registered under `name`; rejects when there is none or it fails. */
+  callHandler(name: string, args: JsonValue[], origin: string): Promise<JsonValue>;
+  webViewEvent(event: WebViewEvent): void;
+  permissionRequest(origin: string, resources: string[]): Promise<WebPermissionResponse>;
+  geolocationPrompt(origin: string): Promise<GeolocationPermissionResponse>;
+  setConnectivity(kinds: ConnectivityKind[]): void;
+  setOsPermissionStatus(status: PermissionStatus): void;
+  pushMessage(message: RemoteMessage): void;
+  openMessage(message: RemoteMessage): void;
+  /** The controller's `loadUrl`: the navigation decision applies. */
+  loadUrl(address: string): Promise<void>;
+  /** The system back action; answers whether the app took it. */
+  backAction(): boolean;
+  /** Name of the live web view's frame, undefined while the body shows no web view. */
+  currentWebViewFrame(): string | undefined;
+}

@@ -1,0 +1,96 @@
+import type { JsonValue } from '../../core/ports/json';
+import type {
+  JavaScriptHandler,
+  WebViewHandle,
+  WebViewRequest,
+  WebViewSettings,
+} from '../../core/ports/web-view';
+import { sendHostCommand } from './preview-host-link';
+
+/**
+ * The web view handle of the preview: the iframe is the web view; what the shell cannot do on a
+ * cross-origin frame (history, scripts, reload) the host does. A handle whose iframe is gone does
+ * nothing.
+ */
+export class PreviewWebViewHandle implements WebViewHandle {
+  private readonly _handlers = new Map<string, JavaScriptHandler>();
+  private _settings: WebViewSettings;
+  private _disposed = false;
+
+  constructor(
+    readonly frameName: string,
+    private readonly _frame: () => HTMLIFrameElement | null,
+    settings: WebViewSettings,
+  ) {
+    this._settings = { ...settings };
+  }
+
+  get isDisposed(): boolean {
+    return this._disposed;
+  }
+
+  dispose(): void {
+    this._disposed = true;
+  }
+
+  async loadRequest(request: WebViewRequest): Promise<void> {
+    const frame = this._frame();
+    if (this._disposed || frame === null) return;
+    // A navigation started by the parent document: it goes through the host's route like any other.
+    frame.src = request.url;
+  }
+
+  async reload(): Promise<void> {
+    if (!this._disposed) await sendHostCommand({ op: 'reload' });
+  }
+
+  async canGoBack(): Promise<boolean | undefined> {
+    if (this._disposed) return undefined;
+    return asBoolean(await sendHostCommand({ op: 'canGoBack' }));
+  }
+
+  async canGoForward(): Promise<boolean | undefined> {
+    if (this._disposed) return undefined;
+    return asBoolean(await sendHostCommand({ op: 'canGoForward' }));
+  }
+
+  async goBack(): Promise<void> {
+    if (!this._disposed) await sendHostCommand({ op: 'goBack' });
+  }
+
+  async goForward(): Promise<void> {
+    if (!this._disposed) await sendHostCommand({ op: 'goForward' });
+  }
+
+  async evaluateJavascript(source: string): Promise<unknown> {
+    if (this._disposed) return undefined;
+    return sendHostCommand({ op: 'evaluate', source });
+  }
+
+  async getSettings(): Promise<WebViewSettings | undefined> {
+    return this._disposed ? undefined : { ...this._settings };
+  }
+
+  async setSettings(settings: WebViewSettings): Promise<void> {
+    if (this._disposed) return;
+    this._settings = { ...settings };
+    await sendHostCommand({ op: 'setSettings', settings: { ...settings } });
+  }
+
+  addJavaScriptHandler(name: string, handler: JavaScriptHandler): void {
+    this._handlers.set(name, handler);
+  }
+
+  /** Runs a handler for a call from a page; rejects when none is registered under the name. */
+  async callHandler(name: string, args: JsonValue[], origin: string): Promise<JsonValue> {
+    const handler = this._handlers.get(name);
+    if (this._disposed || handler === undefined) {
+      throw new Error(`No JavaScript handler is registered under ${JSON.stringify(name)}.`);
+    }
+    return handler({ args, origin });
+  }
+}
+
+function asBoolean(value: JsonValue | undefined): boolean | undefined {
+  return typeof value === 'boolean' ? value : undefined;
+}
