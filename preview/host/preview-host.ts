@@ -33,6 +33,7 @@ import {
 import { CacheMode, type WebViewSettings } from '../../src/core/ports/web-view';
 import { CONFIG_DEFINE_PLACEHOLDER, SHELL_ASSETS_GLOBAL } from '../config-placeholder';
 import { chromiumArgs, findChromium } from './chromium';
+import { decodeAddressPath, resolveFileWithin } from './contained-path';
 import { dispositionFileName, isDownloadAnswer, storeDownload } from './downloads';
 import { FRAME_INIT_SCRIPT } from './frame-init-script';
 import { ensureShellBuilt, readShellFiles } from './shell-build';
@@ -793,14 +794,7 @@ export class PreviewHost {
       return;
     }
     if (url.pathname.startsWith('/__assets/')) {
-      const name = decodeURIComponent(url.pathname.slice('/__assets/'.length));
-      const dir = this.options.assetsDir;
-      const file = dir === undefined ? undefined : path.resolve(dir, name);
-      if (file === undefined || !file.startsWith(path.resolve(dir!)) || !fs.existsSync(file)) {
-        await route.fulfill({ status: 404, body: '' });
-        return;
-      }
-      await route.fulfill({ body: fs.readFileSync(file), contentType: contentTypeOf(file) });
+      await this._routeAsset(route, url.pathname.slice('/__assets/'.length));
       return;
     }
     const name = url.pathname === '/' ? '/index.html' : url.pathname;
@@ -816,6 +810,24 @@ export class PreviewHost {
     if (this._scriptsToServe.delete(name) && this._scriptsToServe.size === 0) {
       this._allScriptsServed();
     }
+  }
+
+  /** A splash image from the assets folder: only files inside it, by their real paths. */
+  private async _routeAsset(route: Route, encodedName: string): Promise<void> {
+    let name: string;
+    try {
+      name = decodeAddressPath(encodedName);
+    } catch {
+      await route.fulfill({ status: 400, body: '' });
+      return;
+    }
+    const dir = this.options.assetsDir;
+    const file = dir === undefined ? undefined : resolveFileWithin(dir, name);
+    if (file === undefined) {
+      await route.fulfill({ status: 404, body: '' });
+      return;
+    }
+    await route.fulfill({ body: fs.readFileSync(file), contentType: contentTypeOf(file) });
   }
 
   private async _routeWebView(route: Route, request: Request, frame: Frame): Promise<void> {

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { MalformedPathError, decodeAddressPath, resolveFileWithin } from './contained-path';
 
 /**
  * Special answers of a site, read from `_server.json` in the site's folder: a map from a path to
@@ -37,16 +38,23 @@ export const SITE_HOST_HEADER = 'x-vexa-site-host';
 
 /**
  * Serves local sites on loopback. The site root holds one folder per host name (for example
- * `demo.vexa.test/`); a root without such folders serves the default host alone.
+ * `demo.vexa.test/`); a root without such folders serves the default host alone. Only those host
+ * names are answered, each from its own folder and nothing outside it (checked on real paths, so
+ * neither `..`, written or percent-encoded, nor a symbolic link leads out); anything else is a
+ * 404 and a path whose escapes do not decode a 400.
  */
 export class SiteServer {
   private _server: http.Server | undefined;
   private _port = 0;
+  /** Host name (lower case) to the real path of its folder, read once at construction. */
+  private readonly _folders: ReadonlyMap<string, string>;
 
   constructor(
     readonly siteRoot: string,
     readonly defaultHost: string,
-  ) {}
+  ) {
+    this._folders = hostFolders(siteRoot, defaultHost);
+  }
 
   get origin(): string {
     return `http://127.0.0.1:${this._port}`;
@@ -54,23 +62,20 @@ export class SiteServer {
 
   /** The host names this server answers for. */
   hosts(): string[] {
-    const folders = fs
-      .readdirSync(this.siteRoot, { withFileTypes: true })
-      .filter((entry) => entry.isDirectory() && entry.name.includes('.'))
-      .map((entry) => entry.name.toLowerCase());
-    return folders.length > 0 ? folders : [this.defaultHost.toLowerCase()];
+    return [...this._folders.keys()];
   }
 
   serves(host: string): boolean {
-    return this.hosts().includes(host.toLowerCase());
+    return this._folders.has(host.toLowerCase());
   }
 
   async start(): Promise<void> {
     this._server = http.createServer((request, response) => {
-      this._answer(request, response).catch((error: unknown) => {
-        response.writeHead(500, { 'content-type': 'text/plain' });
-        response.end(String(error));
-      });
+      try {
+        this._answer(request, response).catch((error: unknown) => fail(response, error));
+      } catch (error) {
+        fail(response, error);
+      }
     });
     await new Promise<void>((resolve) => this._server!.listen(0, '127.0.0.1', resolve));
     this._port = (this._server.address() as AddressInfo).port;
@@ -84,17 +89,19 @@ export class SiteServer {
     await new Promise<void>((resolve) => server.close(() => resolve()));
   }
 
-  private _folderOf(host: string): string {
-    const folder = path.join(this.siteRoot, host);
-    return fs.existsSync(folder) && fs.statSync(folder).isDirectory() ? folder : this.siteRoot;
-  }
-
   private async _answer(request: http.IncomingMessage, response: http.ServerResponse) {
-    const host = String(request.headers[SITE_HOST_HEADER] ?? this.defaultHost).toLowerCase();
-    const url = new URL(request.url ?? '/', 'http://site.invalid');
-    const folder = this._folderOf(host);
-    const pathname = decodeURIComponent(url.pathname);
-    const behaviour = this._behaviours(folder)[pathname];
+    const header = request.headers[SITE_HOST_HEADER];
+    const host = (typeof header === 'string' ? header : this.defaultHost).toLowerCase();
+    const folder = this._folders.get(host);
+    if (folder === undefined) return notFound(undefined, response);
+    let url: URL;
+    try {
+      url = new URL(request.url ?? '/', 'http://site.invalid');
+    } catch {
+      return badRequest(response);
+    }
+    const pathname = decodeAddressPath(url.pathname);
+    const behaviour = behaviours(folder)[pathname];
     if (behaviour?.delayMs !== undefined) await delay(behaviour.delayMs);
     if (behaviour?.reset === true) {
       request.socket.destroy();
@@ -105,10 +112,6 @@ export class SiteServer {
       response.end();
       return;
     }
-    let file = path.normalize(path.join(folder, pathname));
-    if (!file.startsWith(folder)) return this._notFound(folder, response);
-    if (fs.existsSync(file) && fs.statSync(file).isDirectory())
-      file = path.join(file, 'index.html');
     if (behaviour?.body !== undefined) {
       response.writeHead(behaviour.status ?? 200, {
         'content-type': 'text/html; charset=utf-8',
@@ -117,8 +120,10 @@ export class SiteServer {
       response.end(behaviour.body);
       return;
     }
-    if (!fs.existsSync(file) || path.basename(file).startsWith('_')) {
-      return this._notFound(folder, response);
+    const file = resolveFileWithin(folder, pathname);
+    // Files whose names start with "_" are the server's own (its answers, its 404 page).
+    if (file === undefined || path.basename(file).startsWith('_')) {
+      return notFound(folder, response);
     }
     response.writeHead(behaviour?.status ?? 200, {
       'content-type': TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
@@ -127,19 +132,52 @@ export class SiteServer {
     });
     response.end(fs.readFileSync(file));
   }
-
-  private _notFound(folder: string, response: http.ServerResponse): void {
-    const page = path.join(folder, '_404.html');
-    response.writeHead(404, { 'content-type': 'text/html; charset=utf-8' });
-    response.end(fs.existsSync(page) ? fs.readFileSync(page) : '<h1>Not Found</h1>');
-  }
-
-  private _behaviours(folder: string): Record<string, PathBehaviour> {
-    const file = path.join(folder, '_server.json');
-    if (!fs.existsSync(file)) return {};
-    return JSON.parse(fs.readFileSync(file, 'utf8')) as Record<string, PathBehaviour>;
-  }
 }
+
+/** The served host names and the real paths of their folders. */
+function hostFolders(siteRoot: string, defaultHost: string): Map<string, string> {
+  const root = fs.realpathSync(siteRoot);
+  const folders = new Map<string, string>();
+  for (const entry of fs.readdirSync(root, { withFileTypes: true })) {
+    if (!entry.isDirectory() || !entry.name.includes('.')) continue;
+    folders.set(entry.name.toLowerCase(), path.join(root, entry.name));
+  }
+  if (folders.size === 0) folders.set(defaultHost.toLowerCase(), root);
+  return folders;
+}
+
+function behaviours(folder: string): Record<string, PathBehaviour> {
+  const file = path.join(folder, '_server.json');
+  if (!fs.existsSync(file)) return {};
+  return JSON.parse(fs.readFileSync(file, 'utf8')) as Record<string, PathBehaviour>;
+}
+
+function notFound(folder: string | undefined, response: http.ServerResponse): void {
+  const page = folder === undefined ? undefined : path.join(folder, '_404.html');
+  response.writeHead(404, { 'content-type': 'text/html; charset=utf-8' });
+  response.end(page !== undefined && fs.existsSync(page) ? fs.readFileSync(page) : NOT_FOUND);
+}
+
+function badRequest(response: http.ServerResponse): void {
+  response.writeHead(400, { 'content-type': 'text/plain; charset=utf-8' });
+  response.end('Bad Request');
+}
+
+/** A request that the server could not answer; the server itself goes on. */
+function fail(response: http.ServerResponse, error: unknown): void {
+  if (error instanceof MalformedPathError) {
+    if (!response.headersSent) badRequest(response);
+    return;
+  }
+  if (response.headersSent) {
+    response.destroy();
+    return;
+  }
+  response.writeHead(500, { 'content-type': 'text/plain; charset=utf-8' });
+  response.end('Internal Server Error');
+}
+
+const NOT_FOUND = '<h1>Not Found</h1>';
 
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));

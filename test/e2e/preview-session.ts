@@ -32,13 +32,14 @@ export async function startPreview(
   colorScheme: 'light' | 'dark' = 'light',
   osPermission: PermissionStatus = 'granted',
   siteRoot: string = path.join(DEMO_DIR, 'site'),
+  assetsDir: string = path.join(DEMO_DIR, 'assets'),
 ): Promise<Session> {
   const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vexa-e2e-'));
   const downloadsDir = path.join(outDir, 'downloads');
   const host = await PreviewHost.start({
     config,
     siteRoot,
-    assetsDir: path.join(DEMO_DIR, 'assets'),
+    assetsDir,
     headless: true,
     downloadsDir,
     colorScheme,
