@@ -19,6 +19,10 @@ describe('DownloadPolicy.canDownload', () => {
     ['/relative/a.zip', true, false],
     ['https://exa mple.com/a.zip', true, false],
     ['', true, false],
+    // As web views report them: stray characters outside the host are escaped, not refused.
+    ['https://example.com/report.pdf?v[1]=2', true, true],
+    ['https://example.com/files/Q1 report|final.pdf#page=2', true, true],
+    ['https://exa[mple.com/a.pdf', true, false],
   ])('%j with downloads %j -> %j', (address, downloads, expected) => {
     expect(policy(downloads).canDownload(address)).toBe(expected);
   });
@@ -42,6 +46,18 @@ describe('DownloadPolicy.sanitizeFileName', () => {
     ['address that does not parse', undefined, 'https://exa mple.com/a.pdf', 'download'],
     ['segment with an encoded slash', undefined, 'https://example.com/a%2Fb%3A.txt', 'a_b_.txt'],
     ['untrimmed address is not parsed', undefined, ' https://example.com/a.pdf', 'download'],
+    [
+      'raw characters in the segment',
+      undefined,
+      'https://example.com/d/Q1 [draft] 100%.pdf?v[1]=2',
+      'Q1 [draft] 100%.pdf',
+    ],
+    [
+      'raw non-ASCII segment',
+      undefined,
+      'https://example.com/d/r\u00e9sum\u00e9 \u{1f600}.pdf',
+      'r\u00e9sum\u00e9 \u{1f600}.pdf',
+    ],
     ['two leading dots', '..hidden.tar.gz', site, 'hidden.tar.gz'],
     ['only dots', '....', site, 'download'],
     ['dots inside and at the end stay', 'a..b.', site, 'a..b.'],

@@ -76,6 +76,32 @@ describe('NavigationPolicy.evaluate', () => {
     expect(evaluate(address, false)).toBe(whenOff);
   });
 
+  // Addresses as web views report them: characters outside the grammar raw in the path, query,
+  // fragment or body; the host is still read strictly.
+  it.each<[string, NavigationDisposition, NavigationDisposition]>([
+    ['https://example.com/list?filter[status]=active', allowInWebView, allowInWebView],
+    ['https://example.com/items?ids[]=1&ids[]=2', allowInWebView, allowInWebView],
+    ['https://example.com/a|b', allowInWebView, allowInWebView],
+    ['https://example.com/100%', allowInWebView, allowInWebView],
+    ['https://example.com/doc#section[2]', allowInWebView, allowInWebView],
+    ['https://example.com/search?q=a b&x={"k":`v`}^', allowInWebView, allowInWebView],
+    ['https://example.com/caf\u00e9/\u{1f600}', allowInWebView, allowInWebView],
+    ['https://other.org/list?filter[a]=1', openExternally, block],
+    ['tel:+1 555 123 4567', openExternally, block],
+    ['mailto:John Doe <a@b.com>', openExternally, block],
+    ['sms:+1 555?body=see you at 5', openExternally, block],
+    ['data:text/html,<h1>hi</h1>', allowInWebView, allowInWebView],
+    ['javascript:alert("x y")', block, block],
+    ['intent://scan/#Intent;scheme=zx ing;end', block, block],
+    // The authority is not rewritten: a host that the grammar refuses blocks.
+    ['https://exam[p]le.com/', block, block],
+    ['https://example.com\\@evil.net/', block, block],
+    ['https://ex ample.com/a b', block, block],
+  ])('reported %j', (address, whenOn, whenOff) => {
+    expect(evaluate(address, true)).toBe(whenOn);
+    expect(evaluate(address, false)).toBe(whenOff);
+  });
+
   it.each([
     'about:blank',
     'data:text/html,%3Cb%3Ehi%3C/b%3E',

@@ -125,7 +125,74 @@ describe('UriReference.tryParse components', () => {
   });
 });
 
-describe('UriReference.tryParse refusals', () => {
+// What web views report raw, [path, query, fragment] as the grammar reads them once encoded.
+describe('UriReference.tryParse of addresses as web views report them', () => {
+  it.each<[string, string, string | undefined, string | undefined]>([
+    [
+      'https://example.com/list?filter[status]=active',
+      '/list',
+      'filter%5Bstatus%5D=active',
+      undefined,
+    ],
+    ['https://example.com/?ids[]=1&ids[]=2', '/', 'ids%5B%5D=1&ids%5B%5D=2', undefined],
+    ['https://example.com/a|b^c`d{e}', '/a%7Cb%5Ec%60d%7Be%7D', undefined, undefined],
+    ['https://example.com/100%', '/100%25', undefined, undefined],
+    ['https://example.com/%zz%4?q=%#%2', '/%25zz%254', 'q=%25', '%252'],
+    ['https://example.com/page#section[2]', '/page', undefined, 'section%5B2%5D'],
+    ['https://example.com/#a#b', '/', undefined, 'a%23b'],
+    ['https://example.com/a b?c d#e f', '/a%20b', 'c%20d', 'e%20f'],
+    ['https://example.com/a\\b"<>', '/a%5Cb%22%3C%3E', undefined, undefined],
+    [
+      'https://example.com/caf\u00e9/\u20ac?\u{1f600}',
+      '/caf%C3%A9/%E2%82%AC',
+      '%F0%9F%98%80',
+      undefined,
+    ],
+    ['https://example.com/\ud800x\udc00', '/%EF%BF%BDx%EF%BF%BD', undefined, undefined],
+    ['tel:+1 555 123 4567', '+1%20555%20123%204567', undefined, undefined],
+    [
+      'mailto:John Doe <a@b.com>?subject=Hi there',
+      'John%20Doe%20%3Ca@b.com%3E',
+      'subject=Hi%20there',
+      undefined,
+    ],
+    ['data:text/html,<b>hi</b>', 'text/html,%3Cb%3Ehi%3C/b%3E', undefined, undefined],
+    ['/relative path', '/relative%20path', undefined, undefined],
+  ])('%j', (text, path, query, fragment) => {
+    const reference = parse(text);
+    expect([reference.path, reference.query, reference.fragment]).toEqual([path, query, fragment]);
+    expect(reference.toString()).toBe(text);
+    expect(UriReference.tryParseStrict(text)).toBeUndefined();
+  });
+
+  it('keeps the host of a reported address as the grammar reads it', () => {
+    const reference = parse('HTTPS://User@Shop.Example.COM:8443/a b');
+    expect([reference.scheme, reference.userInfo, reference.host, reference.port]).toEqual([
+      'https',
+      'User',
+      'Shop.Example.COM',
+      8443,
+    ]);
+    expect(reference.normalize()).toBe('https://User@shop.example.com:8443/a%20b');
+    expect(reference.pathSegments).toEqual(['a b']);
+  });
+
+  // The authority is never rewritten, and a text without a valid scheme gains none.
+  it.each([
+    'https://exa mple.com/',
+    'https://ex[a]mple.com/',
+    'https://example.com\\@evil.net/',
+    'https://bücher.de/',
+    'https://a b@example.com/',
+    'https://example.com:8 0/',
+    ' https://example.com/',
+    'ht tp://example.com/',
+  ])('refuses %j', (text) => {
+    expect(UriReference.tryParse(text)).toBeUndefined();
+  });
+});
+
+describe('UriReference.tryParse and tryParseStrict refusals', () => {
   it.each([
     // characters outside the grammar's sets
     ' http://a/',
@@ -135,7 +202,6 @@ describe('UriReference.tryParse refusals', () => {
     'http://a/\n',
     'http://a/\u0000',
     'http://a/\u007f',
-    'http://exämple.com/',
     'http://a/é',
     'http://a/"',
     'http://a/<',
@@ -148,12 +214,19 @@ describe('UriReference.tryParse refusals', () => {
     'http://a/}',
     'http://a/#f#g',
     'http://a/[x]',
-    // percent escapes
     'http://a/%G1',
     'http://a/%1',
     'http://a/%',
     'http://a/?%zz',
     'http://a/#%2',
+    'a:b/c:d#{',
+  ])('the grammar refuses %j', (text) => {
+    expect(UriReference.tryParseStrict(text)).toBeUndefined();
+  });
+
+  it.each([
+    'http://exämple.com/',
+    // percent escapes in the authority
     'http://us%er@a/',
     'http://a%2/',
     // ports
@@ -198,11 +271,12 @@ describe('UriReference.tryParse refusals', () => {
     '1http://a/',
     '+a:b',
     ':a',
-    'a:b/c:d#{',
     'ab%3A:c',
     'h_t:x',
-  ])('%j', (text) => {
+    ' http://a/',
+  ])('both refuse %j', (text) => {
     expect(UriReference.tryParse(text)).toBeUndefined();
+    expect(UriReference.tryParseStrict(text)).toBeUndefined();
   });
 
   it.each([
@@ -344,6 +418,10 @@ describe('UriReference properties', () => {
     ':443',
     ' ',
     'é',
+    '|',
+    '{',
+    '%',
+    '😀',
   ];
   const body = fc.string({ unit: fc.constantFrom(...uriCharacters), maxLength: 30 });
   const uriLike = fc.oneof(
@@ -379,11 +457,23 @@ describe('UriReference properties', () => {
         const reference = UriReference.tryParse(text);
         fc.pre(reference !== undefined);
         const normal = reference!.normalize();
-        const again = UriReference.tryParse(normal);
+        const again = UriReference.tryParseStrict(normal);
         expect(again).toBeDefined();
         expect(again!.hasScheme).toBe(reference!.hasScheme);
         expect(again!.hasAuthority).toBe(reference!.hasAuthority);
         expect(again!.normalize()).toBe(normal);
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  it('reads a text that the grammar accepts exactly as the grammar does', () => {
+    fc.assert(
+      fc.property(uriLike, (text) => {
+        const strict = UriReference.tryParseStrict(text);
+        fc.pre(strict !== undefined);
+        const reference = UriReference.tryParse(text);
+        expect(reference && components(reference)).toEqual(components(strict!));
       }),
       { numRuns: 2000 },
     );

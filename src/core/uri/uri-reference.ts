@@ -1,7 +1,13 @@
 /**
- * URI references (RFC 3986, section 4.1: a URI or a relative reference), parsed strictly by a
- * single scan over the text's char codes. Only the boundaries of the components are recorded while
- * parsing; the component texts, the path segments and the normal form are built when asked for.
+ * URI references (RFC 3986, section 4.1: a URI or a relative reference), parsed by a single scan
+ * over the text's char codes. Only the boundaries of the components are recorded while parsing; the
+ * component texts, the path segments and the normal form are built when asked for.
+ *
+ * Addresses are read as web views and URL libraries report them: `[ ] { } | ^`, backquote, blanks,
+ * a bare "%" and non-ASCII characters appear raw in the path, query and fragment of real addresses
+ * (and in the body of "tel:" or "mailto:" links). `tryParse` percent-encodes such characters (as
+ * UTF-8) before the strict parse; the authority is never rewritten, so a host must still follow the
+ * grammar. `tryParseStrict` is the grammar alone.
  */
 
 // Character classes of the ASCII range, one bit per set of the RFC's grammar.
@@ -327,6 +333,98 @@ function decodeSegment(segment: string): string {
   return out;
 }
 
+/**
+ * Percent-encodes, as UTF-8, every character that the grammar does not allow where it stands in the
+ * path, query or fragment (the body of an address without authority included), and every "%" that
+ * does not begin an escape. The scheme and the authority are copied as they are. Returns `text`
+ * itself when nothing needs encoding.
+ */
+function encodeOutsideGrammar(text: string): string {
+  const length = text.length;
+  let i = 0;
+  // Skip a scheme and an authority, found as the parser finds them.
+  if (length > 0 && ((text.charCodeAt(0) | 0x20) - 0x61) >>> 0 < 26) {
+    let j = 1;
+    while (j < length && hasClass(text.charCodeAt(j), SCHEME)) j++;
+    if (j < length && text.charCodeAt(j) === COLON) i = j + 1;
+  }
+  if (text.charCodeAt(i) === SLASH && text.charCodeAt(i + 1) === SLASH) {
+    i += 2;
+    while (i < length) {
+      const code = text.charCodeAt(i);
+      if (code === SLASH || code === QUESTION || code === HASH) break;
+      i++;
+    }
+  }
+  let bits = PATH;
+  let inFragment = false;
+  let out: string | undefined;
+  let copied = 0; // text[copied, i) is still to be copied to `out`
+  while (i < length) {
+    const code = text.charCodeAt(i);
+    if (code < 128 && (CLASSES[code] & bits) !== 0) {
+      i++;
+      continue;
+    }
+    if (code === QUESTION && bits === PATH) {
+      bits = QUERY;
+      i++;
+      continue;
+    }
+    if (code === HASH && !inFragment) {
+      bits = QUERY;
+      inFragment = true;
+      i++;
+      continue;
+    }
+    if (
+      code === PERCENT &&
+      i + 2 < length &&
+      isHex(text.charCodeAt(i + 1)) &&
+      isHex(text.charCodeAt(i + 2))
+    ) {
+      i += 3;
+      continue;
+    }
+    out = (out ?? '') + text.slice(copied, i);
+    let codePoint = code;
+    let width = 1;
+    if (code >= 0xd800 && code <= 0xdfff) {
+      const next = text.charCodeAt(i + 1);
+      if (code <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
+        codePoint = 0x10000 + ((code - 0xd800) << 10) + (next - 0xdc00);
+        width = 2;
+      } else {
+        codePoint = 0xfffd; // a lone surrogate, as a UTF-8 encoder writes it
+      }
+    }
+    out += utf8Escapes(codePoint);
+    i += width;
+    copied = i;
+  }
+  return out === undefined ? text : out + text.slice(copied);
+}
+
+/** The UTF-8 bytes of one code point as percent-escapes. */
+function utf8Escapes(codePoint: number): string {
+  const escape = (byte: number): string => '%' + HEX_DIGITS[byte >> 4] + HEX_DIGITS[byte & 15];
+  if (codePoint < 0x80) return escape(codePoint);
+  if (codePoint < 0x800) return escape(0xc0 | (codePoint >> 6)) + escape(0x80 | (codePoint & 63));
+  if (codePoint < 0x10000) {
+    return (
+      escape(0xe0 | (codePoint >> 12)) +
+      escape(0x80 | ((codePoint >> 6) & 63)) +
+      escape(0x80 | (codePoint & 63))
+    );
+  }
+  return (
+    escape(0xf0 | (codePoint >> 18)) +
+    escape(0x80 | ((codePoint >> 12) & 63)) +
+    escape(0x80 | ((codePoint >> 6) & 63)) +
+    escape(0x80 | (codePoint & 63))
+  );
+}
+
 export class UriReference {
   /** Lower-cased; '' when absent. */
   readonly scheme: string;
@@ -335,7 +433,8 @@ export class UriReference {
   /** Absent or empty port: undefined. */
   readonly port: number | undefined;
 
-  private readonly _text: string;
+  private readonly _text: string; // as parsed: the given text, its stray characters encoded
+  private readonly _source: string; // as given
   private readonly _userInfoEnd: number; // index of '@', -1 when there is no user info
   private readonly _hostStart: number;
   private readonly _hostEnd: number;
@@ -348,6 +447,7 @@ export class UriReference {
 
   private constructor(
     text: string,
+    source: string,
     scheme: string,
     hasScheme: boolean,
     hasAuthority: boolean,
@@ -362,6 +462,7 @@ export class UriReference {
     queryEnd: number,
   ) {
     this._text = text;
+    this._source = source;
     this.scheme = scheme;
     this.hasScheme = hasScheme;
     this.hasAuthority = hasAuthority;
@@ -378,11 +479,28 @@ export class UriReference {
   }
 
   /**
-   * Parses `text` as a URI reference, exactly as written (no trimming). Returns undefined when the
-   * text is not one; never throws. The empty text is the empty relative reference.
+   * Parses an address as web views report it (no trimming): characters that the grammar does not
+   * allow in the path, query or fragment, and a "%" that begins no escape, are read as their UTF-8
+   * percent-escapes; the scheme and the authority must follow the grammar. Returns undefined when
+   * the text is not a URI reference even so; never throws. The empty text is the empty relative
+   * reference. The components hold the encoded text; `toString` gives the text as given.
    */
   static tryParse(text: string): UriReference | undefined {
     if (typeof text !== 'string') return undefined;
+    // A text that the grammar accepts has nothing to encode: one strict scan decides the usual case.
+    const strict = UriReference._parse(text, text);
+    if (strict !== undefined) return strict;
+    const encoded = encodeOutsideGrammar(text);
+    return encoded === text ? undefined : UriReference._parse(encoded, text);
+  }
+
+  /** Parses `text` as a URI reference by the grammar alone, exactly as written. */
+  static tryParseStrict(text: string): UriReference | undefined {
+    if (typeof text !== 'string') return undefined;
+    return UriReference._parse(text, text);
+  }
+
+  private static _parse(text: string, source: string): UriReference | undefined {
     const length = text.length;
 
     // scheme ":" when the text starts with ALPHA *( ALPHA / DIGIT / "+" / "-" / "." ) ":".
@@ -489,6 +607,7 @@ export class UriReference {
 
     return new UriReference(
       text,
+      source,
       scheme,
       hasScheme,
       hasAuthority,
@@ -586,9 +705,9 @@ export class UriReference {
     return out;
   }
 
-  /** The reference as written. */
+  /** The reference as given to `tryParse` (escapes that the parse added are not in it). */
   toString(): string {
-    return this._text;
+    return this._source;
   }
 
   private _authorityStart(): number {

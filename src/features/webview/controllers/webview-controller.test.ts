@@ -375,6 +375,22 @@ describe('openExternalUrl', () => {
     expect(launches).toEqual(launched ? [address] : []);
     expect(log).toEqual(lines);
   });
+
+  // What the other app receives: the caller's text without surrounding blanks, never re-encoded.
+  it.each([
+    [' tel:123 ', 'tel:123'],
+    ['\u00a0tel:+1 555 123 4567\n', 'tel:+1 555 123 4567'],
+    ['mailto:John Doe <a@b.com>', 'mailto:John Doe <a@b.com>'],
+    [
+      'https://other.org/list?filter[status]=active#top',
+      'https://other.org/list?filter[status]=active#top',
+    ],
+  ])('hands %j on as %j', async (address, handed) => {
+    useConfig({});
+    launchAnswer = async () => true;
+    await expect(createController().openExternalUrl(address)).resolves.toBe(true);
+    expect(launches).toEqual([handed]);
+  });
 });
 
 // ---- connectivity and cache mode ---------------------------------------------------------------

@@ -142,7 +142,9 @@ export class WebViewController implements ManagedService {
 
   async openExternalUrl(address: string): Promise<boolean> {
     if (!this.runtimeConfig.features.externalLinks) return false;
-    const uri = UriReference.tryParse(address);
+    // Blanks around an address are no part of it (the navigation decision trims them too); what
+    // goes to the other app is the caller's own text, not the escaped form that was parsed.
+    const uri = UriReference.tryParse(trimText(address));
     if (uri === undefined) return false;
     try {
       const opened = await services.find(UrlLauncherPort).launchExternal(uri.toString());
