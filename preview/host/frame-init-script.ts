@@ -1,10 +1,14 @@
 import { FRAME_BINDING } from '../../src/adapters/preview/preview-protocol';
 
+/** Global of every frame's document: its id and origin, fixed before any script of the page runs. */
+export const FRAME_DOCUMENT_GLOBAL = '__vexaFrameDocument';
+
 /**
  * Runs at the start of every document of every frame of the web view (not in the shell itself):
  *
  * - installs the handler bridge `window.vexaHandlerBridge.callHandler(name, ...args)` over the host's
- *   frame binding (the host learns the calling frame, hence its origin, from the binding itself);
+ *   frame binding (the host learns the calling frame from the binding itself, and the frame's
+ *   origin from `FRAME_DOCUMENT_GLOBAL`, see `documentOrigin`);
  * - hands clicks on links with schemes the browser would give to other apps (tel:, mailto:,
  *   intent:, ...) to the app's navigation decision, and keeps target=_blank links and window.open
  *   in the web view, where the host's route asks the decision;
@@ -17,8 +21,22 @@ import { FRAME_BINDING } from '../../src/adapters/preview/preview-protocol';
  */
 export const FRAME_INIT_SCRIPT = `(() => {
   if (window === window.top) return;
-  const send = window[${JSON.stringify(FRAME_BINDING)}];
-  if (typeof send !== 'function') return;
+  const binding = window[${JSON.stringify(FRAME_BINDING)}];
+  if (typeof binding !== 'function') return;
+  // This document's origin as the browser set it when it made the document (opaque, "null", in a
+  // sandbox without allow-same-origin), under a name nothing can redefine, and a random id that
+  // every message carries: the host reads both back from the frame and refuses a message whose
+  // id is not that of the document the frame shows.
+  const idBytes = new Uint32Array(4);
+  crypto.getRandomValues(idBytes);
+  const documentId = Array.from(idBytes, (n) => n.toString(36)).join('-');
+  Object.defineProperty(window, ${JSON.stringify(FRAME_DOCUMENT_GLOBAL)}, {
+    value: Object.freeze({ id: documentId, origin: String(self.origin) }),
+    enumerable: false,
+    configurable: false,
+    writable: false,
+  });
+  const send = (message) => binding(message, documentId);
   const passThrough = new Set(['http:', 'https:', 'about:', 'data:', 'blob:', 'javascript:']);
   const isWebViewMainFrame = window.parent === window.top;
 

@@ -36,6 +36,7 @@ import { chromiumArgs, findChromium } from './chromium';
 import { decodeAddressPath, resolveFileWithin } from './contained-path';
 import { dispositionFileName, isDownloadAnswer, storeDownload } from './downloads';
 import { FRAME_INIT_SCRIPT } from './frame-init-script';
+import { documentOrigin } from './frame-origin';
 import { ensureShellBuilt, readShellFiles } from './shell-build';
 import { SITE_HOST_HEADER, SiteServer } from './site-server';
 
@@ -368,8 +369,8 @@ export class PreviewHost {
         if (source.frame !== preview.page.mainFrame()) throw new Error('Not available to pages.');
         return preview._onHostCommand(command);
       }),
-      context.exposeBinding(FRAME_BINDING, (source, message: FrameMessage) =>
-        ready()._onFrameMessage(source.frame, message),
+      context.exposeBinding(FRAME_BINDING, (source, message: FrameMessage, documentId: unknown) =>
+        ready()._onFrameMessage(source.frame, message, documentId),
       ),
       context.route('**/*', (route) => {
         const preview = host();
@@ -565,9 +566,13 @@ export class PreviewHost {
     return current !== null && current !== main;
   }
 
-  private async _onFrameMessage(frame: Frame, message: FrameMessage): Promise<JsonValue> {
+  private async _onFrameMessage(
+    frame: Frame,
+    message: FrameMessage,
+    documentId: unknown,
+  ): Promise<JsonValue> {
     if (!this._inWebView(frame)) throw new Error('Not a frame of the web view.');
-    const origin = await this._frameOrigin(frame);
+    const origin = await documentOrigin(frame, documentId);
     switch (message.op) {
       case 'bridge':
         return this._shell('callHandler', message.name, message.args, origin);
@@ -632,22 +637,6 @@ export class PreviewHost {
     }
     const name = message.suggestedFilename;
     this._reportDownload(message.url, mimeType, name === '' ? undefined : name);
-  }
-
-  /**
-   * The calling frame's origin, from what the host knows of the frame (never from the page's own
-   * claims): the origin of its address; for about:blank and about:srcdoc documents, which take
-   * their creator's origin, the parent's, unless a sandbox makes the frame's origin opaque.
-   */
-  private async _frameOrigin(frame: Frame): Promise<string> {
-    const url = frame.url();
-    if (!url.startsWith('about:')) return originOf(url);
-    const parent = frame.parentFrame();
-    if (parent === null || parent === this.page.mainFrame()) return 'null';
-    const element = await frame.frameElement().catch(() => undefined);
-    const sandbox = element === undefined ? null : await element.getAttribute('sandbox');
-    if (sandbox !== null && !/(^|\s)allow-same-origin(\s|$)/i.test(sandbox)) return 'null';
-    return this._frameOrigin(parent);
   }
 
   // ---------------------------------------------------------------- load events

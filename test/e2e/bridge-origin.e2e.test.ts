@@ -1,0 +1,139 @@
+import type { Frame } from 'playwright-core';
+import { FRAME_BINDING } from '../../src/adapters/preview/preview-protocol';
+import { FRAME_DOCUMENT_GLOBAL } from '../../preview/host/frame-init-script';
+import { HOME, loadsIn, previewForTests } from './preview-session';
+
+const session = previewForTests();
+
+/** The six calls a page can make through the handler bridge, each with what it needs. */
+const SIX_CALLS = `Promise.all([
+  ['vexaShare', 'shared text', 'https://demo.vexa.test/'],
+  ['vexaOpenExternalUrl', 'https://outside.example/'],
+  ['vexaOpenExternalUrl', 'tel:+15551234567'],
+  ['vexaHasNotificationPermission'],
+  ['vexaRequestNotificationPermission'],
+  ['vexaRequestCameraUploadPermission'],
+].map(([name, ...args]) => window.vexaHandlerBridge.callHandler(name, ...args)))`;
+
+/**
+ * Frames that the home page adds, by name. Each one's `setup` runs in the home page and resolves
+ * once the frame has loaded; `blob:` documents are made by the home page itself.
+ */
+const FRAMES: [name: string, description: string, setup: string][] = [
+  ['same-origin', 'a same-origin page', `frame.src = '/about.html';`],
+  [
+    'sandboxed-src',
+    'a same-site page in a sandbox',
+    `frame.sandbox = 'allow-scripts'; frame.src = '/about.html';`,
+  ],
+  [
+    'sandboxed-srcdoc',
+    'a sandboxed srcdoc',
+    `frame.sandbox = 'allow-scripts'; frame.srcdoc = '<p>srcdoc</p>';`,
+  ],
+  [
+    'sandboxed-blob',
+    'a sandboxed blob: document',
+    `frame.sandbox = 'allow-scripts';
+     frame.src = URL.createObjectURL(new Blob(['<p>blob</p>'], { type: 'text/html' }));`,
+  ],
+  [
+    'sandbox-removed',
+    'a sandboxed srcdoc whose sandbox attribute was removed after load',
+    `frame.sandbox = 'allow-scripts'; frame.srcdoc = '<p>was sandboxed</p>';
+     loaded = loaded.then(() => frame.removeAttribute('sandbox'));`,
+  ],
+];
+
+async function addFrame(home: Frame, name: string, setup: string): Promise<Frame> {
+  await home.evaluate(`(() => {
+    const frame = document.createElement('iframe');
+    frame.name = ${JSON.stringify(name)};
+    let loaded = new Promise((resolve) => frame.addEventListener('load', resolve, { once: true }));
+    ${setup}
+    document.body.append(frame);
+    return loaded;
+  })()`);
+  // The host's view of the frames may lag a moment behind the page's load event.
+  let frame = session().host.page.frame({ name });
+  for (let tries = 0; frame === null && tries < 100; tries++) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    frame = session().host.page.frame({ name });
+  }
+  if (frame === null) throw new Error(`no frame ${name}`);
+  await frame.waitForFunction('typeof window.vexaHandlerBridge === "object"');
+  return frame;
+}
+
+describe('the handler bridge judges a frame by its real origin', () => {
+  let home: Frame;
+  const frames = new Map<string, Frame>();
+
+  beforeAll(async () => {
+    const { host } = session();
+    home = await loadsIn(host, HOME, () => host.loadUrl(HOME));
+    for (const [name, , setup] of FRAMES) frames.set(name, await addFrame(home, name, setup));
+  });
+
+  it('answers a same-origin frame on all six calls', async () => {
+    const { host } = session();
+    const mark = host.logs.length;
+    expect(await frames.get('same-origin')!.evaluate(SIX_CALLS)).toEqual([
+      true,
+      true,
+      true,
+      true,
+      true,
+      true,
+    ]);
+    const lines = host.logs.slice(mark);
+    expect(lines).toContain('PREVIEW open externally: tel:+15551234567');
+    expect(lines.some((line) => line.startsWith('PREVIEW shareText: text="shared text"'))).toBe(
+      true,
+    );
+  });
+
+  it.each(FRAMES.slice(1).map(([name, description]) => [description, name]))(
+    'refuses %s all six calls',
+    async (_description, name) => {
+      const { host } = session();
+      const frame = frames.get(name)!;
+      expect(await frame.evaluate('self.origin')).toBe('null');
+      const mark = host.logs.length;
+      expect(await frame.evaluate(SIX_CALLS)).toEqual([false, false, false, false, false, false]);
+      const lines = host.logs.slice(mark);
+      expect(lines.filter((line) => line === 'VEXA bridge call refused: null')).toHaveLength(6);
+      expect(lines.filter((line) => line.startsWith('PREVIEW'))).toEqual([]);
+    },
+  );
+
+  it('keeps the record of the origin out of the reach of the page', async () => {
+    const frame = frames.get('sandboxed-src')!;
+    const record = await frame.evaluate(`(() => {
+      try {
+        Object.defineProperty(window, ${JSON.stringify(FRAME_DOCUMENT_GLOBAL)}, {
+          value: { id: window.${FRAME_DOCUMENT_GLOBAL}.id, origin: 'https://demo.vexa.test' },
+        });
+      } catch (error) {}
+      window.${FRAME_DOCUMENT_GLOBAL}.origin = 'https://demo.vexa.test';
+      return window.${FRAME_DOCUMENT_GLOBAL}.origin;
+    })()`);
+    expect(record).toBe('null');
+    expect(await frame.evaluate("window.vexaHandlerBridge.callHandler('vexaShare', 'x')")).toBe(
+      false,
+    );
+  });
+
+  // What the host sees when a document calls and its frame moves on to another document before
+  // the host reads the origin: the message carries an id that is not the shown document's.
+  it.each([
+    ['the id of another document', `'stale-document'`, false],
+    ['no id', 'undefined', false],
+    ['its own id', `window.${FRAME_DOCUMENT_GLOBAL}.id`, true],
+  ])('answers a message with %s accordingly', async (_name, id, answered) => {
+    const frame = frames.get('same-origin')!;
+    const call = `window[${JSON.stringify(FRAME_BINDING)}](
+      { op: 'bridge', name: 'vexaHasNotificationPermission', args: [] }, ${id})`;
+    expect(await frame.evaluate(call)).toBe(answered);
+  });
+});
