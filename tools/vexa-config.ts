@@ -1,19 +1,38 @@
 /**
- * vexa-config: checks a runtime configuration document and produces the build define for it,
- * through the same loader and validator that the app runs at start.
- *
- *   vexa-config check FILE    print the validated configuration, or the refusal (exit 1)
- *   vexa-config encode FILE   print the VEXA_RUNTIME_CONFIG_B64 text for FILE after checking it
+ * vexa-config: the site owner's tool for the runtime configuration document. It reads a document
+ * through the same loader and validator that the app runs at start, and says what the app will
+ * make of it. `vexa-config --help` lists the commands; the README lists the exit codes.
  */
-import { readFileSync } from 'node:fs';
+import type { AppRuntimeConfig } from '../src/core/config/app-runtime-config';
+import {
+  ConfigFileError,
+  formatWarning,
+  type LoadedConfig,
+  readConfigFile,
+  showValue,
+} from './config-file';
 
-import { AppRuntimeConfig } from '../src/core/config/app-runtime-config';
-import { decodeUtf8, encodeBase64Url } from '../src/core/config/base64-text';
-import { FormatException } from '../src/core/config/format-exception';
-import { RuntimeConfigLoader } from '../src/core/config/runtime-config-loader';
-import { parseJsonText } from '../src/core/json/json-value';
+export const USAGE =
+  'usage: vexa-config COMMAND [--strict] FILE ...  (vexa-config --help lists them)';
 
-export const USAGE = 'usage: vexa-config check FILE | vexa-config encode FILE';
+export const HELP = `vexa-config: checks a runtime configuration document and makes the build define for it.
+
+Commands:
+  check FILE      print the configuration the app will run with, and a warning for each thing
+                  the app reads differently from what the document says
+                    vexa-config check config/example.json
+  encode FILE     print the VEXA_RUNTIME_CONFIG_B64 text of the document, after checking it
+                    VEXA_RUNTIME_CONFIG_B64=$(vexa-config encode config/example.json)
+
+FILE "-" reads the document from standard input:  cat config.json | vexa-config check -
+
+Options:
+  --strict        count warnings as failures (exit 1)
+  --help, -h      print this text
+
+Exit codes: 0 done (warnings allowed); 1 document refused, or warnings with --strict;
+2 wrong usage or file not readable; 70 internal error.
+`;
 
 export interface CliResult {
   readonly code: number;
@@ -21,44 +40,9 @@ export interface CliResult {
   readonly stderr: string;
 }
 
-/** A problem with the input that ends the run with one line on stderr. */
-class InputError extends Error {
-  constructor(
-    message: string,
-    readonly code: number,
-  ) {
-    super(message);
-  }
-}
-
-function readDocument(file: string): { text: string; define: string } {
-  let bytes: Uint8Array;
-  try {
-    bytes = readFileSync(file);
-  } catch (error) {
-    const reason =
-      (error as NodeJS.ErrnoException).code === 'ENOENT' ? 'no such file' : 'cannot read it';
-    throw new InputError(`vexa-config: ${file}: ${reason}`, 2);
-  }
-  let text: string;
-  try {
-    text = decodeUtf8(bytes);
-  } catch {
-    throw new InputError(`vexa-config: ${file}: not UTF-8 text`, 1);
-  }
-  try {
-    parseJsonText(text);
-  } catch (error) {
-    throw new InputError(`vexa-config: ${file}: not valid JSON: ${(error as Error).message}`, 1);
-  }
-  // The define carries the file's bytes as they are, so the app reads exactly this document.
-  return { text, define: encodeBase64Url(bytes) };
-}
-
-function formatValue(value: unknown): string {
-  if (value === undefined) return '(none)';
-  if (typeof value === 'string') return JSON.stringify(value);
-  return String(value);
+export interface CliInput {
+  /** Where "-" reads from; the process's standard input unless told. */
+  readonly stdin?: AsyncIterable<Uint8Array | string>;
 }
 
 /** One "path: value" line per field of the configuration, in record order. */
@@ -72,45 +56,76 @@ export function describeConfig(config: AppRuntimeConfig): string[] {
       for (const [key, member] of Object.entries(value))
         walk(member, path ? `${path}.${key}` : key);
     } else {
-      lines.push(`${path}: ${formatValue(value)}`);
+      lines.push(`${path}: ${showValue(value)}`);
     }
   };
   walk(config, '');
   return lines;
 }
 
-async function checked(file: string): Promise<{ config: AppRuntimeConfig; define: string }> {
-  const { define } = readDocument(file);
-  try {
-    return { config: await new RuntimeConfigLoader(define).load(), define };
-  } catch (error) {
-    if (error instanceof FormatException) throw new InputError(error.message, 1);
-    throw error;
-  }
-}
+const usage = (message?: string): CliResult => ({
+  code: 2,
+  stdout: '',
+  stderr: `${message === undefined ? '' : `vexa-config: ${message}\n`}${USAGE}\n`,
+});
 
-export async function runCli(args: readonly string[]): Promise<CliResult> {
-  const [command, file, ...rest] = args;
-  if ((command !== 'check' && command !== 'encode') || file === undefined || rest.length > 0) {
-    return { code: 2, stdout: '', stderr: `${USAGE}\n` };
+const warningLines = (loaded: { name: string; warnings: LoadedConfig['warnings'] }): string =>
+  loaded.warnings.map((warning) => `${formatWarning(loaded.name, warning)}\n`).join('');
+
+export async function runCli(args: readonly string[], input: CliInput = {}): Promise<CliResult> {
+  const flags = new Set(args.filter((arg) => arg.startsWith('-') && arg !== '-'));
+  const operands = args.filter((arg) => !flags.has(arg));
+  if (flags.has('--help') || flags.has('-h')) return { code: 0, stdout: HELP, stderr: '' };
+  for (const flag of flags) if (flag !== '--strict') return usage(`unknown option ${flag}`);
+  const strict = flags.has('--strict');
+  const [command, file, ...rest] = operands;
+  if (command !== 'check' && command !== 'encode') {
+    return usage(command === undefined ? undefined : `unknown command ${command}`);
   }
+  if (file === undefined || rest.length > 0) return usage();
+
+  let loaded: LoadedConfig;
   try {
-    const { config, define } = await checked(file);
-    const stdout = command === 'check' ? `${describeConfig(config).join('\n')}\n` : `${define}\n`;
-    return { code: 0, stdout, stderr: '' };
+    loaded = await readConfigFile(file, { stdin: input.stdin });
   } catch (error) {
-    if (error instanceof InputError)
-      return { code: error.code, stdout: '', stderr: `${error.message}\n` };
+    if (error instanceof ConfigFileError) {
+      return {
+        code: error.exitCode,
+        stdout: '',
+        stderr: `${warningLines({ name: error.file, warnings: error.warnings })}${error.message}\n`,
+      };
+    }
     return { code: 70, stdout: '', stderr: `vexa-config: unexpected error: ${String(error)}\n` };
   }
+  const failed = strict && loaded.warnings.length > 0;
+  const stderr =
+    warningLines(loaded) +
+    (failed
+      ? `vexa-config: ${loaded.name}: ${loaded.warnings.length} warning(s) with --strict\n`
+      : '');
+  if (command === 'check') {
+    return {
+      code: failed ? 1 : 0,
+      stdout: `${describeConfig(loaded.config).join('\n')}\n`,
+      stderr,
+    };
+  }
+  return { code: failed ? 1 : 0, stdout: failed ? '' : `${loaded.define}\n`, stderr };
 }
 
-/** Runs the tool on the process's arguments and sets its exit code. */
+/**
+ * Runs the tool on the process's arguments and sets its exit code. A reader that closes the pipe
+ * early (`vexa-config check big.json | head`) ends the run quietly.
+ */
 export function main(): void {
+  process.stdout.on('error', (error: NodeJS.ErrnoException) => {
+    if (error.code !== 'EPIPE') throw error;
+    process.exit(process.exitCode ?? 0);
+  });
   void runCli(process.argv.slice(2)).then(({ code, stdout, stderr }) => {
-    process.stdout.write(stdout);
-    process.stderr.write(stderr);
     process.exitCode = code;
+    process.stderr.write(stderr);
+    process.stdout.write(stdout);
   });
 }
 
