@@ -10,6 +10,7 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Frame, Page } from 'playwright-core';
+import { PageBridgeHandler } from '../src/core/webview/page-bridge-handlers';
 import { launchChromium } from './lib/chromium';
 import { alternate } from './lib/measure';
 import { errorMessage, formatNs, type Benchmark, type BenchRow } from './lib/result';
@@ -227,8 +228,9 @@ export const loadBenchmark: Benchmark = {
       const page = await browser.newPage();
       await page.exposeBinding('bareBinding', () => true);
       await page.setContent('<!doctype html><title>bare</title>');
-      const ourCall = `() => window.vexaHandlerBridge.callHandler('vexaHasNotificationPermission')`;
-      const bareCall = `() => window.bareBinding('vexaHasNotificationPermission')`;
+      const name = JSON.stringify(PageBridgeHandler.vexaHasNotificationPermission);
+      const ourCall = `() => window.vexaHandlerBridge.callHandler(${name})`;
+      const bareCall = `() => window.bareBinding(${name})`;
       let unanswered = 0;
       await burst(frame, ourCall, 50);
       await burst(page, bareCall, 50);

@@ -21,7 +21,8 @@ export {
   AndroidDownloadBridge,
   androidDownloadBridge,
 } from './core/download/android-download-bridge';
-export { HostChannel, HostChannelName } from './core/channels/host-channels';
+export { HostChannelName, hostCalls } from './core/channels/host-channel-contract';
+export { callHost } from './core/channels/host-channels';
 export { PlatformException } from './core/ports/method-channel';
 export { WebViewController } from './features/webview/controllers/webview-controller';
 export { WebInputPolicy } from './core/webview/web-input-policy';

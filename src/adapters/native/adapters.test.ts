@@ -3,6 +3,7 @@ import { getApps, initializeApp } from '@react-native-firebase/app';
 import { onMessage } from '@react-native-firebase/messaging';
 import { Linking, NativeModules } from 'react-native';
 import { PERMISSIONS, RESULTS, request, requestMultiple } from 'react-native-permissions';
+import { hostCalls } from '../../core/channels/host-channel-contract';
 import type { RemoteMessage } from '../../core/ports/firebase';
 import { MissingPluginException, PlatformException } from '../../core/ports/method-channel';
 import type { PermissionStatus } from '../../core/ports/permissions';
@@ -115,6 +116,7 @@ describe('URL launcher over Linking', () => {
 });
 
 describe('method channels over VexaHostChannels', () => {
+  const noArguments = hostCalls.notifications.hasNotificationPermission();
   const rejecting = (error: unknown): HostChannelsModule => ({
     invokeMethod: () => Promise.reject(error),
   });
@@ -127,8 +129,9 @@ describe('method channels over VexaHostChannels', () => {
     modules.VexaHostChannels = { invokeMethod };
     try {
       const transport = new NativeMethodChannelTransport();
-      await expect(transport.invokeMethod('chan', 'm', { a: 1 })).resolves.toBeNull();
-      expect(invokeMethod).toHaveBeenCalledWith('chan', 'm', { a: 1 });
+      const call = hostCalls.intents.shareText({ text: 'a', url: '' });
+      await expect(transport.invokeMethod(...call)).resolves.toBeNull();
+      expect(invokeMethod).toHaveBeenCalledWith(...call);
     } finally {
       delete modules.VexaHostChannels;
     }
@@ -138,7 +141,7 @@ describe('method channels over VexaHostChannels', () => {
     const transport = new NativeMethodChannelTransport(() =>
       rejecting(nativeError('SHARE_FAILED', 'no sheet', { reason: 'x' })),
     );
-    const error = await transport.invokeMethod('chan', 'm', null).catch((e: unknown) => e);
+    const error = await transport.invokeMethod(...noArguments).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(PlatformException);
     expect(error).toMatchObject({
       code: 'SHARE_FAILED',
@@ -156,7 +159,7 @@ describe('method channels over VexaHostChannels', () => {
     ],
   ])('throws MissingPluginException when %s', async (_label, module) => {
     const transport = new NativeMethodChannelTransport(module ?? undefined);
-    await expect(transport.invokeMethod('chan', 'm', null)).rejects.toBeInstanceOf(
+    await expect(transport.invokeMethod(...noArguments)).rejects.toBeInstanceOf(
       MissingPluginException,
     );
   });
@@ -164,7 +167,7 @@ describe('method channels over VexaHostChannels', () => {
   it('lets a failure without a code through unchanged', async () => {
     const failure = new TypeError('bridge torn down');
     const transport = new NativeMethodChannelTransport(() => rejecting(failure));
-    await expect(transport.invokeMethod('chan', 'm', null)).rejects.toBe(failure);
+    await expect(transport.invokeMethod(...noArguments)).rejects.toBe(failure);
   });
 });
 

@@ -1,4 +1,4 @@
-import type { JsonValue } from '../../core/ports/json';
+import type { HostArguments, HostCall } from '../../core/channels/host-channel-contract';
 import {
   MissingPluginException,
   PlatformException,
@@ -15,11 +15,7 @@ export const NOT_IMPLEMENTED_CODE = 'NOT_IMPLEMENTED';
 /** What the host's `VexaHostChannels` module serves. */
 export interface HostChannelsModule {
   /** Resolves with true, false or null; rejects with a code and a message. */
-  invokeMethod(
-    channel: string,
-    method: string,
-    args: { [key: string]: JsonValue } | null,
-  ): Promise<boolean | null>;
+  invokeMethod(channel: string, method: string, args: HostArguments): Promise<boolean | null>;
 }
 
 interface NativeRejection {
@@ -40,11 +36,7 @@ export class NativeMethodChannelTransport implements MethodChannelTransport {
       findNativeModule<HostChannelsModule>(HOST_CHANNELS_MODULE),
   ) {}
 
-  async invokeMethod(
-    channel: string,
-    method: string,
-    args: { [key: string]: JsonValue } | null,
-  ): Promise<unknown> {
+  async invokeMethod(...[channel, method, args]: HostCall): Promise<unknown> {
     const module = this._module();
     if (module === undefined || typeof module.invokeMethod !== 'function') {
       throw new MissingPluginException(

@@ -1,3 +1,4 @@
+import { PageBridgeHandler } from '../../core/webview/page-bridge-handlers';
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { DeviceEventEmitter, NativeModules } from 'react-native';
@@ -212,13 +213,13 @@ describe('NativePlatformWebView', () => {
   it('answers a handler call of the page by injecting the reply', async () => {
     const { native, handle } = setUp();
     const handler = jest.fn(async () => true);
-    handle.addJavaScriptHandler('vexaShare', handler);
+    handle.addJavaScriptHandler(PageBridgeHandler.vexaShare, handler);
     const data = JSON.stringify({
       vexaBridge: 1,
       kind: 'call',
       token: 'tok',
       id: 3,
-      name: 'vexaShare',
+      name: PageBridgeHandler.vexaShare,
       args: ['hi', null],
       origin: 'https://claimed.example',
     });

@@ -1,25 +1,17 @@
 import { AppRuntimeConfig } from '../../core/config/app-runtime-config';
+import {
+  findHostMethod,
+  type HostCall,
+  type HostChannelImplementation,
+} from '../../core/channels/host-channel-contract';
 import { services } from '../../core/state/service-registry';
 import { debugLog } from '../../core/ports/debug-log';
-import type { JsonValue } from '../../core/ports/json';
 import {
   MissingPluginException,
   type MethodChannelTransport,
 } from '../../core/ports/method-channel';
 import { hasPreviewHost, sendHostCommand } from './preview-host-link';
 import { showNotificationBanner, showSnackbar } from './preview-notices';
-
-type Args = { [key: string]: JsonValue } | null;
-
-function text(args: Args, key: string): string {
-  const value = args?.[key];
-  return typeof value === 'string' ? value : '';
-}
-
-function optionalText(args: Args, key: string): string | null {
-  const value = args?.[key];
-  return typeof value === 'string' ? value : null;
-}
 
 /**
  * The host application's native side, played by the preview: sharing and notifications are shown
@@ -29,46 +21,51 @@ export class PreviewMethodChannels implements MethodChannelTransport {
   /** What the notification permission is, and what asking for it answers. */
   notificationsAllowed = true;
 
-  async invokeMethod(channel: string, method: string, args: Args): Promise<unknown> {
-    switch (`${channel}#${method}`) {
-      case 'com.ostrel.appbuilder/intents#shareText': {
-        const shared = text(args, 'text');
-        const url = text(args, 'url');
-        debugLog(`PREVIEW shareText: text=${JSON.stringify(shared)} url=${JSON.stringify(url)}`);
-        showSnackbar(`Shared: ${[shared, url].filter((part) => part !== '').join(' ')}`);
+  private readonly _host: HostChannelImplementation<boolean | null> = {
+    intents: {
+      shareText: async ({ text, url }) => {
+        debugLog(`PREVIEW shareText: text=${JSON.stringify(text)} url=${JSON.stringify(url)}`);
+        showSnackbar(`Shared: ${[text, url].filter((part) => part !== '').join(' ')}`);
         return true;
-      }
-      case 'com.ostrel.appbuilder/notifications#requestNotificationPermission':
+      },
+    },
+    notifications: {
+      requestNotificationPermission: async () => {
         debugLog(`PREVIEW notification permission requested: ${this._permissionText()}`);
         return this.notificationsAllowed;
-      case 'com.ostrel.appbuilder/notifications#hasNotificationPermission':
-        return this.notificationsAllowed;
-      case 'com.ostrel.appbuilder/notifications#showForegroundNotification': {
-        const title = text(args, 'title');
-        const body = text(args, 'body');
-        const id = args?.notificationId;
+      },
+      hasNotificationPermission: async () => this.notificationsAllowed,
+      showForegroundNotification: async ({ title, body, notificationId }) => {
         debugLog(
-          `PREVIEW notification #${String(id)}: title=${JSON.stringify(title)} body=${JSON.stringify(body)}`,
+          `PREVIEW notification #${String(notificationId)}: title=${JSON.stringify(title)} body=${JSON.stringify(body)}`,
         );
         showNotificationBanner(services.tryFind(AppRuntimeConfig)?.appName ?? '', title, body);
         return null;
-      }
-      case 'com.ostrel.appbuilder/downloads#enqueueDownload': {
+      },
+    },
+    downloads: {
+      enqueueDownload: async ({ url, fileName, mimeType, userAgent }) => {
         if (!hasPreviewHost()) return false;
         const queued = await sendHostCommand({
           op: 'enqueueDownload',
-          url: text(args, 'url'),
-          fileName: text(args, 'fileName'),
-          mimeType: optionalText(args, 'mimeType'),
-          userAgent: optionalText(args, 'userAgent'),
+          url,
+          fileName,
+          mimeType,
+          userAgent,
         });
         return queued === true;
-      }
-      default:
-        throw new MissingPluginException(
-          `No implementation found for method ${method} on channel ${channel}`,
-        );
+      },
+    },
+  };
+
+  async invokeMethod(...[channel, method, args]: HostCall): Promise<unknown> {
+    const serve = findHostMethod(this._host, channel, method);
+    if (serve === undefined) {
+      throw new MissingPluginException(
+        `No implementation found for method ${method} on channel ${channel}`,
+      );
     }
+    return serve(args);
   }
 
   private _permissionText(): string {

@@ -8,8 +8,8 @@ import { MethodChannelTransportPort } from '../ports/method-channel';
 export function hostAnswers(answer: () => Promise<unknown>): unknown[][] {
   const calls: unknown[][] = [];
   services.put(MethodChannelTransportPort, {
-    invokeMethod: (...args: unknown[]) => {
-      calls.push(args);
+    invokeMethod: (...call) => {
+      calls.push(call);
       return answer();
     },
   });

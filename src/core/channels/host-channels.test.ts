@@ -1,44 +1,101 @@
 import { services } from '../state/service-registry';
-import type { JsonValue } from '../ports/json';
 import { PlatformException } from '../ports/method-channel';
 import { hostAnswers } from './fake-host-transport';
 import {
-  HostChannel,
-  downloadsChannel,
-  intentsChannel,
-  notificationsChannel,
-} from './host-channels';
+  findHostMethod,
+  hostCalls,
+  HostChannelName,
+  type HostCall,
+  type HostChannelImplementation,
+} from './host-channel-contract';
+import { callHost } from './host-channels';
 
 beforeEach(() => {
   services.reset();
 });
 
-describe('HostChannel', () => {
-  it.each<[HostChannel, string, string, { [k: string]: JsonValue } | undefined]>([
-    [intentsChannel, 'com.ostrel.appbuilder/intents', 'shareText', { text: 'hi', url: '' }],
+describe('the host channel contract', () => {
+  // The names and argument maps are what the host application serves: they are written out here.
+  it.each<[HostCall, unknown[]]>([
     [
-      notificationsChannel,
-      'com.ostrel.appbuilder/notifications',
-      'hasNotificationPermission',
-      undefined,
+      hostCalls.intents.shareText({ text: 'hi', url: '' }),
+      ['com.ostrel.appbuilder/intents', 'shareText', { text: 'hi', url: '' }],
     ],
     [
-      notificationsChannel,
-      'com.ostrel.appbuilder/notifications',
-      'showForegroundNotification',
-      { title: 't', body: '', notificationId: 2147483647 },
+      hostCalls.notifications.requestNotificationPermission(),
+      ['com.ostrel.appbuilder/notifications', 'requestNotificationPermission', null],
     ],
     [
-      downloadsChannel,
-      'com.ostrel.appbuilder/downloads',
-      'enqueueDownload',
-      { url: 'https://e.com/x', fileName: 'x', mimeType: null, userAgent: null },
+      hostCalls.notifications.hasNotificationPermission(),
+      ['com.ostrel.appbuilder/notifications', 'hasNotificationPermission', null],
     ],
-  ])('%#: %s sends %s with its arguments', async (channel, name, method, args) => {
+    [
+      hostCalls.notifications.showForegroundNotification({
+        title: 't',
+        body: '',
+        notificationId: 2147483647,
+      }),
+      [
+        'com.ostrel.appbuilder/notifications',
+        'showForegroundNotification',
+        { title: 't', body: '', notificationId: 2147483647 },
+      ],
+    ],
+    [
+      hostCalls.downloads.enqueueDownload({
+        url: 'https://e.com/x',
+        fileName: 'x',
+        mimeType: null,
+        userAgent: null,
+      }),
+      [
+        'com.ostrel.appbuilder/downloads',
+        'enqueueDownload',
+        { url: 'https://e.com/x', fileName: 'x', mimeType: null, userAgent: null },
+      ],
+    ],
+  ])('%#: sends %j to the transport as it stands', async (call, expected) => {
     const calls = hostAnswers(async () => true);
-    await channel.invokeMethod(method, args);
-    expect(calls).toEqual([[name, method, args ?? null]]);
+    await callHost(call);
+    expect(calls).toEqual([expected]);
   });
+
+  it('names the three channels', () => {
+    expect(HostChannelName).toEqual({
+      intents: 'com.ostrel.appbuilder/intents',
+      notifications: 'com.ostrel.appbuilder/notifications',
+      downloads: 'com.ostrel.appbuilder/downloads',
+    });
+  });
+
+  it('finds an implementation by the names on the wire, and nothing outside the contract', async () => {
+    const served: unknown[] = [];
+    const serve = (name: string) => async (args: unknown) => {
+      served.push([name, args]);
+      return true;
+    };
+    const host: HostChannelImplementation<boolean> = {
+      intents: { shareText: serve('share') },
+      notifications: {
+        requestNotificationPermission: serve('request'),
+        hasNotificationPermission: serve('has'),
+        showForegroundNotification: serve('show'),
+      },
+      downloads: { enqueueDownload: serve('enqueue') },
+    };
+    const [channel, method, args] = hostCalls.intents.shareText({ text: 'a', url: 'b' });
+    await findHostMethod(host, channel, method)?.(args);
+    expect(served).toEqual([['share', { text: 'a', url: 'b' }]]);
+    // A method of another channel, an unknown method, an unknown channel, a prototype member.
+    expect(findHostMethod(host, HostChannelName.intents, 'enqueueDownload')).toBeUndefined();
+    expect(findHostMethod(host, HostChannelName.downloads, 'removeDownload')).toBeUndefined();
+    expect(findHostMethod(host, 'com.ostrel.appbuilder/other', 'shareText')).toBeUndefined();
+    expect(findHostMethod(host, HostChannelName.intents, 'toString')).toBeUndefined();
+  });
+});
+
+describe('callHost', () => {
+  const share = hostCalls.intents.shareText({ text: 'a', url: '' });
 
   it.each<[unknown, boolean | undefined]>([
     [true, true],
@@ -47,15 +104,17 @@ describe('HostChannel', () => {
     [undefined, undefined],
   ])('reads reply %j as %j', async (reply, expected) => {
     hostAnswers(async () => reply);
-    expect(await intentsChannel.invokeMethod('shareText', { text: 'a', url: '' })).toBe(expected);
+    expect(await callHost(share)).toBe(expected);
   });
 
   it.each<unknown>([1, 0, 'true', {}, [], [true]])(
     'rejects reply %j with a plain error',
     async (reply) => {
       hostAnswers(async () => reply);
-      const failure = notificationsChannel.invokeMethod('requestNotificationPermission');
-      await expect(failure).rejects.toThrow(/answered requestNotificationPermission with a/);
+      const failure = callHost(hostCalls.notifications.requestNotificationPermission());
+      await expect(failure).rejects.toThrow(
+        /com\.ostrel\.appbuilder\/notifications answered requestNotificationPermission with a/,
+      );
       await expect(failure).rejects.not.toBeInstanceOf(PlatformException);
     },
   );
@@ -63,15 +122,12 @@ describe('HostChannel', () => {
   it('lets the host error reply through unchanged', async () => {
     const error = new PlatformException('DENIED', 'no');
     hostAnswers(() => Promise.reject(error));
-    await expect(notificationsChannel.invokeMethod('hasNotificationPermission')).rejects.toBe(
-      error,
-    );
+    await expect(callHost(hostCalls.notifications.hasNotificationPermission())).rejects.toBe(error);
   });
 
   it('looks the transport up at call time and rejects when there is none', async () => {
-    const channel = new HostChannel('com.ostrel.appbuilder/intents');
-    await expect(channel.invokeMethod('shareText')).rejects.toThrow('MethodChannelTransport');
+    await expect(callHost(share)).rejects.toThrow('MethodChannelTransport');
     hostAnswers(async () => true);
-    await expect(channel.invokeMethod('shareText')).resolves.toBe(true);
+    await expect(callHost(share)).resolves.toBe(true);
   });
 });

@@ -1,3 +1,4 @@
+import { hostCalls } from '../channels/host-channel-contract';
 import { services } from '../state/service-registry';
 import { DebugLogPort } from '../ports/debug-log';
 import { MissingPluginException, PlatformException } from '../ports/method-channel';
@@ -28,16 +29,12 @@ describe('AndroidDownloadBridge.enqueue', () => {
     );
     expect(queued).toBe(expected);
     expect(calls).toEqual([
-      [
-        'com.ostrel.appbuilder/downloads',
-        'enqueueDownload',
-        {
-          url: 'https://example.com/a b.pdf',
-          fileName: 'a b.pdf',
-          mimeType: null,
-          userAgent: null,
-        },
-      ],
+      hostCalls.downloads.enqueueDownload({
+        url: 'https://example.com/a b.pdf',
+        fileName: 'a b.pdf',
+        mimeType: null,
+        userAgent: null,
+      }),
     ]);
     expect(log).toEqual([]);
   });

@@ -1,4 +1,5 @@
-import { downloadsChannel } from '../channels/host-channels';
+import { hostCalls } from '../channels/host-channel-contract';
+import { callHost } from '../channels/host-channels';
 import { debugLog } from '../ports/debug-log';
 import { PlatformException } from '../ports/method-channel';
 
@@ -15,12 +16,14 @@ export class AndroidDownloadBridge {
     userAgent: string | undefined | null,
   ): Promise<boolean> {
     try {
-      const reply = await downloadsChannel.invokeMethod('enqueueDownload', {
-        url,
-        fileName,
-        mimeType: mimeType ?? null,
-        userAgent: userAgent ?? null,
-      });
+      const reply = await callHost(
+        hostCalls.downloads.enqueueDownload({
+          url,
+          fileName,
+          mimeType: mimeType ?? null,
+          userAgent: userAgent ?? null,
+        }),
+      );
       return reply ?? false;
     } catch (error) {
       if (error instanceof PlatformException) {

@@ -1,3 +1,4 @@
+import { hostCalls as expectedCall, type HostCall } from '../channels/host-channel-contract';
 import { AppRuntimeConfig } from '../config/app-runtime-config';
 import { services } from '../state/service-registry';
 import { DebugLogPort } from '../ports/debug-log';
@@ -11,7 +12,7 @@ import { MethodChannelTransportPort, PlatformException } from '../ports/method-c
 import { VexaPushNotificationService } from './vexa-push-notification-service';
 
 let log: string[];
-let hostCalls: { channel: string; method: string; args: unknown }[];
+let hostCalls: HostCall[];
 let hostReply: () => Promise<unknown>;
 
 const FIREBASE = {
@@ -85,8 +86,8 @@ beforeEach(() => {
   services.put(FirebaseMessagingPort, firebase);
   services.put(DebugLogPort, { print: (line: string) => log.push(line) });
   services.put(MethodChannelTransportPort, {
-    invokeMethod: (channel: string, method: string, args: unknown) => {
-      hostCalls.push({ channel, method, args });
+    invokeMethod: (...call) => {
+      hostCalls.push(call);
       return hostReply();
     },
   });
@@ -233,11 +234,11 @@ describe('foreground messages', () => {
     const push = service();
     await push._handleForegroundMessage(message);
     expect(hostCalls).toEqual([
-      {
-        channel: 'com.ostrel.appbuilder/notifications',
-        method: 'showForegroundNotification',
-        args: { title, body, notificationId: push._notificationId(message) },
-      },
+      expectedCall.notifications.showForegroundNotification({
+        title,
+        body,
+        notificationId: push._notificationId(message),
+      }),
     ]);
   });
 

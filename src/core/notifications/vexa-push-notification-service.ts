@@ -1,4 +1,5 @@
-import { notificationsChannel } from '../channels/host-channels';
+import { hostCalls } from '../channels/host-channel-contract';
+import { callHost } from '../channels/host-channels';
 import type { AppRuntimeConfig } from '../config/app-runtime-config';
 import { jsonTextForm } from '../json/json-value';
 import { services } from '../state/service-registry';
@@ -72,11 +73,13 @@ export class VexaPushNotificationService {
     const body = presentText(notification?.body) ?? dataText(message, 'body') ?? '';
     if (trimText(title) === '' && trimText(body) === '') return;
     try {
-      await notificationsChannel.invokeMethod('showForegroundNotification', {
-        title,
-        body,
-        notificationId: this._notificationId(message),
-      });
+      await callHost(
+        hostCalls.notifications.showForegroundNotification({
+          title,
+          body,
+          notificationId: this._notificationId(message),
+        }),
+      );
     } catch (error) {
       if (!(error instanceof PlatformException)) throw error;
       debugLog(`VEXA foreground notification display failed: ${error.code}`);

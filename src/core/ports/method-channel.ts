@@ -1,5 +1,5 @@
 import { ServiceToken } from '../state/service-registry';
-import type { JsonValue } from './json';
+import type { HostCall } from '../channels/host-channel-contract';
 
 /** The error reply of a host channel: a code and an optional message. */
 export class PlatformException extends Error {
@@ -32,11 +32,8 @@ export class MissingPluginException extends Error {
  * rejects with `PlatformException` for an error reply and with any other error for other failures.
  */
 export interface MethodChannelTransport {
-  invokeMethod(
-    channel: string,
-    method: string,
-    args: { [key: string]: JsonValue } | null,
-  ): Promise<unknown>;
+  /** One call of the host channel contract: channel name, method name, argument map. */
+  invokeMethod(...call: HostCall): Promise<unknown>;
 }
 
 export const MethodChannelTransportPort = new ServiceToken<MethodChannelTransport>(

@@ -1,6 +1,19 @@
+import { APP_BRIDGE_MEMBERS, type AppBridgeMember } from './page-bridge-handlers';
+
+/** One `AppBridge` member: `appBridge.<name> = member(<handler>, <parameter count>, <flag>);`. */
+function memberInstallation(handler: string, member: AppBridgeMember): string {
+  const call = `member(${JSON.stringify(handler)}, ${member.parameters.length}, ${member.emptyAnswersFalse})`;
+  return `  appBridge.${member.name} = ${call};`;
+}
+
+const memberInstallations = APP_BRIDGE_MEMBERS.map(({ handler, member }) =>
+  memberInstallation(handler, member),
+).join('\n');
+
 /**
- * Page code that installs `window.AppBridge`, the page-side API over the handler bridge. Plain
- * ES2017, the same text for every page. Every member resolves true or false and never rejects.
+ * Page code that installs `window.AppBridge`, the page-side API over the handler bridge, with one
+ * member for each handler of the page bridge table that has one. Plain ES2017, the same text for
+ * every page. Every member resolves true or false and never rejects.
  */
 export const APP_BRIDGE_SCRIPT = `(function () {
   var existing = window.AppBridge;
@@ -32,20 +45,18 @@ export const APP_BRIDGE_SCRIPT = `(function () {
     return typeof value === 'string' ? value : '';
   }
 
-  appBridge.openUrl = function (url) {
-    var address = textOrEmpty(url);
-    if (address === '') return Promise.resolve(false);
-    return callApp('vexaOpenExternalUrl', [address]);
-  };
-  appBridge.hasNotificationPermission = function () {
-    return callApp('vexaHasNotificationPermission', []);
-  };
-  appBridge.requestNotificationPermission = function () {
-    return callApp('vexaRequestNotificationPermission', []);
-  };
-  appBridge.share = function (text, url) {
-    return callApp('vexaShare', [textOrEmpty(text), textOrEmpty(url)]);
-  };
+  // A member passes its first \`count\` parameters to the handler as text, always that many; with
+  // \`emptyAnswersFalse\`, an empty first one answers false without calling the app.
+  function member(name, count, emptyAnswersFalse) {
+    return function () {
+      var args = [];
+      for (var i = 0; i < count; i++) args[i] = textOrEmpty(arguments[i]);
+      if (emptyAnswersFalse && args[0] === '') return Promise.resolve(false);
+      return callApp(name, args);
+    };
+  }
+
+${memberInstallations}
 
   window.AppBridge = appBridge;
   window.dispatchEvent(new Event('appbridge-ready'));

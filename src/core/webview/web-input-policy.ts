@@ -1,4 +1,5 @@
 import type { AppRuntimeConfig } from '../config/app-runtime-config';
+import { PageBridgeHandler } from './page-bridge-handlers';
 
 /**
  * Page code that enforces the upload switches on the page's file inputs. Plain ES2017 (no optional
@@ -116,7 +117,7 @@ const TEMPLATE = `(function () {
     }
     var request;
     try {
-      request = bridge.callHandler('vexaRequestCameraUploadPermission');
+      request = bridge.callHandler(${JSON.stringify(PageBridgeHandler.vexaRequestCameraUploadPermission)});
     } catch (error) {
       input.removeAttribute(PENDING_MARK);
       return;

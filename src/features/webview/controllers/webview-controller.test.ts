@@ -1,3 +1,7 @@
+import {
+  hostCalls as expectedCall,
+  type HostCall,
+} from '../../../core/channels/host-channel-contract';
 import { AppRuntimeConfig } from '../../../core/config/app-runtime-config';
 import { services } from '../../../core/state/service-registry';
 import { registerJavaScriptHandlers } from '../../../core/webview/javascript-handlers';
@@ -107,7 +111,6 @@ class FakeWebView implements WebViewHandle {
   }
 }
 
-type HostCall = { channel: string; method: string; args: unknown };
 let hostCalls: HostCall[];
 let hostReply: () => Promise<unknown>;
 let launches: string[];
@@ -132,8 +135,8 @@ beforeEach(() => {
   monitor = new FakeMonitor();
   services.put(DebugLogPort, { print: (line: string) => log.push(line) });
   services.put(MethodChannelTransportPort, {
-    invokeMethod: (channel: string, method: string, args: unknown) => {
-      hostCalls.push({ channel, method, args });
+    invokeMethod: (...call) => {
+      hostCalls.push(call);
       return hostReply();
     },
   });
@@ -523,37 +526,38 @@ describe('connectivity', () => {
 describe('shareText', () => {
   beforeEach(() => useConfig());
 
-  it.each<[string, string | undefined, unknown]>([
+  it.each<[string, string | undefined, { text: string; url: string } | undefined]>([
     ['   ', undefined, undefined],
     ['', '  ', undefined],
     ['', '  https://example.com/x  ', { text: '', url: 'https://example.com/x' }],
     ['  hello  ', undefined, { text: 'hello', url: '' }],
   ])('text %j and url %j send %j', async (text, url, args) => {
     const result = await createController().shareText(text, url);
-    expect(hostCalls).toEqual(
-      args === undefined
-        ? []
-        : [{ channel: 'com.ostrel.appbuilder/intents', method: 'shareText', args }],
-    );
+    expect(hostCalls).toEqual(args === undefined ? [] : [expectedCall.intents.shareText(args)]);
     expect(result).toBe(args !== undefined);
   });
 });
 
-describe.each<[string, (c: WebViewController) => Promise<boolean>, string, string]>([
-  ['shareText', (c) => c.shareText('hi'), 'com.ostrel.appbuilder/intents', 'Native share failed: '],
+describe.each<[string, (c: WebViewController) => Promise<boolean>, HostCall, string]>([
+  [
+    'shareText',
+    (c) => c.shareText('hi'),
+    expectedCall.intents.shareText({ text: 'hi', url: '' }),
+    'Native share failed: ',
+  ],
   [
     'requestNotificationPermission',
     (c) => c.requestNotificationPermission(),
-    'com.ostrel.appbuilder/notifications',
+    expectedCall.notifications.requestNotificationPermission(),
     'Notification permission request failed: ',
   ],
   [
     'hasNotificationPermission',
     (c) => c.hasNotificationPermission(),
-    'com.ostrel.appbuilder/notifications',
+    expectedCall.notifications.hasNotificationPermission(),
     'Notification permission status failed: ',
   ],
-])('%s through the host', (method, call, channel, failureLine) => {
+])('%s through the host', (_method, call, expected, failureLine) => {
   beforeEach(() => useConfig());
 
   it.each<[string, () => Promise<unknown>, boolean]>([
@@ -563,7 +567,7 @@ describe.each<[string, (c: WebViewController) => Promise<boolean>, string, strin
   ])('answers %s as the host did', async (_label, reply, result) => {
     hostReply = reply;
     await expect(call(createController())).resolves.toBe(result);
-    expect(hostCalls.map((h) => [h.channel, h.method])).toEqual([[channel, method]]);
+    expect(hostCalls).toEqual([expected]);
   });
 
   it.each([
@@ -621,13 +625,7 @@ it('serves the page handlers from the registered controller', async () => {
   registerJavaScriptHandlers(web);
   const share = web.handlers.find(([name]) => name === 'vexaShare')?.[1];
   await expect(share?.({ args: ['hi', null], origin: 'https://example.com' })).resolves.toBe(true);
-  expect(hostCalls).toEqual([
-    {
-      channel: 'com.ostrel.appbuilder/intents',
-      method: 'shareText',
-      args: { text: 'hi', url: '' },
-    },
-  ]);
+  expect(hostCalls).toEqual([expectedCall.intents.shareText({ text: 'hi', url: '' })]);
 });
 
 // ---- downloads ---------------------------------------------------------------------------------
@@ -658,11 +656,12 @@ describe('handleDownload', () => {
       createController().handleDownload(url, 'application/pdf', suggested, 'Agent/1'),
     ).resolves.toBe(true);
     expect(hostCalls).toEqual([
-      {
-        channel: 'com.ostrel.appbuilder/downloads',
-        method: 'enqueueDownload',
-        args: { url, fileName, mimeType: 'application/pdf', userAgent: 'Agent/1' },
-      },
+      expectedCall.downloads.enqueueDownload({
+        url,
+        fileName,
+        mimeType: 'application/pdf',
+        userAgent: 'Agent/1',
+      }),
     ]);
     expect(log).toEqual([]);
   });

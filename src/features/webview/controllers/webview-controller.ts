@@ -1,8 +1,5 @@
-import {
-  intentsChannel,
-  notificationsChannel,
-  type HostChannel,
-} from '../../../core/channels/host-channels';
+import { hostCalls, type HostCall } from '../../../core/channels/host-channel-contract';
+import { callHost } from '../../../core/channels/host-channels';
 import { AppRuntimeConfig } from '../../../core/config/app-runtime-config';
 import { androidDownloadBridge } from '../../../core/download/android-download-bridge';
 import { DownloadPolicy } from '../../../core/download/download-policy';
@@ -221,27 +218,21 @@ export class WebViewController implements ManagedService {
     const trimmedUrl = url === undefined || url === null ? '' : trimText(url);
     if (trimmedText === '' && trimmedUrl === '') return false;
     return this._askHost(
-      intentsChannel,
-      'shareText',
-      { text: trimmedText, url: trimmedUrl },
+      hostCalls.intents.shareText({ text: trimmedText, url: trimmedUrl }),
       'Native share failed: ',
     );
   }
 
   requestNotificationPermission(): Promise<boolean> {
     return this._askHost(
-      notificationsChannel,
-      'requestNotificationPermission',
-      undefined,
+      hostCalls.notifications.requestNotificationPermission(),
       'Notification permission request failed: ',
     );
   }
 
   hasNotificationPermission(): Promise<boolean> {
     return this._askHost(
-      notificationsChannel,
-      'hasNotificationPermission',
-      undefined,
+      hostCalls.notifications.hasNotificationPermission(),
       'Notification permission status failed: ',
     );
   }
@@ -279,14 +270,9 @@ export class WebViewController implements ManagedService {
   }
 
   /** True only when the host answers true; a platform error is logged and counts as false. */
-  private async _askHost(
-    channel: HostChannel,
-    method: string,
-    args: { [key: string]: string } | undefined,
-    failureLine: string,
-  ): Promise<boolean> {
+  private async _askHost(call: HostCall, failureLine: string): Promise<boolean> {
     try {
-      return (await channel.invokeMethod(method, args)) === true;
+      return (await callHost(call)) === true;
     } catch (error) {
       if (!(error instanceof PlatformException)) throw error;
       debugLog(failureLine + platformMessage(error));

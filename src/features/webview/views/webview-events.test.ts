@@ -1,3 +1,4 @@
+import { PAGE_BRIDGE_HANDLER_NAMES } from '../../../core/webview/page-bridge-handlers';
 import { fakeHandle, installWebShell } from '../../../../jest/fixtures/web-shell';
 import { WebGeolocationBroker } from '../../../core/geolocation/web-geolocation-broker';
 import { WebPermissionBroker } from '../../../core/permissions/web-permission-broker';
@@ -40,13 +41,9 @@ describe('web view events', () => {
     expect(handle.setSettings.mock.invocationCallOrder[0]).toBeLessThan(
       handle.addJavaScriptHandler.mock.invocationCallOrder[0],
     );
-    expect(handle.addJavaScriptHandler.mock.calls.map(([name]) => name)).toEqual([
-      'vexaRequestCameraUploadPermission',
-      'vexaHasNotificationPermission',
-      'vexaRequestNotificationPermission',
-      'vexaOpenExternalUrl',
-      'vexaShare',
-    ]);
+    expect(handle.addJavaScriptHandler.mock.calls.map(([name]) => name)).toEqual(
+      PAGE_BRIDGE_HANDLER_NAMES,
+    );
   });
 
   it('a later web view replaces the stored handle', async () => {

@@ -1,0 +1,147 @@
+import type { JsonValue } from '../ports/json';
+
+/** The argument map of a host method, with text keys; null for a method that takes none. */
+export type HostArguments = { readonly [key: string]: JsonValue } | null;
+
+/** One method of a host channel. The value carries only its argument map's type. */
+export interface HostMethod<Args extends HostArguments> {
+  readonly arguments?: Args;
+}
+
+function hostMethod<Args extends HostArguments>(): HostMethod<Args> {
+  return {};
+}
+
+/**
+ * The three method channels that the host application serves: channel -> method -> argument map.
+ * Every reply is read as an optional boolean (true, false or no value); see `HostChannel`.
+ */
+export const HOST_CHANNELS = {
+  intents: {
+    name: 'com.ostrel.appbuilder/intents',
+    methods: {
+      /** "text" and "url" trimmed ("url" is "" when none was given), never both empty. True: shared. */
+      shareText: hostMethod<{ text: string; url: string }>(),
+    },
+  },
+  notifications: {
+    name: 'com.ostrel.appbuilder/notifications',
+    methods: {
+      /** True: granted. */
+      requestNotificationPermission: hostMethod<null>(),
+      /** True: granted. */
+      hasNotificationPermission: hostMethod<null>(),
+      /** At least one of "title" and "body" not blank; "notificationId" from 1 to 2^31-1. The reply is ignored. */
+      showForegroundNotification: hostMethod<{
+        title: string;
+        body: string;
+        notificationId: number;
+      }>(),
+    },
+  },
+  downloads: {
+    name: 'com.ostrel.appbuilder/downloads',
+    methods: {
+      /** "url" as the web view reported it; "fileName" never empty. True: queued. */
+      enqueueDownload: hostMethod<{
+        url: string;
+        fileName: string;
+        mimeType: string | null;
+        userAgent: string | null;
+      }>(),
+    },
+  },
+} as const;
+
+type Contract = typeof HOST_CHANNELS;
+
+/** A channel's key in the contract: intents, notifications, downloads. */
+export type HostChannelKey = keyof Contract;
+
+/** The names of a channel's methods. */
+export type HostMethodName<C extends HostChannelKey> = keyof Contract[C]['methods'] & string;
+
+/** The argument map of a channel's method. */
+export type HostMethodArguments<C extends HostChannelKey, M extends HostMethodName<C>> =
+  Contract[C]['methods'][M] extends HostMethod<infer Args> ? Args : never;
+
+/** The name the host serves a channel under. */
+export type HostChannelNameOf<C extends HostChannelKey> = Contract[C]['name'];
+
+/** One call as the transport carries it: channel name, method name, argument map. */
+export type HostCall = {
+  [C in HostChannelKey]: {
+    [M in HostMethodName<C>]: [
+      channel: HostChannelNameOf<C>,
+      method: M,
+      args: HostMethodArguments<C, M>,
+    ];
+  }[HostMethodName<C>];
+}[HostChannelKey];
+
+/** The parameters of a call builder: the argument map, or nothing for a method that takes none. */
+type BuilderParameters<Args extends HostArguments> = Args extends null ? [] : [args: Args];
+
+/** For every channel and method, the builder of its call. */
+export type HostCalls = {
+  readonly [C in HostChannelKey]: {
+    readonly [M in HostMethodName<C>]: (
+      ...args: BuilderParameters<HostMethodArguments<C, M>>
+    ) => HostCall;
+  };
+};
+
+/**
+ * An implementation of every method of every channel, as a host (or a stand-in for one) serves
+ * them; a missing method is a compile error.
+ */
+export type HostChannelImplementation<Reply> = {
+  readonly [C in HostChannelKey]: {
+    readonly [M in HostMethodName<C>]: (args: HostMethodArguments<C, M>) => Promise<Reply>;
+  };
+};
+
+const channelKeys = Object.keys(HOST_CHANNELS) as HostChannelKey[];
+
+function methodNames(channel: HostChannelKey): string[] {
+  return Object.keys(HOST_CHANNELS[channel].methods);
+}
+
+/** The channel names, by key. */
+export const HostChannelName = Object.freeze(
+  Object.fromEntries(channelKeys.map((key) => [key, HOST_CHANNELS[key].name])),
+) as { readonly [C in HostChannelKey]: HostChannelNameOf<C> };
+
+/** The builders of every call of the contract: `hostCalls.intents.shareText({ text, url })`. */
+export const hostCalls: HostCalls = Object.freeze(
+  Object.fromEntries(
+    channelKeys.map((key) => [
+      key,
+      Object.freeze(
+        Object.fromEntries(
+          methodNames(key).map((method) => [
+            method,
+            (args?: HostArguments) => [HOST_CHANNELS[key].name, method, args ?? null],
+          ]),
+        ),
+      ),
+    ]),
+  ),
+) as unknown as HostCalls;
+
+/**
+ * The implementation of a call by its channel and method names, as they came over the wire;
+ * undefined for a channel or method outside the contract.
+ */
+export function findHostMethod<Reply>(
+  implementation: HostChannelImplementation<Reply>,
+  channel: string,
+  method: string,
+): ((args: HostArguments) => Promise<Reply>) | undefined {
+  const key = channelKeys.find((candidate) => HOST_CHANNELS[candidate].name === channel);
+  if (key === undefined || !methodNames(key).includes(method)) return undefined;
+  const methods = implementation[key] as unknown as {
+    readonly [name: string]: (args: HostArguments) => Promise<Reply>;
+  };
+  return methods[method];
+}
