@@ -6,18 +6,24 @@ import {
   parseDecimalInteger,
 } from '../json/json-value';
 import { lowerCase, trimText } from '../text/text-rules';
+import {
+  CONFIG_KEYS,
+  DEFAULT_NAVIGATION_LABELS,
+  FEATURE_KEYS,
+  FIREBASE_KEYS,
+  isChoice,
+  NAVIGATION_ACTION_KEY,
+  SPLASH_KEYS,
+  UI_KEYS,
+} from './config-keys';
 
-/** The start address used when the document names none. */
-export const DEFAULT_START_URL = 'https://example.com';
+export { DEFAULT_APP_NAME, DEFAULT_START_URL } from './config-keys';
 
-/** The display name used when the document names none. */
-export const DEFAULT_APP_NAME = 'Ostrel App';
-
-export type ThemeMode = 'light' | 'dark' | 'system';
-export type NavigationAction = 'home' | 'back' | 'forward' | 'reload' | 'url';
-export type SplashBackgroundType = 'color' | 'image';
-export type SplashTextColorMode = 'light' | 'dark';
-export type SplashAnimation = 'fade' | 'zoom' | 'none';
+export type ThemeMode = (typeof UI_KEYS.themeMode.values)[number];
+export type NavigationAction = (typeof NAVIGATION_ACTION_KEY.values)[number];
+export type SplashBackgroundType = (typeof SPLASH_KEYS.backgroundType.values)[number];
+export type SplashTextColorMode = (typeof SPLASH_KEYS.textColorMode.values)[number];
+export type SplashAnimation = (typeof SPLASH_KEYS.animation.values)[number];
 
 type JsonObject = Record<string, unknown>;
 
@@ -42,22 +48,6 @@ function loweredTextForm(value: unknown): string {
   return lowerCase(trimmedTextForm(value) ?? '');
 }
 
-const NAVIGATION_ACTIONS: ReadonlySet<string> = new Set([
-  'home',
-  'back',
-  'forward',
-  'reload',
-  'url',
-]);
-
-const DEFAULT_LABELS: Readonly<Record<NavigationAction, string>> = {
-  back: 'Back',
-  forward: 'Forward',
-  reload: 'Refresh',
-  url: 'Open',
-  home: 'Home',
-};
-
 /** One entry of the bottom navigation bar or of the drawer. */
 export class RuntimeNavigationItem {
   constructor(
@@ -71,12 +61,14 @@ export class RuntimeNavigationItem {
 
   static fromJson(object: JsonObject): RuntimeNavigationItem {
     const actionText = loweredTextForm(jsonMember(object, 'action'));
-    const action = (NAVIGATION_ACTIONS.has(actionText) ? actionText : 'home') as NavigationAction;
+    const action = isChoice(NAVIGATION_ACTION_KEY.values, actionText)
+      ? actionText
+      : NAVIGATION_ACTION_KEY.default;
     const label = trimmedTextForm(jsonMember(object, 'label'));
     const icon = loweredTextForm(jsonMember(object, 'icon'));
     const url = trimmedTextForm(jsonMember(object, 'url'));
     return new RuntimeNavigationItem(
-      label ? label : DEFAULT_LABELS[action],
+      label ? label : DEFAULT_NAVIGATION_LABELS[action],
       icon ? icon : action,
       action,
       url ? url : undefined,
@@ -112,9 +104,9 @@ export class RuntimeUiConfig {
   static fromJson(object: JsonObject): RuntimeUiConfig {
     return new RuntimeUiConfig(
       AppRuntimeConfig._themeMode(jsonMember(object, 'themeMode')),
-      readBool(object, 'showAppBar', false),
-      readBool(object, 'showBottomNavigation', false),
-      readBool(object, 'showDrawer', false),
+      readBool(object, 'showAppBar', UI_KEYS.showAppBar.default),
+      readBool(object, 'showBottomNavigation', UI_KEYS.showBottomNavigation.default),
+      readBool(object, 'showDrawer', UI_KEYS.showDrawer.default),
       RuntimeNavigationItem.readList(jsonMember(object, 'bottomNavigationItems')),
       RuntimeNavigationItem.readList(jsonMember(object, 'drawerItems')),
     );
@@ -139,15 +131,15 @@ export class RuntimeFeatureConfig {
 
   static fromJson(object: JsonObject): RuntimeFeatureConfig {
     return new RuntimeFeatureConfig(
-      readBool(object, 'fileUpload', true),
-      readBool(object, 'cameraUpload', true),
-      readBool(object, 'webCamera', false),
-      readBool(object, 'microphone', false),
-      readBool(object, 'downloads', true),
-      readBool(object, 'cacheEnabled', true),
-      readBool(object, 'geolocation', false),
-      readBool(object, 'offlineMode', false),
-      readBool(object, 'externalLinks', true),
+      readBool(object, 'fileUpload', FEATURE_KEYS.fileUpload.default),
+      readBool(object, 'cameraUpload', FEATURE_KEYS.cameraUpload.default),
+      readBool(object, 'webCamera', FEATURE_KEYS.webCamera.default),
+      readBool(object, 'microphone', FEATURE_KEYS.microphone.default),
+      readBool(object, 'downloads', FEATURE_KEYS.downloads.default),
+      readBool(object, 'cacheEnabled', FEATURE_KEYS.cacheEnabled.default),
+      readBool(object, 'geolocation', FEATURE_KEYS.geolocation.default),
+      readBool(object, 'offlineMode', FEATURE_KEYS.offlineMode.default),
+      readBool(object, 'externalLinks', FEATURE_KEYS.externalLinks.default),
     );
   }
 }
@@ -173,18 +165,29 @@ export class RuntimeSplashConfig {
 
   static fromJson(object: JsonObject): RuntimeSplashConfig {
     const read = AppRuntimeConfig;
+    const { logoSize, durationSeconds: duration } = SPLASH_KEYS;
     return new RuntimeSplashConfig(
-      readBool(object, 'enabled', true),
+      readBool(object, 'enabled', SPLASH_KEYS.enabled.default),
       read._backgroundType(jsonMember(object, 'backgroundType')),
       read._readNullableString(jsonMember(object, 'backgroundColor')),
       read._readNullableString(jsonMember(object, 'backgroundAsset')),
-      readBool(object, 'logoEnabled', false),
+      readBool(object, 'logoEnabled', SPLASH_KEYS.logoEnabled.default),
       read._readNullableString(jsonMember(object, 'logoAsset')),
-      read._boundedInt(jsonMember(object, 'logoSize'), 120, 320, 48),
+      read._boundedInt(
+        jsonMember(object, 'logoSize'),
+        logoSize.default,
+        logoSize.maximum,
+        logoSize.minimum,
+      ),
       read._readNullableString(jsonMember(object, 'title')),
       read._readNullableString(jsonMember(object, 'subtitle')),
       read._textColorMode(jsonMember(object, 'textColorMode')),
-      read._boundedInt(jsonMember(object, 'durationSeconds'), 2, 10, 0),
+      read._boundedInt(
+        jsonMember(object, 'durationSeconds'),
+        duration.default,
+        duration.maximum,
+        duration.minimum,
+      ),
       read._animation(jsonMember(object, 'animation')),
     );
   }
@@ -206,7 +209,7 @@ export class RuntimeFirebaseConfig {
   static fromJson(object: JsonObject): RuntimeFirebaseConfig {
     const read = AppRuntimeConfig;
     return new RuntimeFirebaseConfig(
-      readBool(object, 'enabled', false),
+      readBool(object, 'enabled', FIREBASE_KEYS.enabled.default),
       read._string(jsonMember(object, 'projectId')),
       read._string(jsonMember(object, 'appId')),
       read._string(jsonMember(object, 'apiKey')),
@@ -243,8 +246,8 @@ export class AppRuntimeConfig {
     const read = AppRuntimeConfig;
     return new AppRuntimeConfig(
       read._readInt(jsonMember(object, 'schemaVersion')),
-      read._readString(object, 'appName', DEFAULT_APP_NAME),
-      read._readString(object, 'startUrl', DEFAULT_START_URL),
+      read._readString(object, 'appName', CONFIG_KEYS.appName.default),
+      read._readString(object, 'startUrl', CONFIG_KEYS.startUrl.default),
       read._readStringList(jsonMember(object, 'allowedDomains')),
       read._readNullableString(jsonMember(object, 'customUserAgent')),
       RuntimeUiConfig.fromJson(read._readMap(jsonMember(object, 'ui'))),
@@ -281,10 +284,11 @@ export class AppRuntimeConfig {
 
   /** A JSON integer as it is; anything else (2.0, 1e2, "2", out of 64-bit range) gives 1. */
   static _readInt(value: unknown): number {
+    const fallback = CONFIG_KEYS.schemaVersion.default;
     // A safe JS integer is a 64-bit integer as it is; only other values need the exact path.
     if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
     const integer = jsonInteger(value);
-    return integer === undefined ? 1 : Number(integer);
+    return integer === undefined ? fallback : Number(integer);
   }
 
   /** The JSON strings of an array, trimmed, lower-cased, without empty texts and repeats. */
@@ -315,21 +319,27 @@ export class AppRuntimeConfig {
   }
 
   static _themeMode(value: unknown): ThemeMode {
-    if (typeof value !== 'string') return 'system';
+    const { values, default: fallback } = UI_KEYS.themeMode;
+    if (typeof value !== 'string') return fallback;
     const mode = lowerCase(trimText(value));
-    return mode === 'light' || mode === 'dark' ? mode : 'system';
+    return isChoice(values, mode) ? mode : fallback;
   }
 
   static _backgroundType(value: unknown): SplashBackgroundType {
-    return loweredTextForm(value) === 'image' ? 'image' : 'color';
+    const { values, default: fallback } = SPLASH_KEYS.backgroundType;
+    const type = loweredTextForm(value);
+    return isChoice(values, type) ? type : fallback;
   }
 
   static _textColorMode(value: unknown): SplashTextColorMode {
-    return loweredTextForm(value) === 'dark' ? 'dark' : 'light';
+    const { values, default: fallback } = SPLASH_KEYS.textColorMode;
+    const mode = loweredTextForm(value);
+    return isChoice(values, mode) ? mode : fallback;
   }
 
   static _animation(value: unknown): SplashAnimation {
+    const { values, default: fallback } = SPLASH_KEYS.animation;
     const animation = loweredTextForm(value);
-    return animation === 'zoom' || animation === 'none' ? animation : 'fade';
+    return isChoice(values, animation) ? animation : fallback;
   }
 }
