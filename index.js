@@ -8,10 +8,11 @@ import {
   reportStartupFailure,
   runNativeRoot,
 } from './src/adapters/native/app-root';
-import { installNativePlatform } from './src/adapters/native/install';
+import { nativeAdapters } from './src/adapters/native/install';
+import { installPlatformAdapters } from './src/core/ports/platform-adapters';
 
 AppRegistry.registerComponent(APP_COMPONENT_NAME, () => NativeAppRoot);
-installNativePlatform();
+installPlatformAdapters(nativeAdapters());
 // A refused configuration ends start-up; it is handed on to React Native's handler of uncaught
 // errors, which logs it, and nothing retries.
 main(runNativeRoot).catch(reportStartupFailure);

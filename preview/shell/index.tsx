@@ -5,7 +5,8 @@ import { registerAssets } from '../../src/features/splash/asset-registry';
 import { services } from '../../src/core/state/service-registry';
 import { WebViewController } from '../../src/features/webview/controllers/webview-controller';
 import { main } from '../../src/main';
-import { installPreviewPlatform } from '../../src/adapters/preview/install';
+import { createPreviewPlatform } from '../../src/adapters/preview/install';
+import { installPlatformAdapters } from '../../src/core/ports/platform-adapters';
 import { PreviewOverlay } from '../../src/adapters/preview/preview-overlay';
 import { SHELL_ASSETS_GLOBAL } from '../config-placeholder';
 
@@ -14,9 +15,10 @@ const fontFace = document.createElement('style');
 fontFace.textContent = `@font-face { font-family: 'MaterialDesignIcons'; src: url(${JSON.stringify(iconFontUrl)}) format('truetype'); font-display: block; }`;
 document.head.appendChild(fontFace);
 
-installPreviewPlatform({
+const platform = createPreviewPlatform({
   loadUrl: (address) => services.find(WebViewController).loadUrl(address),
 });
+installPlatformAdapters(platform.adapters);
 
 const assets = (window as unknown as Record<string, unknown>)[SHELL_ASSETS_GLOBAL];
 if (typeof assets === 'object' && assets !== null) {

@@ -1,16 +1,27 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { getApps, initializeApp } from '@react-native-firebase/app';
 import { onMessage } from '@react-native-firebase/messaging';
-import { Linking, NativeModules } from 'react-native';
+import { BackHandler, Linking, NativeModules } from 'react-native';
 import { PERMISSIONS, RESULTS, request, requestMultiple } from 'react-native-permissions';
 import { hostCalls } from '../../core/channels/host-channel-contract';
+import { DebugLogPort } from '../../core/ports/debug-log';
+import { installPlatformAdapters } from '../../core/ports/platform-adapters';
+import { PlatformWebViewPort } from '../../core/ports/platform-web-view';
+import { PopRoutePort } from '../../core/ports/pop-route';
+import { UrlLauncherPort } from '../../core/ports/url-launcher';
+import { services } from '../../core/state/service-registry';
 import type { RemoteMessage } from '../../core/ports/firebase';
-import { MissingPluginException, PlatformException } from '../../core/ports/method-channel';
+import {
+  MethodChannelTransportPort,
+  MissingPluginException,
+  PlatformException,
+} from '../../core/ports/method-channel';
 import type { PermissionStatus } from '../../core/ports/permissions';
 import { NetInfoConnectivityMonitor, connectivityKinds } from './connectivity';
 import { NativeFirebaseMessagingClient } from './firebase';
 import { NativeMethodChannelTransport, type HostChannelsModule } from './method-channel';
 import { NativePermissionRequester, permissionStatus } from './permissions';
+import { nativeAdapters } from './install';
 import { LinkingUrlLauncher } from './url-launcher';
 
 afterEach(() => jest.clearAllMocks());
@@ -198,5 +209,21 @@ describe('Firebase over React Native Firebase', () => {
       sentTime: 5,
     };
     expect(listener).toHaveBeenCalledWith(expected);
+  });
+});
+
+describe('the Android adapter set', () => {
+  afterEach(() => services.reset());
+
+  it('registers every adapter under its port; popping the only route exits the app', () => {
+    const adapters = nativeAdapters();
+    installPlatformAdapters(adapters);
+    expect(services.find(DebugLogPort)).toBe(adapters.services.debugLog);
+    expect(services.find(MethodChannelTransportPort)).toBeInstanceOf(NativeMethodChannelTransport);
+    expect(services.find(UrlLauncherPort)).toBeInstanceOf(LinkingUrlLauncher);
+    expect(services.find(PlatformWebViewPort)).toBe(adapters.views.webView);
+    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+    services.find(PopRoutePort)();
+    expect(exitApp).toHaveBeenCalledTimes(1);
   });
 });

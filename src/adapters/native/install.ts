@@ -1,12 +1,7 @@
-import { services } from '../../core/state/service-registry';
-import { PlatformWebViewPort } from '../../core/ports/platform-web-view';
-import { ConnectivityMonitorPort } from '../../core/ports/connectivity';
-import { DebugLogPort } from '../../core/ports/debug-log';
-import { FirebaseMessagingPort } from '../../core/ports/firebase';
-import { MethodChannelTransportPort } from '../../core/ports/method-channel';
-import { PermissionRequesterPort } from '../../core/ports/permissions';
-import { TimersPort, systemTimers } from '../../core/ports/timers';
-import { UrlLauncherPort } from '../../core/ports/url-launcher';
+import { BackHandler } from 'react-native';
+
+import type { PlatformAdapters } from '../../core/ports/platform-adapters';
+import { systemTimers } from '../../core/ports/timers';
 import { NetInfoConnectivityMonitor } from './connectivity';
 import { consoleDebugLog } from './debug-log';
 import { NativeFirebaseMessagingClient } from './firebase';
@@ -15,14 +10,22 @@ import { NativePermissionRequester } from './permissions';
 import { LinkingUrlLauncher } from './url-launcher';
 import { NativePlatformWebView } from './web-view';
 
-/** Registers the Android adapters of every platform port. Runs before `main()`. */
-export function installNativePlatform(): void {
-  services.put(DebugLogPort, consoleDebugLog);
-  if (!services.isRegistered(TimersPort)) services.put(TimersPort, systemTimers);
-  services.put(ConnectivityMonitorPort, new NetInfoConnectivityMonitor());
-  services.put(PermissionRequesterPort, new NativePermissionRequester());
-  services.put(UrlLauncherPort, new LinkingUrlLauncher());
-  services.put(MethodChannelTransportPort, new NativeMethodChannelTransport());
-  services.put(FirebaseMessagingPort, new NativeFirebaseMessagingClient());
-  services.put(PlatformWebViewPort, NativePlatformWebView);
+/** The Android adapters of every platform port; the entry installs them before `main()`. */
+export function nativeAdapters(): PlatformAdapters {
+  return {
+    services: {
+      debugLog: consoleDebugLog,
+      timers: systemTimers,
+      connectivity: new NetInfoConnectivityMonitor(),
+      permissions: new NativePermissionRequester(),
+      urlLauncher: new LinkingUrlLauncher(),
+      methodChannels: new NativeMethodChannelTransport(),
+      firebase: new NativeFirebaseMessagingClient(),
+      // Popping Android's only route closes the app.
+      popRoute: () => BackHandler.exitApp(),
+    },
+    views: {
+      webView: NativePlatformWebView,
+    },
+  };
 }

@@ -1,13 +1,6 @@
-import { services } from '../../core/state/service-registry';
-import { PlatformWebViewPort } from '../../core/ports/platform-web-view';
-import { PopRoutePort } from '../../core/ports/pop-route';
-import { ConnectivityMonitorPort } from '../../core/ports/connectivity';
-import { DebugLogPort, debugLog } from '../../core/ports/debug-log';
-import { FirebaseMessagingPort } from '../../core/ports/firebase';
-import { MethodChannelTransportPort } from '../../core/ports/method-channel';
-import { PermissionRequesterPort } from '../../core/ports/permissions';
-import { TimersPort, systemTimers } from '../../core/ports/timers';
-import { UrlLauncherPort } from '../../core/ports/url-launcher';
+import { debugLog } from '../../core/ports/debug-log';
+import type { PlatformAdapters } from '../../core/ports/platform-adapters';
+import { systemTimers } from '../../core/ports/timers';
 import type { WebPermissionResponse } from '../../core/ports/web-view-events';
 import { dispatchBackAction } from './preview-back-handler';
 import { PreviewConnectivityMonitor } from './preview-connectivity';
@@ -20,8 +13,9 @@ import { PreviewPermissionRequester } from './preview-permissions';
 import { PreviewUrlLauncher } from './preview-url-launcher';
 import { PreviewWebView, dispatchWebViewEvent, liveWebView } from './preview-web-view';
 
-/** The preview's adapters, for the shell entry and for tools that drive them. */
+/** The preview's adapters, with the ones that the preview host drives. */
 export interface PreviewPlatform {
+  adapters: PlatformAdapters;
   connectivity: PreviewConnectivityMonitor;
   permissions: PreviewPermissionRequester;
   channels: PreviewMethodChannels;
@@ -35,29 +29,39 @@ export interface PreviewApp {
 }
 
 /**
- * Registers the preview's platform adapters and exposes the shell's entry points to the preview
- * host. Runs before `main()`.
+ * Builds the preview's platform adapters, for the shell's entry to install before `main()`, and
+ * exposes the shell's entry points to the preview host.
  */
-export function installPreviewPlatform(app: PreviewApp): PreviewPlatform {
+export function createPreviewPlatform(app: PreviewApp): PreviewPlatform {
+  const connectivity = new PreviewConnectivityMonitor();
+  const permissions = new PreviewPermissionRequester();
+  const channels = new PreviewMethodChannels();
+  const firebase = new PreviewFirebaseMessaging();
   const platform: PreviewPlatform = {
-    connectivity: new PreviewConnectivityMonitor(),
-    permissions: new PreviewPermissionRequester(),
-    channels: new PreviewMethodChannels(),
-    firebase: new PreviewFirebaseMessaging(),
+    adapters: {
+      services: {
+        debugLog: new PreviewDebugLog(),
+        timers: systemTimers,
+        connectivity,
+        permissions,
+        urlLauncher: new PreviewUrlLauncher(),
+        methodChannels: channels,
+        firebase,
+        // Popping the app's only route closes the app on the phone; the preview says so and stays.
+        popRoute: () => {
+          debugLog('PREVIEW the back action left the app (its only route was popped)');
+          showSnackbar('The app was closed by the back action');
+        },
+      },
+      views: {
+        webView: PreviewWebView,
+      },
+    },
+    connectivity,
+    permissions,
+    channels,
+    firebase,
   };
-  services.put(DebugLogPort, new PreviewDebugLog());
-  if (!services.isRegistered(TimersPort)) services.put(TimersPort, systemTimers);
-  services.put(ConnectivityMonitorPort, platform.connectivity);
-  services.put(PermissionRequesterPort, platform.permissions);
-  services.put(UrlLauncherPort, new PreviewUrlLauncher());
-  services.put(MethodChannelTransportPort, platform.channels);
-  services.put(FirebaseMessagingPort, platform.firebase);
-  services.put(PlatformWebViewPort, PreviewWebView);
-  // Popping the app's only route closes the app on the phone; the preview says so and stays.
-  services.put(PopRoutePort, () => {
-    debugLog('PREVIEW the back action left the app (its only route was popped)');
-    showSnackbar('The app was closed by the back action');
-  });
 
   provideShellEntryPoints({
     async decideNavigation(url) {
@@ -83,7 +87,7 @@ export function installPreviewPlatform(app: PreviewApp): PreviewPlatform {
       if (live === undefined) return { allow: false, origin, retain: false };
       return live.props().onGeolocationPermissionsShowPrompt(origin);
     },
-    setConnectivity: (kinds) => platform.connectivity.report(kinds),
+    setConnectivity: (kinds) => connectivity.report(kinds),
     setOsPermissionStatus: (status) => {
       platform.permissions.status = status;
       platform.channels.notificationsAllowed = status === 'granted';

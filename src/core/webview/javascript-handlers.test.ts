@@ -3,11 +3,7 @@ import { ServiceToken, services } from '../state/service-registry';
 import { DebugLogPort } from '../ports/debug-log';
 import type { JsonValue } from '../ports/json';
 import type { JavaScriptHandler, WebViewHandle } from '../ports/web-view';
-import {
-  bindPageBridgeServices,
-  registerJavaScriptHandlers,
-  type PageBridgeServices,
-} from './javascript-handlers';
+import { registerJavaScriptHandlers, type PageBridgeServices } from './javascript-handlers';
 
 const SITE = 'https://example.com';
 
@@ -18,7 +14,6 @@ let handlers: Map<string, JavaScriptHandler>;
 let order: string[];
 
 const FakeControllerKey = new ServiceToken<PageBridgeServices>('FakeController');
-bindPageBridgeServices(FakeControllerKey);
 
 function record(name: string) {
   return (...args: unknown[]) => {
@@ -38,7 +33,7 @@ function setUp(features: Record<string, boolean> = {}): void {
       handlers.set(name, handler);
     },
   } as Pick<WebViewHandle, 'addJavaScriptHandler'> as WebViewHandle;
-  registerJavaScriptHandlers(handle);
+  registerJavaScriptHandlers(handle, FakeControllerKey);
 }
 
 function call(name: string, args: JsonValue[], origin = SITE): Promise<JsonValue> {

@@ -13,21 +13,6 @@ import {
 
 export type { PageBridgeServices } from './page-bridge-handlers';
 
-let controllerKey: ServiceKey<PageBridgeServices> | undefined;
-
-/**
- * Names the registry key under which the web shell controller is found. The controller's module
- * calls this when it loads, so the core needs no import of the feature code.
- */
-export function bindPageBridgeServices(key: ServiceKey<PageBridgeServices>): void {
-  controllerKey = key;
-}
-
-function controller(): PageBridgeServices {
-  if (controllerKey === undefined) throw new Error('The web shell controller is not loaded.');
-  return services.find(controllerKey);
-}
-
 /** Whether a calling frame's origin is a web origin (http or https) of the site. */
 function isSiteOrigin(origin: string, config: AppRuntimeConfig): boolean {
   const uri = UriReference.tryParse(origin);
@@ -39,7 +24,10 @@ function isSiteOrigin(origin: string, config: AppRuntimeConfig): boolean {
  * Only frames of the site may use the app's services: a call from any other origin (a third-party
  * iframe inside a site page, an opaque origin) is answered false before anything else is touched.
  */
-function siteOnly(handler: PageBridgeHandler<boolean>): JavaScriptHandler {
+function siteOnly(
+  handler: PageBridgeHandler<boolean>,
+  controller: ServiceKey<PageBridgeServices>,
+): JavaScriptHandler {
   return async (call: HandlerCall) => {
     const config = services.find(AppRuntimeConfig);
     if (!isSiteOrigin(call.origin, config)) {
@@ -49,15 +37,22 @@ function siteOnly(handler: PageBridgeHandler<boolean>): JavaScriptHandler {
     return handler.handle(call.args, {
       config,
       get services() {
-        return controller();
+        return services.find(controller);
       },
     });
   };
 }
 
-/** Registers the page handlers on the web view, in their fixed order. */
-export function registerJavaScriptHandlers(handle: WebViewHandle): void {
+/**
+ * Registers the page handlers on the web view, in their fixed order. Each call finds the
+ * configuration and the services (the web shell controller, registered under `controller`) in the
+ * registry when it is made.
+ */
+export function registerJavaScriptHandlers(
+  handle: WebViewHandle,
+  controller: ServiceKey<PageBridgeServices>,
+): void {
   for (const name of PAGE_BRIDGE_HANDLER_NAMES) {
-    handle.addJavaScriptHandler(name, siteOnly(PAGE_BRIDGE_HANDLERS[name]));
+    handle.addJavaScriptHandler(name, siteOnly(PAGE_BRIDGE_HANDLERS[name], controller));
   }
 }

@@ -622,7 +622,7 @@ it('serves the page handlers from the registered controller', async () => {
   useConfig();
   const web = new FakeWebView();
   createController(web);
-  registerJavaScriptHandlers(web);
+  registerJavaScriptHandlers(web, WebViewController);
   const share = web.handlers.find(([name]) => name === 'vexaShare')?.[1];
   await expect(share?.({ args: ['hi', null], origin: 'https://example.com' })).resolves.toBe(true);
   expect(hostCalls).toEqual([expectedCall.intents.shareText({ text: 'hi', url: '' })]);

@@ -11,7 +11,6 @@ import { Observable } from '../../../core/state/observable';
 import { services, type ManagedService } from '../../../core/state/service-registry';
 import { trimText } from '../../../core/text/text-rules';
 import { UriReference } from '../../../core/uri/uri-reference';
-import { bindPageBridgeServices } from '../../../core/webview/javascript-handlers';
 import {
   ConnectivityMonitorPort,
   type ConnectivityKind,
@@ -280,6 +279,3 @@ export class WebViewController implements ManagedService {
     }
   }
 }
-
-// The page handlers reach the controller through the registry under this class.
-bindPageBridgeServices(WebViewController);

@@ -74,7 +74,7 @@ export function createWebViewEventHandlers(): WebViewEventHandlers {
       const owner = controller();
       owner.webViewHandle = handle;
       await owner.applyCurrentCachePolicy();
-      registerJavaScriptHandlers(handle);
+      registerJavaScriptHandlers(handle, WebViewController);
     },
 
     onPageStarted(url) {
