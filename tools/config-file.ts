@@ -21,6 +21,7 @@ import {
 } from '../src/core/config/runtime-config-validator';
 import { isJsonObject, jsonMember, JsonNumber, parseJsonText } from '../src/core/json/json-value';
 import { trimText } from '../src/core/text/text-rules';
+import { documentWarnings } from './config-warnings';
 import { formatPath, type JsonPath, JsonLocations, locateJson } from './json-locations';
 
 /** The file argument that stands for standard input. */
@@ -178,6 +179,7 @@ export async function loadConfigBytes(
   }
 
   const locations = locateJson(text);
+  if (isJsonObject(document)) warnings.push(...documentWarnings(document, locations));
 
   const define = encodeBase64Url(bytes);
   try {

@@ -29,6 +29,195 @@ const BOM = Uint8Array.from([0xef, 0xbb, 0xbf]);
 const withBom = (text: string): Uint8Array =>
   Uint8Array.from([...BOM, ...Buffer.from(text, 'utf8')]);
 
+/** The warning lines of a run, without the file name in front. */
+function warningsOf(stderr: string, path: string): string[] {
+  return stderr
+    .split('\n')
+    .filter((line) => line.includes(': warning: '))
+    .map((line) => (line.startsWith(path) ? line.slice(path.length + 1) : line));
+}
+
+const pretty = (document: unknown): string => JSON.stringify(document, null, 2);
+
+describe('vexa-config warnings', () => {
+  it.each([
+    [
+      'misspelled keys and values of the wrong type',
+      pretty({
+        startURL: 'https://mysite.com',
+        appname: 'My',
+        features: { downloads: 'false' },
+        splash: { durationSeconds: '3s' },
+      }),
+      [
+        '1:1: warning: startUrl: missing; the app opens the built-in start address https://example.com',
+        '1:1: warning: appName: missing; the app is named "Ostrel App"',
+        '2:3: warning: startURL: unknown key; did you mean startUrl?',
+        '3:3: warning: appname: unknown key; did you mean appName?',
+        '5:5: warning: features.downloads: expected true or false without quotes, got the text "false"; the app uses the default true',
+        '8:5: warning: splash.durationSeconds: expected an integer from 0 to 10, got the text "3s"; the app uses the default 2',
+      ],
+    ],
+    [
+      'keys in the wrong section and sections of the wrong type',
+      '{"startUrl": "https://a.example", "appName": "A", "showAppBar": true, "ui": [], "features": "all", "splash": {"drak": 1}}',
+      [
+        '1:51: warning: showAppBar: unknown key here; did you mean ui.showAppBar?',
+        '1:71: warning: ui: expected an object, got a list; the app uses the defaults of its members',
+        '1:81: warning: features: expected an object, got the text "all"; the app uses the defaults of its members',
+        '1:111: warning: splash.drak: unknown key; the app ignores it',
+      ],
+    ],
+    [
+      'numbers clamped or replaced by the default',
+      pretty({
+        startUrl: 'https://a.example',
+        appName: 'A',
+        schemaVersion: '1',
+        splash: { logoSize: 10, durationSeconds: 99 },
+        ui: { drawerItems: [], bottomNavigationItems: [] },
+        firebase: { enabled: false },
+      }).replace('"durationSeconds": 99', '"durationSeconds": 99, "logoEnabled": 1.0'),
+      [
+        '4:3: warning: schemaVersion: expected an integer, got the text "1"; the app uses 1',
+        '6:5: warning: splash.logoSize: 10 is below the minimum 48; the app uses 48',
+        '7:5: warning: splash.durationSeconds: 99 is above the maximum 10; the app uses 10',
+        '7:28: warning: splash.logoEnabled: expected true or false, got the number 1.0; the app uses the default false',
+      ],
+    ],
+    [
+      'numbers the app reads as written',
+      '{"startUrl": "https://a.example", "appName": "A", "splash": {"logoSize": " 200 ", "durationSeconds": 0}}',
+      [],
+    ],
+    [
+      'numbers that are not integers',
+      '{"startUrl": "https://a.example", "appName": "A", "splash": {"logoSize": 200.5, "durationSeconds": true}}',
+      [
+        '1:62: warning: splash.logoSize: expected an integer from 48 to 320, got the number 200.5; the app uses the default 120',
+        '1:81: warning: splash.durationSeconds: expected an integer from 0 to 10, got the Boolean true; the app uses the default 2',
+      ],
+    ],
+    [
+      'unknown words in enumerations',
+      '{"startUrl": "https://a.example", "appName": "A", "ui": {"themeMode": "drak"}, "splash": {"animation": 5, "backgroundType": " IMAGE ", "textColorMode": "black"}}',
+      [
+        '1:58: warning: ui.themeMode: unknown value "drak" (did you mean dark?); the app uses system, expected one of light, dark, system',
+        '1:91: warning: splash.animation: unknown value 5; the app uses fade, expected one of fade, zoom, none',
+        '1:136: warning: splash.textColorMode: unknown value "black"; the app uses light, expected one of light, dark',
+      ],
+    ],
+    [
+      'navigation items the app skips or reads otherwise',
+      pretty({
+        startUrl: 'https://a.example',
+        appName: 'A',
+        ui: { drawerItems: ['Home', { action: 'url', lable: 'Shop' }, { label: { text: 'x' } }] },
+      }),
+      [
+        '6:7: warning: ui.drawerItems[0]: expected an object, got the text "Home"; the app skips it',
+        '7:7: warning: ui.drawerItems[1]: action url without a url; the item has no address to open',
+        '9:9: warning: ui.drawerItems[1].lable: unknown key; did you mean label?',
+        '12:9: warning: ui.drawerItems[2].label: expected a text, got an object; the app reads it as "{\\"text\\":\\"x\\"}"',
+      ],
+    ],
+    [
+      'allowed domains dropped or read otherwise',
+      pretty({
+        startUrl: 'https://shop.example',
+        appName: 'Shop',
+        allowedDomains: [
+          'Shop.Example',
+          'https://cdn.shop.example/assets',
+          '..pay.example',
+          '*.maps.example',
+          'shop.example:8080',
+          3,
+          ' ',
+          '...',
+          'PAY.example',
+          '\u200bphotos.example',
+        ],
+      }),
+      [
+        '6:5: warning: allowedDomains[1]: the app keeps only the host "cdn.shop.example", which also allows its subdomains',
+        '7:5: warning: allowedDomains[2]: the app drops the leading dots and keeps "pay.example", which also allows its subdomains',
+        '8:5: warning: allowedDomains[3]: no wildcards: "*.maps.example" matches no host; write the domain alone, which allows its subdomains',
+        '9:5: warning: allowedDomains[4]: no host can match "shop.example:8080" (a host has no port, path or blank); write the domain alone',
+        '10:5: warning: allowedDomains[5]: expected a text, got the number 3; the app drops it',
+        '11:5: warning: allowedDomains[6]: blank; the app drops it',
+        '12:5: warning: allowedDomains[7]: "..." has no host; the app drops it',
+        '13:5: warning: allowedDomains[8]: repeats "pay.example"; the app drops it',
+        '14:5: warning: allowedDomains[9]: holds invisible characters (U+200B); the app keeps them',
+      ],
+    ],
+    [
+      'a repeated key and Firebase members that the app drops',
+      '{"startUrl": "https://a.example", "appName": "A",\n "appName": "B", "firebase": {"projectId": "p", "topic": ""}}',
+      [
+        '1:35: warning: appName: repeated later in the same object; the app uses the last one',
+        '2:18: warning: firebase: enabled is not set, so push messaging is off and the app drops projectId',
+      ],
+    ],
+    [
+      'what editors and the producing tool add, and values set to null',
+      pretty({
+        $schema: './schema.json',
+        startUrl: 'https://a.example',
+        appName: 'A',
+        customUserAgent: null,
+        ui: { primaryColor: '#10008a', themeMode: null },
+        features: { pullToRefresh: true, downloads: null },
+        studioActions: [{ anything: 'at all' }],
+      }),
+      [],
+    ],
+  ])('%s', (_case, content, expected) => {
+    const path = file('warned.json', content);
+    const { code, stderr } = run(['check', path]);
+    expect(code).toBe(0);
+    expect(warningsOf(stderr, path)).toEqual(expected);
+    expect(stderr.split('\n').filter((line) => !line.includes(': warning: '))).toEqual(['']);
+  });
+
+  it('the example document has no warning, and --strict fails only a document with warnings', () => {
+    expect(run(['check', '--strict', EXAMPLE])).toMatchObject({ code: 0, stderr: '' });
+    const path = file(
+      'typo.json',
+      '{"startUrl": "https://a.example", "appName": "A", "features": {"downlods": false}}',
+    );
+    const loose = run(['check', path]);
+    const strict = run(['check', '--strict', path]);
+    expect([loose.code, strict.code]).toEqual([0, 1]);
+    expect(warningsOf(strict.stderr, path)).toEqual([
+      '1:64: warning: features.downlods: unknown key; did you mean downloads?',
+    ]);
+    expect(strict.stderr).toMatch(/vexa-config: \S*typo\.json: 1 warning\(s\) with --strict\n$/);
+  });
+
+  it('an enabled Firebase section without its members: a warning for each, then the refusal', () => {
+    const path = file(
+      'push.json',
+      pretty({
+        startUrl: 'https://a.example',
+        appName: 'A',
+        firebase: { enabled: true, projectId: 'p', appId: ' ', apiKey: 'k', topic: 'news/all' },
+      }),
+    );
+    const { code, stderr } = run(['check', path]);
+    expect(code).toBe(1);
+    expect(warningsOf(stderr, path)).toEqual([
+      '4:3: warning: firebase.messagingSenderId: missing; the app refuses an enabled Firebase section without it',
+      '7:5: warning: firebase.appId: blank; the app refuses an enabled Firebase section without it',
+      '9:5: warning: firebase.topic: contains "/"; the app refuses such a topic',
+    ]);
+    expect(stderr.split('\n').slice(-2)).toEqual([
+      `vexa-config: ${path}: Enabled Firebase runtime config is incomplete. (firebase.appId is empty; firebase.messagingSenderId is missing; firebase.topic contains "/")`,
+      '',
+    ]);
+  });
+});
+
 describe('vexa-config check and encode', () => {
   it('check prints the validated configuration of the example', () => {
     const { code, stdout, stderr } = run(['check', EXAMPLE]);
@@ -61,7 +250,7 @@ describe('vexa-config check and encode', () => {
   });
 
   it('drops a leading byte order mark with a warning, so the define loads in the app', async () => {
-    const text = '{"startUrl": "https://shop.example"}';
+    const text = '{"startUrl": "https://shop.example", "appName": "Shop"}';
     const path = file('bom.json', withBom(text));
     // The app itself refuses the file's bytes as they are.
     const raw = Buffer.from(withBom(text)).toString('base64url');
@@ -90,7 +279,7 @@ describe('vexa-config check and encode', () => {
     [
       'an unsupported schema version, naming the member and its place',
       'v2.json',
-      '{\n  "schemaVersion": 2\n}',
+      '{\n  "schemaVersion": 2, "startUrl": "https://a.example", "appName": "A"\n}',
       /^vexa-config: \S*v2\.json: Unsupported VEXA runtime config schema version\. \(schemaVersion at line 2, column 3 is 2; the app supports 1\)\n$/,
     ],
     [
@@ -141,13 +330,15 @@ describe('vexa-config check and encode', () => {
       Uint8Array.from([0x7b, 0xe9, 0x7d]),
       /^vexa-config: \S*latin1\.json: not UTF-8 text \(Invalid UTF-8 sequence at byte 1\.\)\n$/,
     ],
-  ])('refuses %s with exit 1 and one line', (_case, name, content, message) => {
+  ])('refuses %s with exit 1', (_case, name, content, message) => {
     const path = file(name, content);
     for (const command of ['check', 'encode']) {
       const { code, stdout, stderr } = run([command, path]);
       expect({ code, stdout }).toEqual({ code: 1, stdout: '' });
-      expect(stderr).toMatch(message);
-      expect(stderr.split('\n')).toHaveLength(2);
+      // The refusal is the last line, after the warnings (if any).
+      const lines = stderr.split('\n');
+      expect(`${lines[lines.length - 2]}\n`).toMatch(message);
+      expect(lines.slice(0, -2).every((line) => line.includes(': warning: '))).toBe(true);
     }
   });
 
@@ -188,7 +379,10 @@ describe('vexa-config check and encode', () => {
       label: `Item ${i}`,
       action: 'reload',
     }));
-    const path = file('big.json', JSON.stringify({ ui: { drawerItems: items } }));
+    const path = file(
+      'big.json',
+      JSON.stringify({ startUrl: 'https://a.example', appName: 'A', ui: { drawerItems: items } }),
+    );
     const child = spawn(process.execPath, [LAUNCHER, 'check', path]);
     let stderr = '';
     child.stderr.setEncoding('utf8').on('data', (chunk: string) => (stderr += chunk));
