@@ -103,7 +103,7 @@ describe('downloads in a burst', () => {
   });
   beforeEach(() => {
     fs.rmSync(session.downloadsDir, { recursive: true, force: true });
-    session.host.logs.length = 0;
+    session.host.logs.clear();
   });
 
   const hrefs = Array.from({ length: COUNT }, (_, i) => `/files/part-${i}.txt`);

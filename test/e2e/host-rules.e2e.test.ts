@@ -1,5 +1,8 @@
 import { parseCommand } from '../../preview/host/commands';
-import { shellOriginFor, withoutFramingRules } from '../../preview/host/preview-host';
+import { HostLog } from '../../preview/host/host-log';
+import { LruMap } from '../../preview/host/lru-map';
+import { withoutFramingRules } from '../../preview/host/framing-headers';
+import { shellOriginFor } from '../../preview/host/shell-route';
 
 describe('framing rules of the web view documents', () => {
   it.each([
@@ -61,4 +64,70 @@ describe('standard input commands', () => {
       expect(parseCommand(line)).toMatchObject({ kind: 'invalid', reason: expect.any(String) });
     },
   );
+});
+
+describe('the host log', () => {
+  const write = (log: HostLog, count: number, from = 0) => {
+    for (let n = from; n < from + count; n++) log.write(`line ${n}`);
+  };
+
+  it.each([
+    // [lines written, slice from, lines answered]
+    [3, 0, ['line 0', 'line 1', 'line 2']],
+    [3, 2, ['line 2']],
+    [7, 0, ['line 3', 'line 4', 'line 5', 'line 6']],
+    [7, 5, ['line 5', 'line 6']],
+    [9, 9, []],
+  ])('keeps the latest four of %i lines: slice(%i) is %j', (count, from, expected) => {
+    const printed: string[] = [];
+    const log = new HostLog((line) => printed.push(line), 4);
+    write(log, count);
+    expect(log.length).toBe(count);
+    expect(log.slice(from)).toEqual(expected);
+    // Every line reached the terminal, kept or not.
+    expect(printed).toHaveLength(count);
+  });
+
+  it('numbers on across a clear and finds a later line by its mark', async () => {
+    const log = new HostLog(() => undefined, 4);
+    write(log, 6);
+    log.clear();
+    expect(log.slice()).toEqual([]);
+    const mark = log.length;
+    write(log, 5, 6);
+    expect(log.slice(mark)).toEqual(['line 7', 'line 8', 'line 9', 'line 10']);
+    await expect(log.waitFor('line 1', 10, mark)).resolves.toBe('line 10');
+    const later = log.waitFor(/^line 11$/, 1_000, mark);
+    log.write('line 11');
+    await expect(later).resolves.toBe('line 11');
+  });
+});
+
+describe('the bounded map of the page cache', () => {
+  it('lets the least recently used go first, by count and by size', () => {
+    const cache = new LruMap<string, string>(3, (value) => value.length, 10);
+    cache.set('a', 'aaa');
+    cache.set('b', 'bbb');
+    cache.set('c', 'ccc');
+    cache.get('a');
+    cache.set('d', 'd');
+    expect(['a', 'b', 'c', 'd'].map((key) => cache.get(key))).toEqual([
+      'aaa',
+      undefined,
+      'ccc',
+      'd',
+    ]);
+    // The reads above left the order a, c, d; 3 + 3 + 1 + 5 > 10, so "a" goes.
+    cache.set('e', 'eeeee');
+    expect(cache.totalSize).toBe(9);
+    expect(['a', 'c', 'd', 'e'].map((key) => cache.get(key))).toEqual([
+      undefined,
+      'ccc',
+      'd',
+      'eeeee',
+    ]);
+    // A value larger than the whole cache is not kept, and pushes nothing out.
+    cache.set('f', 'f'.repeat(11));
+    expect([cache.get('f'), cache.size]).toEqual([undefined, 3]);
+  });
 });

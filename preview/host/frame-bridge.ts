@@ -1,0 +1,63 @@
+import type { BrowserContext, Frame } from 'playwright-core';
+import type { JsonValue } from '../../src/core/ports/json';
+import type { FrameMessage } from '../../src/adapters/preview/preview-protocol';
+import { documentOrigin } from './frame-origin';
+import type { ShellChannel } from './shell-channel';
+import type { WebViewDownloads } from './web-view-downloads';
+import type { WebViewFrames } from './web-view-frames';
+
+/**
+ * The messages of the web view's frames (sent by `FRAME_INIT_SCRIPT` through the frame binding):
+ * handler bridge calls, links for other apps, titles, camera, microphone and location requests
+ * and download links. Each is judged by the calling document's real origin (`documentOrigin`),
+ * never by anything the message says.
+ */
+export class FrameBridge {
+  constructor(
+    private readonly _context: BrowserContext,
+    private readonly _frames: WebViewFrames,
+    private readonly _shell: ShellChannel,
+    private readonly _downloads: WebViewDownloads,
+    /** The origin that the browser's permissions are granted to (the shell's; frames inherit). */
+    private readonly _grantOrigin: string,
+  ) {}
+
+  async handle(frame: Frame, message: FrameMessage, documentId: unknown): Promise<JsonValue> {
+    if (!this._frames.contains(frame)) throw new Error('Not a frame of the web view.');
+    const origin = await documentOrigin(frame, documentId);
+    switch (message.op) {
+      case 'bridge':
+        return this._shell.call('callHandler', message.name, message.args, origin);
+      case 'navigate':
+        await this._shell.call('decideNavigation', message.url);
+        return null;
+      case 'title':
+        if (frame === this._frames.current()) {
+          void this._shell.event({ type: 'title', title: message.title });
+        }
+        return null;
+      case 'media': {
+        const answer = await this._shell.call('permissionRequest', origin, message.resources);
+        if (answer.action !== 'grant') return false;
+        const permissions: string[] = [];
+        if (message.resources.some((resource) => /video|camera/i.test(resource))) {
+          permissions.push('camera');
+        }
+        if (message.resources.some((resource) => /audio|microphone/i.test(resource))) {
+          permissions.push('microphone');
+        }
+        await this._context.grantPermissions(permissions, { origin: this._grantOrigin });
+        return true;
+      }
+      case 'geolocation': {
+        const answer = await this._shell.call('geolocationPrompt', origin);
+        if (!answer.allow) return false;
+        await this._context.grantPermissions(['geolocation'], { origin: this._grantOrigin });
+        return true;
+      }
+      case 'download':
+        this._downloads.fromPage(message, origin);
+        return null;
+    }
+  }
+}

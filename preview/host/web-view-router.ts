@@ -1,0 +1,181 @@
+import type { Frame, Request, Route } from 'playwright-core';
+import { CacheMode, type WebViewSettings } from '../../src/core/ports/web-view';
+import { dispositionFileName, isDownloadAnswer } from './downloads';
+import { withoutFramingRules } from './framing-headers';
+import type { LoadTracker } from './load-tracker';
+import { LruMap } from './lru-map';
+import type { ShellChannel } from './shell-channel';
+import type { ShellRoute } from './shell-route';
+import { isRedirect, networkErrorCode, type Answer, type Upstream } from './upstream';
+import type { WebViewDownloads } from './web-view-downloads';
+import type { WebViewFrames } from './web-view-frames';
+
+/** The page cache: at most this many answers, and this many bytes of bodies in all. */
+const CACHE_ENTRIES = 500;
+const CACHE_BYTES = 64 * 1024 * 1024;
+
+/** The start document, fetched while the shell starts; served once, to the first load of it. */
+export interface Prefetch {
+  url: string;
+  answer: Promise<Answer | undefined>;
+}
+
+/**
+ * Every request of the shell page and its frames. The shell's own go to the `ShellRoute`; the
+ * web view's are asked the app's navigation decision (navigations, and each redirect's Location),
+ * answered from the cache modes, refused offline, fetched upstream with the framing refusals
+ * dropped, or turned into downloads; anything else is blocked.
+ */
+export class WebViewRouter {
+  settings: WebViewSettings = { cacheEnabled: true, cacheMode: CacheMode.LOAD_DEFAULT };
+  online = true;
+  /** The address of the web view's latest main-frame load (what a reload of an error loads). */
+  lastMainUrl: string | undefined;
+  private readonly _cache = new LruMap<string, Answer>(
+    CACHE_ENTRIES,
+    (answer) => answer.body.length,
+    CACHE_BYTES,
+  );
+
+  constructor(
+    private readonly _frames: WebViewFrames,
+    private readonly _shellRoute: ShellRoute,
+    private readonly _shell: ShellChannel,
+    private readonly _upstream: Upstream,
+    private readonly _loads: LoadTracker,
+    private readonly _downloads: WebViewDownloads,
+    private _prefetch: Prefetch | undefined,
+    private readonly _log: (line: string) => void,
+    private readonly _closed: () => boolean,
+  ) {}
+
+  async handle(route: Route): Promise<void> {
+    const request = route.request();
+    let frame: Frame;
+    try {
+      frame = request.frame();
+    } catch {
+      await route.abort('blockedbyclient');
+      return;
+    }
+    try {
+      if (frame === this._frames.shell) await this._shellRoute.handle(route, request);
+      else if (this._frames.contains(frame)) await this._webView(route, request, frame);
+      else await route.abort('blockedbyclient');
+    } catch (error) {
+      if (this._closed()) return;
+      this._log(`[preview] request failed in the host: ${request.url()}: ${firstLine(error)}`);
+      await route.abort(networkErrorCode(error)).catch(() => undefined);
+    }
+  }
+
+  private async _webView(route: Route, request: Request, frame: Frame): Promise<void> {
+    const url = request.url();
+    const navigation = request.isNavigationRequest();
+    const mainFrame = navigation && this._frames.isMain(frame);
+    // The start document fetched ahead serves the first load of the web view only, and only when
+    // that load is of its address: as a network answer, after the decision, the cache modes and
+    // the offline state have had their say.
+    const prefetched =
+      mainFrame && request.method() === 'GET' ? this._takePrefetch(url) : undefined;
+    if (navigation) {
+      const decision = await this._shell.call('decideNavigation', url);
+      if (decision !== 'allow') {
+        this._loads.cancelled(request);
+        await route.abort('aborted');
+        return;
+      }
+      if (mainFrame) {
+        this.lastMainUrl = url;
+        this._loads.begin(url);
+      }
+    }
+
+    const fromCache =
+      this.settings.cacheMode === CacheMode.LOAD_CACHE_ELSE_NETWORK && request.method() === 'GET'
+        ? this._cache.get(url)
+        : undefined;
+    let answer: Answer;
+    if (fromCache !== undefined) {
+      answer = fromCache;
+    } else if (!this.online) {
+      await route.abort('internetdisconnected');
+      return;
+    } else {
+      answer = navigation
+        ? ((await prefetched) ?? (await this._upstream.fetch(route, request)))
+        : await this._upstream.fetchFollowingRedirects(route, request);
+      if (navigation && isRedirect(answer)) {
+        await this._redirect(route, request, frame, answer);
+        return;
+      }
+      if (navigation) answer = withoutFramingRules(answer);
+      const cacheable =
+        this.settings.cacheEnabled && this.settings.cacheMode !== CacheMode.LOAD_NO_CACHE;
+      if (cacheable && request.method() === 'GET' && answer.status === 200) {
+        this._cache.set(url, answer);
+      }
+    }
+
+    const contentType = answer.headers['content-type'];
+    this._downloads.noteContentType(url, contentType);
+    if (navigation && isDownload(answer)) {
+      // A download is no page: the app is told, the frame stays where it is, and the load that
+      // began ends here. The browser's own download machinery (which drops downloads in a burst)
+      // never sees it.
+      this._loads.cancelled(request);
+      await route.abort('aborted');
+      if (mainFrame) this._loads.end();
+      this._downloads.report(
+        url,
+        contentType,
+        dispositionFileName(answer.headers['content-disposition']),
+      );
+      return;
+    }
+    await route.fulfill({ status: answer.status, headers: answer.headers, body: answer.body });
+  }
+
+  /** The prefetched start document when `url` is its address and it was not used yet. */
+  private _takePrefetch(url: string): Promise<Answer | undefined> | undefined {
+    const prefetch = this._prefetch;
+    if (prefetch === undefined) return undefined;
+    this._prefetch = undefined;
+    return prefetch.url === url ? prefetch.answer : undefined;
+  }
+
+  /**
+   * Chromium does not route the request that follows a redirect, so the route does not let the
+   * browser follow one: the decision is asked about the Location, and only an allowed Location is
+   * loaded, as a navigation of the frame (which comes through the route again).
+   */
+  private async _redirect(route: Route, request: Request, frame: Frame, answer: Answer) {
+    this._loads.cancelled(request);
+    let target: string;
+    try {
+      target = new URL(answer.headers.location, request.url()).href;
+    } catch {
+      this._log(`[preview] redirect with an unreadable Location ignored: ${request.url()}`);
+      await route.abort('aborted');
+      return;
+    }
+    const decision = await this._shell.call('decideNavigation', target);
+    await route.abort('aborted');
+    if (decision === 'allow' && !frame.isDetached()) {
+      void frame.goto(target, { waitUntil: 'commit' }).catch(() => undefined);
+    } else if (this._frames.isMain(frame)) {
+      this._loads.end();
+    }
+  }
+}
+
+/** A successful answer with content that the web view would not show. */
+function isDownload(answer: Answer): boolean {
+  const ok = answer.status >= 200 && answer.status < 300 && answer.status !== 204;
+  return ok && answer.status !== 205 && isDownloadAnswer(answer.headers);
+}
+
+/** An error's text up to its first line break (Playwright appends a call log of many lines). */
+export function firstLine(error: unknown): string {
+  return String(error).split('\n')[0];
+}
