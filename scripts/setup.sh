@@ -26,3 +26,21 @@ if [ "${VEXA_SKIP_CHROMIUM:-}" != "1" ] && [ -z "${VEXA_CHROMIUM:-}" ] && ! comm
     exit 1
   fi
 fi
+
+# The Android library is compiled and its resources packaged here without Gradle: a JDK (javac,
+# javap) for the Kotlin compiler and the stubs, Debian's aapt and the framework resources it
+# links the example host's manifest against.
+need_apt=()
+command -v javac >/dev/null 2>&1 && command -v javap >/dev/null 2>&1 || need_apt+=(openjdk-17-jdk-headless)
+command -v aapt >/dev/null 2>&1 || need_apt+=(aapt)
+[ -f /usr/share/android-framework-res/framework-res.apk ] || need_apt+=(android-framework-res)
+if [ "${#need_apt[@]}" -gt 0 ]; then
+  if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1; then
+    echo "Installing ${need_apt[*]} (apt-get)..."
+    apt-get update -qq
+    DEBIAN_FRONTEND=noninteractive apt-get install -y -qq "${need_apt[@]}" >/dev/null
+  else
+    echo "Missing: ${need_apt[*]}. Install them with: sudo apt-get install -y ${need_apt[*]}" >&2
+    exit 1
+  fi
+fi

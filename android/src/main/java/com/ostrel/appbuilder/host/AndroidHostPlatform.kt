@@ -1,0 +1,139 @@
+package com.ostrel.appbuilder.host
+
+import android.app.Activity
+import android.app.DownloadManager
+import android.app.Notification
+import android.app.NotificationChannel
+import android.app.NotificationManager
+import android.app.PendingIntent
+import android.content.ActivityNotFoundException
+import android.content.Context
+import android.content.Intent
+import android.content.pm.PackageManager
+import android.net.Uri
+import android.os.Build
+import android.webkit.CookieManager
+import com.facebook.react.modules.core.PermissionAwareActivity
+import com.facebook.react.modules.core.PermissionListener
+
+/** [HostPlatform] over the Android system services. Called on the main thread. */
+class AndroidHostPlatform(
+    private val context: Context,
+    private val currentActivity: () -> Activity?,
+) : HostPlatform {
+  private val rule = NotificationPermissionRule(Build.VERSION.SDK_INT)
+
+  override fun shareText(text: String): Boolean {
+    val send =
+        Intent(Intent.ACTION_SEND).setType("text/plain").putExtra(Intent.EXTRA_TEXT, text)
+    val chooser = Intent.createChooser(send, null)
+    val activity = currentActivity()
+    return try {
+      if (activity != null) {
+        activity.startActivity(chooser)
+      } else {
+        context.startActivity(chooser.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK))
+      }
+      true
+    } catch (e: ActivityNotFoundException) {
+      false
+    }
+  }
+
+  private fun runtimePermissionGranted(): Boolean =
+      !rule.needsRuntimePermission ||
+          context.checkSelfPermission(NotificationPermissionRule.POST_NOTIFICATIONS) ==
+              PackageManager.PERMISSION_GRANTED
+
+  private fun notificationsEnabled(): Boolean = notificationManager().areNotificationsEnabled()
+
+  override fun hasNotificationPermission(): Boolean =
+      rule.isGranted(runtimePermissionGranted(), notificationsEnabled())
+
+  override fun requestNotificationPermission(onResult: (Boolean) -> Unit) {
+    if (!rule.shouldPrompt(runtimePermissionGranted())) {
+      onResult(hasNotificationPermission())
+      return
+    }
+    val activity = currentActivity() as? PermissionAwareActivity
+    if (activity == null) {
+      onResult(false)
+      return
+    }
+    activity.requestPermissions(
+        arrayOf(NotificationPermissionRule.POST_NOTIFICATIONS),
+        NOTIFICATION_PERMISSION_REQUEST,
+        PermissionListener { requestCode, _, results ->
+          if (requestCode != NOTIFICATION_PERMISSION_REQUEST) return@PermissionListener false
+          val granted = results.isNotEmpty() && results[0] == PackageManager.PERMISSION_GRANTED
+          onResult(granted && notificationsEnabled())
+          true
+        },
+    )
+  }
+
+  override fun postNotification(notification: ForegroundNotification) {
+    val manager = notificationManager()
+    val builder =
+        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
+          manager.createNotificationChannel(
+              NotificationChannel(
+                  notification.channelId,
+                  NotificationTap.CHANNEL_NAME,
+                  NotificationManager.IMPORTANCE_DEFAULT,
+              ))
+          Notification.Builder(context, notification.channelId)
+        } else {
+          @Suppress("DEPRECATION") Notification.Builder(context)
+        }
+    builder
+        .setSmallIcon(context.applicationInfo.icon)
+        .setContentTitle(notification.title)
+        .setContentText(notification.body)
+        .setAutoCancel(true)
+        .setContentIntent(tapIntent(notification))
+    manager.notify(notification.notificationId, builder.build())
+  }
+
+  /** Opens the app's launcher activity with the tap's extras. */
+  private fun tapIntent(notification: ForegroundNotification): PendingIntent {
+    val launch =
+        context.packageManager.getLaunchIntentForPackage(context.packageName)
+            ?: Intent().setPackage(context.packageName)
+    launch.setAction(NotificationTap.ACTION)
+    launch.addFlags(Intent.FLAG_ACTIVITY_SINGLE_TOP or Intent.FLAG_ACTIVITY_CLEAR_TOP)
+    for ((key, value) in notification.tap.toExtras()) launch.putExtra(key, value)
+    return PendingIntent.getActivity(
+        context,
+        notification.notificationId,
+        launch,
+        PendingIntent.FLAG_UPDATE_CURRENT or PendingIntent.FLAG_IMMUTABLE,
+    )
+  }
+
+  override fun cookiesFor(url: String): String? = CookieManager.getInstance().getCookie(url)
+
+  override fun enqueueDownload(request: DownloadRequestSpec): Boolean {
+    val manager =
+        context.getSystemService(Context.DOWNLOAD_SERVICE) as? DownloadManager ?: return false
+    val system = DownloadManager.Request(Uri.parse(request.url))
+    request.cookie?.let { system.addRequestHeader("Cookie", it) }
+    request.userAgent?.let { system.addRequestHeader("User-Agent", it) }
+    request.mimeType?.let { system.setMimeType(it) }
+    system.setTitle(request.title)
+    system.setDescription(request.description)
+    system.setNotificationVisibility(
+        if (request.visibleNotification) DownloadManager.Request.VISIBILITY_VISIBLE_NOTIFY_COMPLETED
+        else DownloadManager.Request.VISIBILITY_VISIBLE)
+    system.setDestinationInExternalPublicDir(request.publicDirectory, request.fileName)
+    manager.enqueue(system)
+    return true
+  }
+
+  private fun notificationManager(): NotificationManager =
+      context.getSystemService(Context.NOTIFICATION_SERVICE) as NotificationManager
+
+  companion object {
+    const val NOTIFICATION_PERMISSION_REQUEST = 0x5e7a
+  }
+}

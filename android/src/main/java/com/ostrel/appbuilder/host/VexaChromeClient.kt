@@ -1,0 +1,117 @@
+package com.ostrel.appbuilder.host
+
+import android.graphics.Bitmap
+import android.net.Uri
+import android.os.Message
+import android.view.View
+import android.webkit.ConsoleMessage
+import android.webkit.GeolocationPermissions
+import android.webkit.JsPromptResult
+import android.webkit.JsResult
+import android.webkit.PermissionRequest
+import android.webkit.ValueCallback
+import android.webkit.WebChromeClient
+import android.webkit.WebView
+import com.facebook.react.bridge.Arguments
+
+/**
+ * Wraps the library's chrome client: everything goes to it (file choosers, progress, titles,
+ * full-screen video, new windows), except camera/microphone requests and location prompts, which
+ * are reported to JavaScript and answered by it, once.
+ */
+class VexaChromeClient(private val webView: VexaWebView, private val inner: WebChromeClient) :
+    WebChromeClient() {
+
+  override fun onPermissionRequest(request: PermissionRequest) {
+    val payload = Arguments.createMap()
+    val id = WebViewHostHub.permissions.add(request, webView)
+    payload.putString("requestId", id)
+    payload.putString("origin", request.origin?.toString())
+    val resources = Arguments.createArray()
+    for (resource in request.resources) resources.pushString(resource)
+    payload.putArray("resources", resources)
+    if (!WebViewHostHub.emit(VexaWebViewHostModule.EVENT_PERMISSION_REQUEST, payload)) {
+      WebViewHostHub.permissions.answer(id) { it.deny() }
+    }
+  }
+
+  override fun onPermissionRequestCanceled(request: PermissionRequest) {
+    WebViewHostHub.permissions.withdraw { it === request }
+  }
+
+  override fun onGeolocationPermissionsShowPrompt(
+      origin: String,
+      callback: GeolocationPermissions.Callback,
+  ) {
+    val id = WebViewHostHub.geolocation.add(GeolocationPrompt(origin, callback), webView)
+    val payload =
+        Arguments.createMap().apply {
+          putString("requestId", id)
+          putString("origin", origin)
+        }
+    if (!WebViewHostHub.emit(VexaWebViewHostModule.EVENT_GEOLOCATION_PROMPT, payload)) {
+      WebViewHostHub.geolocation.answer(id) { it.callback.invoke(it.origin, false, false) }
+    }
+  }
+
+  override fun onGeolocationPermissionsHidePrompt() {
+    WebViewHostHub.geolocation.dropOwner(webView)
+  }
+
+  override fun onCreateWindow(
+      view: WebView,
+      isDialog: Boolean,
+      isUserGesture: Boolean,
+      resultMsg: Message,
+  ): Boolean = inner.onCreateWindow(view, isDialog, isUserGesture, resultMsg)
+
+  override fun onCloseWindow(window: WebView) = inner.onCloseWindow(window)
+
+  override fun onProgressChanged(view: WebView, newProgress: Int) =
+      inner.onProgressChanged(view, newProgress)
+
+  override fun onReceivedTitle(view: WebView, title: String?) = inner.onReceivedTitle(view, title)
+
+  override fun onReceivedIcon(view: WebView, icon: Bitmap?) = inner.onReceivedIcon(view, icon)
+
+  override fun onConsoleMessage(consoleMessage: ConsoleMessage): Boolean =
+      inner.onConsoleMessage(consoleMessage)
+
+  override fun onShowCustomView(view: View, callback: CustomViewCallback) =
+      inner.onShowCustomView(view, callback)
+
+  override fun onHideCustomView() = inner.onHideCustomView()
+
+  override fun getDefaultVideoPoster(): Bitmap? = inner.defaultVideoPoster
+
+  override fun getVideoLoadingProgressView(): View? = inner.videoLoadingProgressView
+
+  override fun onShowFileChooser(
+      webView: WebView,
+      filePathCallback: ValueCallback<Array<Uri>>,
+      fileChooserParams: FileChooserParams,
+  ): Boolean = inner.onShowFileChooser(webView, filePathCallback, fileChooserParams)
+
+  override fun onJsAlert(view: WebView, url: String?, message: String?, result: JsResult): Boolean =
+      inner.onJsAlert(view, url, message, result)
+
+  override fun onJsConfirm(view: WebView, url: String?, message: String?, result: JsResult): Boolean =
+      inner.onJsConfirm(view, url, message, result)
+
+  override fun onJsPrompt(
+      view: WebView,
+      url: String?,
+      message: String?,
+      defaultValue: String?,
+      result: JsPromptResult,
+  ): Boolean = inner.onJsPrompt(view, url, message, defaultValue, result)
+
+  override fun onJsBeforeUnload(
+      view: WebView,
+      url: String?,
+      message: String?,
+      result: JsResult,
+  ): Boolean = inner.onJsBeforeUnload(view, url, message, result)
+
+  override fun onRequestFocus(view: WebView) = inner.onRequestFocus(view)
+}

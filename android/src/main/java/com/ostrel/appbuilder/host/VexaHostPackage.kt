@@ -1,0 +1,38 @@
+package com.ostrel.appbuilder.host
+
+import com.facebook.react.ReactPackage
+import com.facebook.react.ViewManagerOnDemandReactPackage
+import com.facebook.react.bridge.NativeModule
+import com.facebook.react.bridge.ReactApplicationContext
+import com.facebook.react.uimanager.ThemedReactContext
+import com.facebook.react.uimanager.ViewManager
+import com.reactnativecommunity.webview.RNCWebView
+import com.reactnativecommunity.webview.RNCWebViewManager
+
+/** react-native-webview's view manager, creating [VexaWebView]s. */
+class VexaWebViewManager : RNCWebViewManager() {
+  override fun createRNCWebViewInstance(context: ThemedReactContext): RNCWebView = VexaWebView(context)
+}
+
+/**
+ * The host's package: the modules `VexaHostChannels` and `VexaWebViewHost`, and the web view
+ * manager under react-native-webview's view name. It is added beside react-native-webview's
+ * package, which stays (its RNCWebViewModule is what the library's JavaScript needs at load):
+ * view managers provided on demand are looked up before the others, so this one answers for
+ * "RNCWebView" whatever the order of the packages.
+ */
+class VexaHostPackage : ReactPackage, ViewManagerOnDemandReactPackage {
+  override fun createNativeModules(reactContext: ReactApplicationContext): List<NativeModule> =
+      listOf(VexaHostChannelsModule(reactContext), VexaWebViewHostModule(reactContext))
+
+  override fun createViewManagers(reactContext: ReactApplicationContext): List<ViewManager<in Nothing, in Nothing>> =
+      listOf(VexaWebViewManager())
+
+  override fun getViewManagerNames(reactContext: ReactApplicationContext): Collection<String> =
+      listOf(RNCWebViewManager.NAME)
+
+  override fun createViewManager(
+      reactContext: ReactApplicationContext,
+      viewManagerName: String,
+  ): ViewManager<in Nothing, in Nothing>? = if (viewManagerName == RNCWebViewManager.NAME) VexaWebViewManager() else null
+}

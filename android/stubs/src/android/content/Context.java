@@ -1,0 +1,13 @@
+package android.content;
+
+public abstract class Context {
+ public static final String DOWNLOAD_SERVICE = "download";
+ public static final String NOTIFICATION_SERVICE = "notification";
+ public abstract Context getApplicationContext();
+ public abstract void startActivity(android.content.Intent intent);
+ public abstract int checkSelfPermission(String permission);
+ public abstract Object getSystemService(String name);
+ public abstract android.content.pm.ApplicationInfo getApplicationInfo();
+ public abstract android.content.pm.PackageManager getPackageManager();
+ public abstract String getPackageName();
+}

@@ -1,0 +1,5 @@
+package com.facebook.react.uimanager;
+
+public class LayoutShadowNode {
+ public LayoutShadowNode() { throw new RuntimeException("Stub!"); }
+}

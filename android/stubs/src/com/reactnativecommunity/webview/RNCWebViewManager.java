@@ -1,0 +1,8 @@
+package com.reactnativecommunity.webview;
+
+public class RNCWebViewManager extends com.facebook.react.uimanager.ViewGroupManager<RNCWebViewWrapper> {
+ public static final String NAME = "RNCWebView";
+ public RNCWebViewManager() { throw new RuntimeException("Stub!"); }
+ public String getName() { throw new RuntimeException("Stub!"); }
+ protected RNCWebView createRNCWebViewInstance(com.facebook.react.uimanager.ThemedReactContext context) { throw new RuntimeException("Stub!"); }
+}

@@ -1,0 +1,5 @@
+package com.reactnativecommunity.webview;
+
+public final class RNCWebViewWrapper extends android.widget.FrameLayout {
+ public RNCWebViewWrapper(android.content.Context context, RNCWebView webView) { super(context); }
+}
