@@ -6,8 +6,15 @@ import type { PermissionStatus } from '../../src/core/ports/permissions';
 import { COMMAND_HELP, parseCommand } from './commands';
 import { PreviewHost } from './preview-host';
 import { PROJECT_ROOT } from './shell-build';
+import {
+  ConfigFileError,
+  formatWarning,
+  readConfigFile,
+  type LoadedConfig,
+} from '../../tools/config-file';
 
 const DEMO = path.join(PROJECT_ROOT, 'preview/demo');
+const PROGRAM = 'vexa-preview';
 
 interface CliOptions {
   config: string;
@@ -40,12 +47,14 @@ function parseArgs(argv: string[]): CliOptions {
   let osPermission: PermissionStatus = 'granted';
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
-    const value = () => {
+    const text = () => {
       const next = argv[++i];
       if (next === undefined) throw new Error(`${arg} needs a value`);
-      return path.resolve(next);
+      return next;
     };
-    if (arg === '--config') config = value();
+    const value = () => path.resolve(text());
+    // The configuration's name stays as typed: messages about the file name it so.
+    if (arg === '--config') config = text();
     else if (arg === '--site-root') siteRoot = value();
     else if (arg === '--assets') assetsDir = value();
     else if (arg === '--out') outDir = value();
@@ -63,7 +72,8 @@ function parseArgs(argv: string[]): CliOptions {
   return {
     config: config ?? path.join(DEMO, 'config.json'),
     siteRoot: siteRoot ?? (demo ? path.join(DEMO, 'site') : undefined),
-    assetsDir: assetsDir ?? (demo ? path.join(DEMO, 'assets') : path.dirname(config!)),
+    assetsDir:
+      assetsDir ?? (demo ? path.join(DEMO, 'assets') : path.dirname(path.resolve(config!))),
     outDir: outDir ?? path.join(PROJECT_ROOT, '.preview-out', `run-${stamp}`),
     headless,
     colorScheme,
@@ -71,12 +81,53 @@ function parseArgs(argv: string[]): CliOptions {
   };
 }
 
+/** A failure before the preview starts: its message and the exit code. */
+class StartError extends Error {
+  constructor(
+    message: string,
+    readonly exitCode: number,
+  ) {
+    super(message);
+  }
+}
+
+/**
+ * The configuration file read exactly as vexa-config reads it (the same reader, refusals and
+ * messages, under this program's name); its warnings go to standard error and the preview goes
+ * on with the document as the app will read it.
+ */
+async function readConfig(file: string): Promise<string> {
+  let loaded: LoadedConfig;
+  try {
+    loaded = await readConfigFile(file, { program: PROGRAM });
+  } catch (error) {
+    if (!(error instanceof ConfigFileError)) throw error;
+    for (const warning of error.warnings) console.error(formatWarning(error.file, warning));
+    throw new StartError(error.message, error.exitCode);
+  }
+  for (const warning of loaded.warnings) console.error(formatWarning(loaded.name, warning));
+  return Buffer.from(loaded.define, 'base64url').toString('utf8');
+}
+
+/** Makes the output folders, or says why they cannot be written. */
+function prepareOut(outDir: string, folders: string[]): void {
+  try {
+    for (const folder of folders) fs.mkdirSync(folder, { recursive: true });
+    fs.accessSync(outDir, fs.constants.W_OK);
+  } catch (error) {
+    const reason = (error as NodeJS.ErrnoException).code ?? String(error);
+    throw new StartError(`${PROGRAM}: --out ${outDir}: cannot write there (${reason})`, 1);
+  }
+}
+
 async function run(): Promise<void> {
   const options = parseArgs(process.argv.slice(2));
   const downloadsDir = path.join(options.outDir, 'downloads');
   const screenshotDir = path.join(options.outDir, 'screenshots');
+  const config = await readConfig(options.config);
+  prepareOut(options.outDir, options.headless ? [downloadsDir, screenshotDir] : [downloadsDir]);
   const host = await PreviewHost.start({
-    config: fs.readFileSync(options.config, 'utf8'),
+    config,
     siteRoot: options.siteRoot,
     assetsDir: options.assetsDir,
     headless: options.headless,
@@ -161,6 +212,10 @@ async function run(): Promise<void> {
 }
 
 run().catch((error: unknown) => {
+  if (error instanceof StartError) {
+    console.error(error.message);
+    process.exit(error.exitCode);
+  }
   console.error(`[preview] ${error instanceof Error ? error.message : String(error)}`);
   process.exit(1);
 });

@@ -1,4 +1,4 @@
-import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -7,6 +7,7 @@ import { PROJECT_ROOT } from '../../preview/host/shell-build';
 import { HOME } from './preview-session';
 
 const BIN = path.join(PROJECT_ROOT, 'preview/bin/vexa-preview.cjs');
+const CONFIG_TOOL = path.join(PROJECT_ROOT, 'tools/vexa-config.cjs');
 
 interface Run {
   outDir: string;
@@ -25,7 +26,8 @@ function launch(args: string[], stdin: 'closed' | 'open'): Run {
   const env = { ...process.env };
   delete env.DISPLAY;
   delete env.WAYLAND_DISPLAY;
-  const child = spawn(process.execPath, [BIN, ...args, '--out', outDir], {
+  const out = args.includes('--out') ? [] : ['--out', outDir];
+  const child = spawn(process.execPath, [BIN, ...args, ...out], {
     cwd: PROJECT_ROOT,
     env,
   });
@@ -105,18 +107,50 @@ describe('the preview command', () => {
     // The host's own report is one line too.
     expect(run.lines[failed + 1]).not.toMatch(/^Call log:/);
   });
+});
 
-  it('fails when the configuration is refused', async () => {
-    const config = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'vexa-cli-config-')), 'c.json');
-    fs.writeFileSync(config, JSON.stringify({ startUrl: 'ftp://files.example' }));
-    try {
-      const run = launch(['--config', config], 'closed');
-      expect(await run.exitCode).toBe(1);
-      expect(run.lines).toContain(
-        '[preview] the configuration is refused: FormatException: Runtime startUrl must be a valid HTTP or HTTPS URL. (the app will not start)',
-      );
-    } finally {
-      fs.rmSync(path.dirname(config), { recursive: true, force: true });
-    }
+describe('the preview command refuses bad input before it starts', () => {
+  let scratch: string;
+  beforeAll(() => {
+    scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'vexa-cli-input-'));
+  });
+  afterAll(() => fs.rmSync(scratch, { recursive: true, force: true }));
+
+  // Each file is read as vexa-config reads it: the same refusal, under the preview's name.
+  it.each([
+    ['not UTF-8 text', Buffer.from([0x7b, 0xff, 0x7d]), 1, 'not UTF-8 text'],
+    ['an empty file', Buffer.alloc(0), 1, 'not valid JSON'],
+    [
+      'a refused document',
+      Buffer.from(JSON.stringify({ startUrl: 'ftp://files.example' })),
+      1,
+      'Runtime startUrl must be a valid HTTP or HTTPS URL.',
+    ],
+    ['a missing file', undefined, 2, 'no such file'],
+  ])('%s', async (name, content, code, reason) => {
+    const file = path.join(scratch, `${name.replace(/\W+/g, '-')}.json`);
+    if (content !== undefined) fs.writeFileSync(file, content);
+    const run = launch(['--config', file], 'closed');
+    const reference = spawnSync(process.execPath, [CONFIG_TOOL, 'check', file], {
+      encoding: 'utf8',
+    });
+    expect(await run.exitCode).toBe(code);
+    expect(reference.status).toBe(code);
+    // Its warnings (the refused document has no appName), then the refusal; nothing starts.
+    const lines = reference.stderr.trimEnd().split('\n');
+    expect(lines[lines.length - 1]).toContain(`vexa-config: ${file}: ${reason}`);
+    expect(run.lines).toEqual(lines.map((line) => line.replace(/^vexa-config:/, 'vexa-preview:')));
+  });
+
+  it.each([
+    ['below a regular file', (file: string) => path.join(file, 'out'), 'ENOTDIR'],
+    ['a regular file', (file: string) => file, 'ENOTDIR'],
+  ])('--out %s is an error', async (_name, outOf, reason) => {
+    const file = path.join(scratch, 'taken');
+    fs.writeFileSync(file, 'taken');
+    const out = outOf(file);
+    const run = launch(['--demo', '--out', out], 'closed');
+    expect(await run.exitCode).toBe(1);
+    expect(run.lines).toEqual([`vexa-preview: --out ${out}: cannot write there (${reason})`]);
   });
 });
