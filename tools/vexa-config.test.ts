@@ -364,7 +364,7 @@ describe('vexa-config check and encode', () => {
     for (const args of [['--help'], ['-h'], ['check', '--help']]) {
       const { code, stdout, stderr } = run(args);
       expect([code, stderr]).toEqual([0, '']);
-      for (const command of ['check', 'encode']) {
+      for (const command of ['check', 'encode', 'explain', 'init', 'schema']) {
         expect(stdout).toMatch(
           new RegExp(`^  ${command} .*\\n(?:.*\\n)*?.*vexa-config ${command} `, 'm'),
         );
@@ -394,5 +394,222 @@ describe('vexa-config check and encode', () => {
     const code = await new Promise<number | null>((done) => child.on('close', done));
     expect(received).toBeGreaterThan(0);
     expect({ code, stderr }).toEqual({ code: 0, stderr: '' });
+  });
+});
+
+/** The explanation blocks of an explain run, by address. */
+function explanations(stdout: string): Map<string, Record<string, string>> {
+  const blocks = new Map<string, Record<string, string>>();
+  let current: Record<string, string> = {};
+  for (const line of stdout.trimEnd().split('\n')) {
+    const member = /^ {2}(\w+): +(.*)$/.exec(line);
+    if (member === null) {
+      current = {};
+      blocks.set(line, current);
+    } else current[member[1]] = member[2];
+  }
+  return blocks;
+}
+
+describe('vexa-config explain', () => {
+  const site = {
+    startUrl: 'https://shop.example',
+    appName: 'Shop',
+    allowedDomains: ['pay.example'],
+    features: { webCamera: true, geolocation: true },
+  };
+  const closed = { ...site, features: { externalLinks: false, downloads: false } };
+
+  it.each([
+    [
+      'a subdomain of an allowed entry, with blanks, capitals and a port',
+      site,
+      ' HTTPS://Deep.Sub.Pay.Example:8443/x ',
+      {
+        navigation:
+          'allowInWebView: the host deep.sub.pay.example is a subdomain of the allowed domain pay.example',
+        origin: 'https://deep.sub.pay.example:8443',
+        camera:
+          'may be asked for (the user, then Android, decide): an https page of the site, and features.webCamera is true',
+        microphone: 'refused: features.microphone is false',
+        location:
+          'may be asked for (the user, then Android, decide): an https page of the site, and features.geolocation is true',
+      },
+    ],
+    [
+      'the start host itself over http',
+      site,
+      'http://shop.example/',
+      {
+        navigation: 'allowInWebView: the host shop.example is an allowed domain',
+        camera: 'refused: only https pages may ask',
+        location: 'refused: only https pages may ask',
+      },
+    ],
+    [
+      'a host that only ends with the letters of an allowed domain',
+      site,
+      'https://evilshop.example/',
+      {
+        navigation:
+          'openExternally: the host evilshop.example is not in the allowed domains (shop.example, pay.example), and features.externalLinks is true',
+        camera: 'refused: the host evilshop.example is not in the allowed domains',
+      },
+    ],
+    [
+      'an allowed domain followed by further labels, external links off',
+      closed,
+      'https://shop.example.evil.com/',
+      {
+        navigation:
+          'block: the host shop.example.evil.com is not in the allowed domains (shop.example, pay.example), and features.externalLinks is false',
+      },
+    ],
+    [
+      'an external scheme',
+      site,
+      'mailto:help@shop.example',
+      {
+        navigation:
+          'openExternally: mailto: addresses go to other apps when external links are on, and features.externalLinks is true',
+        download: 'refused: only http and https addresses with a host are downloaded',
+        origin: '(none)',
+      },
+    ],
+    [
+      'an external scheme, external links off',
+      closed,
+      'tel:+441234',
+      {
+        navigation:
+          'block: tel: addresses go to other apps when external links are on, and features.externalLinks is false',
+      },
+    ],
+    [
+      'a script address',
+      site,
+      'JavaScript:alert(1)',
+      { navigation: 'block: javascript: addresses are always blocked' },
+    ],
+    [
+      'an intent address',
+      site,
+      'intent://scan#Intent;end',
+      { navigation: 'block: intent: addresses are always blocked' },
+    ],
+    [
+      'about:blank',
+      closed,
+      'about:blank',
+      { navigation: 'allowInWebView: about: addresses always load inside' },
+    ],
+    [
+      'a path without scheme',
+      site,
+      '/account',
+      { navigation: 'block: the address has no scheme (a relative reference)' },
+    ],
+    ['blanks only', site, '  ', { navigation: 'block: the address is empty' }],
+    [
+      'a file from another host',
+      site,
+      'https://cdn.other.example/files/report%20q1.pdf',
+      {
+        download:
+          'accepted, saved as "report q1.pdf" unless the site suggests a name (any host may serve downloads)',
+      },
+    ],
+    [
+      'a download with downloads off',
+      closed,
+      'https://shop.example/a.pdf',
+      { download: 'refused: features.downloads is false' },
+    ],
+    [
+      'an address ending in "/"',
+      site,
+      'https://shop.example/files/',
+      {
+        download:
+          'accepted, saved as "download" unless the site suggests a name (any host may serve downloads)',
+      },
+    ],
+  ])('%s', (_case, document, address, expected) => {
+    const path = file('explained.json', JSON.stringify(document));
+    const { code, stdout, stderr } = run(['explain', path, address]);
+    expect([code, stderr]).toEqual([0, '']);
+    const block = explanations(stdout).get(JSON.stringify(address));
+    expect(block).toMatchObject(expected);
+  });
+
+  it('explains several addresses in order, after the warnings of the document', () => {
+    const path = file('typo.json', '{"startURL": "https://shop.example"}');
+    const { code, stdout, stderr } = run([
+      'explain',
+      path,
+      'https://shop.example/',
+      'https://example.com/',
+    ]);
+    expect(code).toBe(0);
+    expect(stderr).toMatch(/startURL: unknown key; did you mean startUrl\?/);
+    // The app opens its built-in start address, so that is the site it allows.
+    const blocks = explanations(stdout);
+    expect([...blocks.keys()]).toEqual(['"https://shop.example/"', '"https://example.com/"']);
+    expect(blocks.get('"https://shop.example/"')?.navigation).toMatch(/^openExternally: /);
+    expect(blocks.get('"https://example.com/"')?.navigation).toMatch(/^allowInWebView: /);
+  });
+
+  it.each([
+    ['no address', ['explain', EXAMPLE], 2],
+    ['a file that cannot be read', ['explain', '/nonexistent.json', 'https://a.example'], 2],
+    ['a refused document', ['explain', '-', 'https://a.example'], 1],
+  ])('answers %s without an explanation', (_case, args, expectedCode) => {
+    const { code, stdout } = run(args, '{"schemaVersion": 2}');
+    expect({ code, stdout }).toEqual({ code: expectedCode, stdout: '' });
+  });
+});
+
+describe('vexa-config init', () => {
+  it.each([
+    ['no start address', [], 'https://www.example.com', 'example.com', 'Example'],
+    ['a bare host', ['mysite.com'], 'https://mysite.com', 'mysite.com', 'Mysite'],
+    [
+      'an address in capitals with a path',
+      ['HTTPS://WWW.MySite.co.uk/app/'],
+      'https://www.mysite.co.uk/app/',
+      'mysite.co.uk',
+      'Mysite',
+    ],
+    ['a host with a port', ['localhost:8080'], 'https://localhost:8080', 'localhost', 'Localhost'],
+  ])(
+    'writes a starter document that passes check without a warning: %s',
+    (_case, args, startUrl, domain, appName) => {
+      const made = run(['init', ...args]);
+      expect([made.code, made.stderr]).toEqual([0, '']);
+      const document = JSON.parse(made.stdout) as Record<string, unknown>;
+      expect(document).toMatchObject({
+        startUrl,
+        allowedDomains: [domain],
+        appName,
+        ui: { showAppBar: true },
+      });
+      const checked = run(['check', '--strict', '-'], made.stdout);
+      expect([checked.code, checked.stderr]).toEqual([0, '']);
+      expect(checked.stdout).toContain(`startUrl: "${startUrl}"\n`);
+    },
+  );
+
+  it.each([
+    [
+      'an address the app refuses',
+      ['init', 'ftp://files.mysite.com'],
+      1,
+      /^vexa-config: init: Runtime startUrl must be a valid HTTP or HTTPS URL\. \("ftp:\/\/files\.mysite\.com"\)\n$/,
+    ],
+    ['two addresses', ['init', 'a.example', 'b.example'], 2, /^usage: /],
+  ])('refuses %s', (_case, args, expectedCode, message) => {
+    const { code, stdout, stderr } = run(args);
+    expect({ code, stdout }).toEqual({ code: expectedCode, stdout: '' });
+    expect(stderr).toMatch(message);
   });
 });
