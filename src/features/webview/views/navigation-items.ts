@@ -1,0 +1,26 @@
+import { AppRuntimeConfig, RuntimeNavigationItem } from '../../../core/config/app-runtime-config';
+
+export const DEFAULT_BOTTOM_NAVIGATION_ITEMS: readonly RuntimeNavigationItem[] = Object.freeze([
+  new RuntimeNavigationItem('Home', 'home', 'home', undefined),
+  new RuntimeNavigationItem('Back', 'back', 'back', undefined),
+  new RuntimeNavigationItem('Refresh', 'refresh', 'reload', undefined),
+]);
+
+export const DEFAULT_DRAWER_ITEMS: readonly RuntimeNavigationItem[] = Object.freeze([
+  new RuntimeNavigationItem('Home', 'home', 'home', undefined),
+  new RuntimeNavigationItem('Refresh', 'refresh', 'reload', undefined),
+]);
+
+/** The bottom bar's items: the configured ones, or the defaults when none are configured. */
+export function bottomNavigationItemsOf(
+  config: AppRuntimeConfig,
+): readonly RuntimeNavigationItem[] {
+  const configured = config.ui.bottomNavigationItems;
+  return configured.length > 0 ? configured : DEFAULT_BOTTOM_NAVIGATION_ITEMS;
+}
+
+/** The drawer's items: the configured ones, or the defaults when none are configured. */
+export function drawerItemsOf(config: AppRuntimeConfig): readonly RuntimeNavigationItem[] {
+  const configured = config.ui.drawerItems;
+  return configured.length > 0 ? configured : DEFAULT_DRAWER_ITEMS;
+}
