@@ -8,6 +8,7 @@ import { NativeFirebaseMessagingClient } from './firebase';
 import { NativeMethodChannelTransport } from './method-channel';
 import { NativePermissionRequester } from './permissions';
 import { LinkingUrlLauncher } from './url-launcher';
+import { NativePlatformDrawer } from './drawer';
 import { NativePlatformWebView } from './web-view';
 
 /** The Android adapters of every platform port; the entry installs them before `main()`. */
@@ -26,6 +27,7 @@ export function nativeAdapters(): PlatformAdapters {
     },
     views: {
       webView: NativePlatformWebView,
+      drawer: NativePlatformDrawer,
     },
   };
 }

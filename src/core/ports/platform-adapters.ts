@@ -4,6 +4,7 @@ import { DebugLogPort, type DebugLog } from './debug-log';
 import { FirebaseMessagingPort, type FirebaseMessagingClient } from './firebase';
 import { MethodChannelTransportPort, type MethodChannelTransport } from './method-channel';
 import { PermissionRequesterPort, type PermissionRequester } from './permissions';
+import { PlatformDrawerPort, type PlatformDrawerProps } from './platform-drawer';
 import type { PlatformView } from './platform-view';
 import { PlatformWebViewPort } from './platform-web-view';
 import { PopRoutePort } from './pop-route';
@@ -26,11 +27,12 @@ export interface PlatformServices {
 
 /**
  * View-level adapters: the platform's components that the views render, each under its own port
- * and rendered through `viewComponent` (features/shared/platform-view.ts). A new one (the drawer
- * layout, say) is one field here, its port in `VIEW_PORTS` and its component in each adapter set.
+ * and rendered through `viewComponent` (features/shared/platform-view.ts). A new one is one field
+ * here, its port in `VIEW_PORTS` and its component in each adapter set.
  */
 export interface PlatformViews {
   webView: PlatformView<PlatformWebViewProps>;
+  drawer: PlatformView<PlatformDrawerProps>;
 }
 
 /** One host's adapters: every field must be filled, so a missing adapter does not compile. */
@@ -54,6 +56,7 @@ const SERVICE_PORTS: Ports<PlatformServices> = {
 
 const VIEW_PORTS: Ports<PlatformViews> = {
   webView: PlatformWebViewPort,
+  drawer: PlatformDrawerPort,
 };
 
 function installAll<T extends object>(ports: Ports<T>, adapters: T): void {

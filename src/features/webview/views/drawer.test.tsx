@@ -1,6 +1,8 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { hidden, renderWebShell, settle } from '../../../../jest/fixtures/web-shell';
+import { PopRoutePort } from '../../../core/ports/pop-route';
 import { services } from '../../../core/state/service-registry';
 
 afterEach(() => {
@@ -24,15 +26,26 @@ describe('_buildDrawer', () => {
   it('a drawer item closes the drawer and starts its action', async () => {
     const shell = renderWebShell({ ui: { showDrawer: true } });
     const reload = jest.spyOn(shell.controller(), 'reload').mockResolvedValue(undefined);
-    expect(screen.queryByTestId('drawer')).toBeNull();
-    expect(screen.getByTestId('drawer', hidden)).toHaveProp('pointerEvents', 'none');
-    fireEvent(screen.getByTestId('drawer-edge'), 'accessibilityAction', {
-      nativeEvent: { actionName: 'activate' },
-    });
-    expect(screen.getByTestId('drawer')).toHaveProp('pointerEvents', 'auto');
+    shell.openDrawer();
+    expect(shell.drawerOpen()).toBe(true);
     fireEvent.press(within(screen.getByTestId('drawer')).getByText('Refresh'));
-    expect(screen.getByTestId('drawer', hidden)).toHaveProp('pointerEvents', 'none');
+    expect(shell.drawerOpen()).toBe(false);
     await settle();
     expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes the back action while open, then leaves it to the screen', async () => {
+    const shell = renderWebShell({ ui: { showDrawer: true } });
+    const pop = jest.fn();
+    services.put(PopRoutePort, pop);
+    const pressBack = () => act(() => void DeviceEventEmitter.emit('hardwareBackPress'));
+    shell.openDrawer();
+    pressBack();
+    await settle();
+    expect(shell.drawerOpen()).toBe(false);
+    expect(pop).not.toHaveBeenCalled();
+    pressBack();
+    await settle();
+    expect(pop).toHaveBeenCalledTimes(1);
   });
 });

@@ -10,7 +10,7 @@ import { _buildAppBar } from './app-bar';
 import { handleBackAction } from './back-action';
 import { WebShellBody } from './body';
 import { _buildBottomNavigation } from './bottom-navigation';
-import { _buildDrawer } from './drawer';
+import { WebShellDrawer } from './drawer';
 
 /** The app's one working screen: app bar, drawer, body with the web view, bottom bar. */
 export function WebViewScreen(): ReactElement {
@@ -25,7 +25,7 @@ export function WebViewScreen(): ReactElement {
     return true;
   });
 
-  return (
+  const screen = (
     <View
       testID="webview-screen"
       style={[styles.fill, { backgroundColor: theme.colors.background }]}
@@ -35,9 +35,9 @@ export function WebViewScreen(): ReactElement {
         <WebShellBody />
       </View>
       {config.ui.showBottomNavigation ? _buildBottomNavigation() : null}
-      {config.ui.showDrawer ? _buildDrawer() : null}
     </View>
   );
+  return config.ui.showDrawer ? <WebShellDrawer>{screen}</WebShellDrawer> : screen;
 }
 
 const styles = StyleSheet.create({
