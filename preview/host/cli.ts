@@ -201,6 +201,13 @@ async function run(): Promise<void> {
       case 'back':
         await host.back();
         return;
+      case 'drawer':
+        host.log(
+          (await host.openDrawer())
+            ? '[preview] drawer opened'
+            : '[preview] the app shows no drawer',
+        );
+        return;
       case 'screenshot':
         host.log(`[preview] screenshot written: ${await host.screenshot(command.file)}`);
         return;

@@ -8,6 +8,7 @@ export type PreviewCommand =
   | { kind: 'open'; message: RemoteMessage }
   | { kind: 'url'; address: string }
   | { kind: 'back' }
+  | { kind: 'drawer' }
   | { kind: 'screenshot'; file?: string }
   | { kind: 'quit' }
   | { kind: 'help' }
@@ -20,6 +21,7 @@ export const COMMAND_HELP = [
   'open {JSON message}         a push message whose notification opened the app',
   'url ADDRESS                 load an address (the navigation decision applies)',
   'back                        the system back action',
+  'drawer                      open the drawer (as a swipe from the leading edge does)',
   'screenshot [FILE]           write a screenshot',
   'quit                        close the preview',
 ].join('\n');
@@ -48,6 +50,7 @@ export function parseCommand(line: string): PreviewCommand {
     case 'offline':
     case 'online':
     case 'back':
+    case 'drawer':
     case 'quit':
     case 'help':
       return rest === ''

@@ -10,7 +10,8 @@ import type { WebViewFrames } from './web-view-frames';
  * The messages of the web view's frames (sent by `FRAME_INIT_SCRIPT` through the frame binding):
  * handler bridge calls, links for other apps, titles, camera, microphone and location requests
  * and download links. Each is judged by the calling document's real origin (`documentOrigin`),
- * never by anything the message says.
+ * never by anything the message says. The pointer events of a gesture at the main frame's edge,
+ * which grant nothing, go on to the app's drawer as they come.
  */
 export class FrameBridge {
   constructor(
@@ -24,6 +25,13 @@ export class FrameBridge {
 
   async handle(frame: Frame, message: FrameMessage, documentId: unknown): Promise<JsonValue> {
     if (!this._frames.contains(frame)) throw new Error('Not a frame of the web view.');
+    if (message.op === 'edgePointer') {
+      // Passed on at once, without waiting: the gesture's steps reach the shell in their order.
+      if (frame === this._frames.current()) {
+        this._shell.call('webViewPointer', message.phase, message.x, message.y).catch(() => {});
+      }
+      return null;
+    }
     const origin = await documentOrigin(frame, documentId);
     switch (message.op) {
       case 'bridge':

@@ -1,4 +1,4 @@
-import { FRAME_BINDING } from '../../src/adapters/preview/preview-protocol';
+import { EDGE_SWIPE_WIDTH, FRAME_BINDING } from '../../src/adapters/preview/preview-protocol';
 
 /** Global of every frame's document: its id and origin, fixed before any script of the page runs. */
 export const FRAME_DOCUMENT_GLOBAL = '__vexaFrameDocument';
@@ -16,6 +16,9 @@ export const FRAME_DOCUMENT_GLOBAL = '__vexaFrameDocument';
  *   few downloads of a burst through, and the host cannot read blob: addresses, so the page reads
  *   those and sends their bytes;
  * - reports the document's title;
+ * - in the web view's main frame, reports the pointer events of a gesture that starts at the
+ *   frame's left or right edge, for the app's drawer to tell whether it is a swipe that opens it
+ *   (the page still receives every event);
  * - sends camera, microphone and location requests to the app's brokers before the browser's own
  *   permission check.
  */
@@ -164,6 +167,47 @@ export const FRAME_INIT_SCRIPT = `(() => {
       characterData: true,
     });
   });
+
+  if (isWebViewMainFrame) {
+    const edge = ${EDGE_SWIPE_WIDTH};
+    let tracking = false;
+    const report = (phase, x, y) => {
+      send({ op: 'edgePointer', phase, x, y }).catch(() => undefined);
+    };
+    const begin = (x, y) => {
+      tracking = x <= edge || x >= window.innerWidth - edge;
+      if (tracking) report('down', x, y);
+    };
+    const follow = (phase, x, y) => {
+      if (!tracking) return;
+      if (phase !== 'move') tracking = false;
+      report(phase, x, y);
+    };
+    const options = { capture: true, passive: true };
+    // Mouse and pen as pointers; fingers as touches, which go on while the page scrolls.
+    const pointer = (phase) => (event) => {
+      if (event.pointerType === 'touch') return;
+      if (phase === 'down') {
+        if (event.button === 0) begin(event.clientX, event.clientY);
+      } else follow(phase, event.clientX, event.clientY);
+    };
+    window.addEventListener('pointerdown', pointer('down'), options);
+    window.addEventListener('pointermove', pointer('move'), options);
+    window.addEventListener('pointerup', pointer('up'), options);
+    window.addEventListener('pointercancel', pointer('cancel'), options);
+    window.addEventListener('touchstart', (event) => {
+      const touch = event.touches[0];
+      if (event.touches.length === 1) begin(touch.clientX, touch.clientY);
+      else follow('cancel', touch.clientX, touch.clientY);
+    }, options);
+    const touch = (phase, list) => (event) => {
+      const point = event[list][0];
+      if (point) follow(phase, point.clientX, point.clientY);
+    };
+    window.addEventListener('touchmove', touch('move', 'touches'), options);
+    window.addEventListener('touchend', touch('up', 'changedTouches'), options);
+    window.addEventListener('touchcancel', touch('cancel', 'changedTouches'), options);
+  }
 
   const media = navigator.mediaDevices;
   if (media && typeof media.getUserMedia === 'function') {

@@ -270,6 +270,11 @@ export class PreviewHost {
     return this._shell.call('backAction');
   }
 
+  /** Opens the app's drawer; resolves false when the app shows none. */
+  async openDrawer(): Promise<boolean> {
+    return this._shell.call('openDrawer');
+  }
+
   async setOsPermission(status: PermissionStatus): Promise<void> {
     await this._shell.call('setOsPermissionStatus', status);
   }

@@ -81,6 +81,8 @@ describe('the preview command', () => {
     const run = launch(['--demo'], 'open');
     await run.printed(`[preview] loaded ${HOME}`);
     run.child.stdin.write('dance\n');
+    run.child.stdin.write('drawer\n');
+    await run.printed('[preview] drawer opened');
     run.child.stdin.write('url https://demo.vexa.test/about.html\n');
     await run.printed('[preview] loaded https://demo.vexa.test/about.html');
     const file = path.join(run.outDir, 'about.png');

@@ -53,12 +53,13 @@ describe('standard input commands', () => {
     ],
     ['open {"messageId":"m"}', { kind: 'open', message: { messageId: 'm' } }],
     ['screenshot out/a.png', { kind: 'screenshot', file: 'out/a.png' }],
+    ['Drawer', { kind: 'drawer' }],
     ['', { kind: 'empty' }],
   ])('%j reads as %j', (line, command) => {
     expect(parseCommand(line)).toEqual(command);
   });
 
-  it.each([['push [1]'], ['push {oops'], ['url'], ['online now'], ['dance']])(
+  it.each([['push [1]'], ['push {oops'], ['url'], ['online now'], ['drawer left'], ['dance']])(
     '%j is refused with a reason',
     (line) => {
       expect(parseCommand(line)).toMatchObject({ kind: 'invalid', reason: expect.any(String) });

@@ -11,6 +11,7 @@ import { showSnackbar } from './preview-notices';
 import { PreviewMethodChannels } from './preview-method-channels';
 import { PreviewPermissionRequester } from './preview-permissions';
 import { PreviewUrlLauncher } from './preview-url-launcher';
+import { PreviewDrawer, liveDrawer } from './preview-drawer';
 import { PreviewWebView, dispatchWebViewEvent, liveWebView } from './preview-web-view';
 
 /** The preview's adapters, with the ones that the preview host drives. */
@@ -55,6 +56,7 @@ export function createPreviewPlatform(app: PreviewApp): PreviewPlatform {
       },
       views: {
         webView: PreviewWebView,
+        drawer: PreviewDrawer,
       },
     },
     connectivity,
@@ -97,6 +99,15 @@ export function createPreviewPlatform(app: PreviewApp): PreviewPlatform {
     loadUrl: (address) => app.loadUrl(address),
     backAction: dispatchBackAction,
     currentWebViewFrame: () => liveWebView()?.handle.frameName,
+    openDrawer() {
+      const drawer = liveDrawer();
+      drawer?.open();
+      return drawer !== undefined;
+    },
+    webViewPointer(phase, x, y) {
+      const origin = liveWebView()?.handle.frameOrigin();
+      if (origin !== undefined) liveDrawer()?.pointer(phase, origin.left + x, origin.top + y);
+    },
   });
   return platform;
 }

@@ -9,6 +9,7 @@ import type {
   WebResourceError,
 } from '../../core/ports/web-view-events';
 import type { WebViewSettings } from '../../core/ports/web-view';
+import type { PointerPhase } from './edge-swipe';
 
 /**
  * What the preview's shell page and its Node host say to each other. The shell decides, the host
@@ -22,6 +23,8 @@ export const SHELL_ENTRY_GLOBAL = '__vexaPreviewShell';
 export const HOST_COMMAND_BINDING = '__vexaPreviewHost';
 /** Binding through which the web view's frames reach the host (handler bridge, prompts, title). */
 export const FRAME_BINDING = '__vexaPreviewFrame';
+/** Width of the strip along the screen's edges where a swipe that opens the drawer starts. */
+export const EDGE_SWIPE_WIDTH = 20;
 /** Name prefix of the web view's iframe. */
 export const WEB_VIEW_FRAME_NAME = 'vexa-webview';
 
@@ -51,6 +54,11 @@ export type FrameMessage =
   | { op: 'title'; title: string }
   | { op: 'media'; resources: string[] }
   | { op: 'geolocation' }
+  /**
+   * A pointer event of a gesture that started at the frame's left or right edge, in the frame's
+   * own coordinates (only the web view's main frame sends them).
+   */
+  | { op: 'edgePointer'; phase: PointerPhase; x: number; y: number }
   /**
    * A download link clicked in the frame. For blob: and data: addresses, which only the page can
    * read, `data` carries the bytes (base64) and `mimeType` the blob's type.
@@ -84,4 +92,8 @@ export interface PreviewShellEntryPoints {
   backAction(): boolean;
   /** Name of the live web view's frame, undefined while the body shows no web view. */
   currentWebViewFrame(): string | undefined;
+  /** Opens the drawer; answers false when the app shows none. */
+  openDrawer(): boolean;
+  /** A pointer event at the web view's edge, in the coordinates of the web view's frame. */
+  webViewPointer(phase: PointerPhase, x: number, y: number): void;
 }

@@ -33,6 +33,14 @@ export class PreviewWebViewHandle implements WebViewHandle {
     this._disposed = true;
   }
 
+  /** Where the web view's frame starts in the shell window; undefined once it is gone. */
+  frameOrigin(): { left: number; top: number } | undefined {
+    const frame = this._frame();
+    if (this._disposed || frame === null) return undefined;
+    const { left, top } = frame.getBoundingClientRect();
+    return { left, top };
+  }
+
   async loadRequest(request: WebViewRequest): Promise<void> {
     const frame = this._frame();
     if (this._disposed || frame === null) return;
