@@ -6,6 +6,7 @@ import { PERMISSIONS, RESULTS, request, requestMultiple } from 'react-native-per
 import { hostCalls } from '../../core/channels/host-channel-contract';
 import { DebugLogPort } from '../../core/ports/debug-log';
 import { installPlatformAdapters } from '../../core/ports/platform-adapters';
+import { PlatformDrawerPort } from '../../core/ports/platform-drawer';
 import { PlatformWebViewPort } from '../../core/ports/platform-web-view';
 import { PopRoutePort } from '../../core/ports/pop-route';
 import { UrlLauncherPort } from '../../core/ports/url-launcher';
@@ -18,6 +19,7 @@ import {
 } from '../../core/ports/method-channel';
 import type { PermissionStatus } from '../../core/ports/permissions';
 import { NetInfoConnectivityMonitor, connectivityKinds } from './connectivity';
+import { NativePlatformDrawer } from './drawer';
 import { NativeFirebaseMessagingClient } from './firebase';
 import { NativeMethodChannelTransport, type HostChannelsModule } from './method-channel';
 import { NativePermissionRequester, permissionStatus } from './permissions';
@@ -222,6 +224,7 @@ describe('the Android adapter set', () => {
     expect(services.find(MethodChannelTransportPort)).toBeInstanceOf(NativeMethodChannelTransport);
     expect(services.find(UrlLauncherPort)).toBeInstanceOf(LinkingUrlLauncher);
     expect(services.find(PlatformWebViewPort)).toBe(adapters.views.webView);
+    expect(services.find(PlatformDrawerPort)).toBe(NativePlatformDrawer);
     const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
     services.find(PopRoutePort)();
     expect(exitApp).toHaveBeenCalledTimes(1);
