@@ -103,18 +103,22 @@ export function compileLibrary(): CompiledLibrary {
   return { stubs, classes };
 }
 
-/** Runs the JVM tests; returns the runner's output and exit status. */
-export function runJvmTests(library: CompiledLibrary): { status: number | null; output: string } {
+/** Runs a main class of the compiled library; returns its output and exit status. */
+export function runJvmMain(
+  library: CompiledLibrary,
+  mainClass: string,
+): { status: number | null; output: string } {
   const result = spawnSync(
     'java',
-    [
-      '-cp',
-      [library.classes, library.stubs, KOTLIN_STDLIB].join(':'),
-      'com.ostrel.appbuilder.host.TestRunner',
-    ],
+    ['-cp', [library.classes, library.stubs, KOTLIN_STDLIB].join(':'), mainClass],
     { cwd: ROOT, encoding: 'utf8' },
   );
   return { status: result.status, output: `${result.stdout}${result.stderr}` };
+}
+
+/** Runs the JVM tests; returns the runner's output and exit status. */
+export function runJvmTests(library: CompiledLibrary): { status: number | null; output: string } {
+  return runJvmMain(library, 'com.ostrel.appbuilder.host.TestRunner');
 }
 
 /** `javap -p -s` of the named classes in `classPath`. */
