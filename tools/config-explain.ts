@@ -7,11 +7,8 @@
 import type { AppRuntimeConfig } from '../src/core/config/app-runtime-config';
 import { DownloadPolicy } from '../src/core/download/download-policy';
 import { WebGeolocationPolicy } from '../src/core/geolocation/web-geolocation-policy';
-import {
-  isAllowedHost,
-  NavigationDisposition,
-  NavigationPolicy,
-} from '../src/core/navigation/navigation-policy';
+import { NavigationDisposition, NavigationPolicy } from '../src/core/navigation/navigation-policy';
+import { isAllowedHost } from '../src/core/navigation/site-origin';
 import {
   WebPermissionKind,
   WebPermissionPolicy,

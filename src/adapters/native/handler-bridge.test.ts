@@ -1,7 +1,7 @@
 import vm from 'node:vm';
 import type { JsonValue } from '../../core/ports/json';
 import type { HandlerCall } from '../../core/ports/web-view';
-import { HANDLER_BRIDGE_INSTALLER, HandlerBridgeEndpoint, originOf } from './handler-bridge';
+import { HANDLER_BRIDGE_INSTALLER, HandlerBridgeEndpoint } from './handler-bridge';
 
 /**
  * One page document in a fresh JavaScript context: the installer has run, messages posted through
@@ -206,18 +206,5 @@ describe('handler bridge: script evaluation', () => {
     await deliver(page, mine);
     mine.abandonEvaluations();
     await expect(result).resolves.toBeUndefined();
-  });
-});
-
-describe('originOf', () => {
-  it.each([
-    ['https://Example.com/path', 'https://example.com'],
-    ['http://example.com:80/', 'http://example.com'],
-    ['https://example.com:8443', 'https://example.com:8443'],
-    ['https://[::1]:444/x', 'https://[::1]:444'],
-    ['about:blank', 'null'],
-    ['not a uri at all %', 'null'],
-  ])('%s -> %s', (address, origin) => {
-    expect(originOf(address)).toBe(origin);
   });
 });

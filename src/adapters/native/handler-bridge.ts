@@ -28,7 +28,7 @@
  * that the page wrote into the message is only the frame's claim and stands in only when the native
  * event carries no address.
  */
-import { UriReference } from '../../core/uri/uri-reference';
+import { originOf } from '../../core/uri/web-origin';
 import type { JsonValue } from '../../core/ports/json';
 import type { JavaScriptHandler } from '../../core/ports/web-view';
 
@@ -138,16 +138,6 @@ export function buildReplyScript(token: string, id: number, ok: boolean, value: 
   if (typeof settle === 'function') settle(${jsonLiteral(token)}, ${id}, ${ok}, ${jsonLiteral(value)});
 })();
 true;`;
-}
-
-/** The origin (scheme, host and non-default port) of an address; "null" when it has none. */
-export function originOf(address: string): string {
-  const uri = UriReference.tryParse(address);
-  if (uri === undefined || !uri.hasScheme || !uri.hasAuthority || uri.host === '') return 'null';
-  const host = uri.host.includes(':') ? `[${uri.host}]` : uri.host;
-  const defaultPort = uri.scheme === 'https' ? 443 : uri.scheme === 'http' ? 80 : undefined;
-  const port = uri.port === undefined || uri.port === defaultPort ? '' : `:${uri.port}`;
-  return `${uri.scheme}://${host.toLowerCase()}${port}`;
 }
 
 interface CallMessage {

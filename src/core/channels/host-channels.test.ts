@@ -1,6 +1,6 @@
 import { services } from '../state/service-registry';
 import { PlatformException } from '../ports/method-channel';
-import { hostAnswers } from './fake-host-transport';
+import { hostAnswers } from '../../../test/support/fake-host-transport';
 import {
   findHostMethod,
   hostCalls,

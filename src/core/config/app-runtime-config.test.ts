@@ -1,10 +1,5 @@
 import { parseJsonText } from '../json/json-value';
-import {
-  AppRuntimeConfig,
-  DEFAULT_START_URL,
-  RuntimeFirebaseConfig,
-  RuntimeNavigationItem,
-} from './app-runtime-config';
+import { AppRuntimeConfig, DEFAULT_START_URL, RuntimeNavigationItem } from './app-runtime-config';
 
 /** Reads a document written as JSON text, so that number literals keep their form. */
 function read(json: string): AppRuntimeConfig {
@@ -206,17 +201,14 @@ describe('AppRuntimeConfig.fromJson', () => {
       expect(Object.isFrozen(value)).toBe(true);
     }
     const list = ['x.y'];
-    const built = new AppRuntimeConfig(
-      1,
-      'A',
-      'https://x.y',
-      list,
-      undefined,
-      config.ui,
-      config.features,
-      config.splash,
-      new RuntimeFirebaseConfig(false, '', '', '', '', ''),
-    );
+    const built = new AppRuntimeConfig({
+      ...config,
+      schemaVersion: 1,
+      appName: 'A',
+      startUrl: 'https://x.y',
+      allowedDomains: list,
+      customUserAgent: undefined,
+    });
     list.push('changed');
     expect(built.allowedDomains).toEqual(['x.y']);
   });

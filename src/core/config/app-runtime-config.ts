@@ -27,6 +27,11 @@ export type SplashAnimation = (typeof SPLASH_KEYS.animation.values)[number];
 
 type JsonObject = Record<string, unknown>;
 
+/** The data fields of a record class: what its constructor takes, by name. */
+export type RecordFields<T> = {
+  readonly [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]: T[K];
+};
+
 function frozenList<T>(items: readonly T[]): readonly T[] {
   return Object.isFrozen(items) ? items : Object.freeze([...items]);
 }
@@ -88,134 +93,173 @@ export class RuntimeNavigationItem {
 
 /** The chrome around the page. */
 export class RuntimeUiConfig {
-  constructor(
-    readonly themeMode: ThemeMode,
-    readonly showAppBar: boolean,
-    readonly showBottomNavigation: boolean,
-    readonly showDrawer: boolean,
-    readonly bottomNavigationItems: readonly RuntimeNavigationItem[],
-    readonly drawerItems: readonly RuntimeNavigationItem[],
-  ) {
-    this.bottomNavigationItems = frozenList(bottomNavigationItems);
-    this.drawerItems = frozenList(drawerItems);
+  readonly themeMode: ThemeMode;
+  readonly showAppBar: boolean;
+  readonly showBottomNavigation: boolean;
+  readonly showDrawer: boolean;
+  readonly bottomNavigationItems: readonly RuntimeNavigationItem[];
+  readonly drawerItems: readonly RuntimeNavigationItem[];
+
+  constructor(fields: RecordFields<RuntimeUiConfig>) {
+    this.themeMode = fields.themeMode;
+    this.showAppBar = fields.showAppBar;
+    this.showBottomNavigation = fields.showBottomNavigation;
+    this.showDrawer = fields.showDrawer;
+    this.bottomNavigationItems = frozenList(fields.bottomNavigationItems);
+    this.drawerItems = frozenList(fields.drawerItems);
     Object.freeze(this);
   }
 
   static fromJson(object: JsonObject): RuntimeUiConfig {
-    return new RuntimeUiConfig(
-      AppRuntimeConfig._themeMode(jsonMember(object, 'themeMode')),
-      readBool(object, 'showAppBar', UI_KEYS.showAppBar.default),
-      readBool(object, 'showBottomNavigation', UI_KEYS.showBottomNavigation.default),
-      readBool(object, 'showDrawer', UI_KEYS.showDrawer.default),
-      RuntimeNavigationItem.readList(jsonMember(object, 'bottomNavigationItems')),
-      RuntimeNavigationItem.readList(jsonMember(object, 'drawerItems')),
-    );
+    return new RuntimeUiConfig({
+      themeMode: AppRuntimeConfig._themeMode(jsonMember(object, 'themeMode')),
+      showAppBar: readBool(object, 'showAppBar', UI_KEYS.showAppBar.default),
+      showBottomNavigation: readBool(
+        object,
+        'showBottomNavigation',
+        UI_KEYS.showBottomNavigation.default,
+      ),
+      showDrawer: readBool(object, 'showDrawer', UI_KEYS.showDrawer.default),
+      bottomNavigationItems: RuntimeNavigationItem.readList(
+        jsonMember(object, 'bottomNavigationItems'),
+      ),
+      drawerItems: RuntimeNavigationItem.readList(jsonMember(object, 'drawerItems')),
+    });
   }
 }
 
 /** The nine feature switches. */
 export class RuntimeFeatureConfig {
-  constructor(
-    readonly fileUpload: boolean,
-    readonly cameraUpload: boolean,
-    readonly webCamera: boolean,
-    readonly microphone: boolean,
-    readonly downloads: boolean,
-    readonly cacheEnabled: boolean,
-    readonly geolocation: boolean,
-    readonly offlineMode: boolean,
-    readonly externalLinks: boolean,
-  ) {
+  readonly fileUpload: boolean;
+  readonly cameraUpload: boolean;
+  readonly webCamera: boolean;
+  readonly microphone: boolean;
+  readonly downloads: boolean;
+  readonly cacheEnabled: boolean;
+  readonly geolocation: boolean;
+  readonly offlineMode: boolean;
+  readonly externalLinks: boolean;
+
+  constructor(fields: RecordFields<RuntimeFeatureConfig>) {
+    this.fileUpload = fields.fileUpload;
+    this.cameraUpload = fields.cameraUpload;
+    this.webCamera = fields.webCamera;
+    this.microphone = fields.microphone;
+    this.downloads = fields.downloads;
+    this.cacheEnabled = fields.cacheEnabled;
+    this.geolocation = fields.geolocation;
+    this.offlineMode = fields.offlineMode;
+    this.externalLinks = fields.externalLinks;
     Object.freeze(this);
   }
 
   static fromJson(object: JsonObject): RuntimeFeatureConfig {
-    return new RuntimeFeatureConfig(
-      readBool(object, 'fileUpload', FEATURE_KEYS.fileUpload.default),
-      readBool(object, 'cameraUpload', FEATURE_KEYS.cameraUpload.default),
-      readBool(object, 'webCamera', FEATURE_KEYS.webCamera.default),
-      readBool(object, 'microphone', FEATURE_KEYS.microphone.default),
-      readBool(object, 'downloads', FEATURE_KEYS.downloads.default),
-      readBool(object, 'cacheEnabled', FEATURE_KEYS.cacheEnabled.default),
-      readBool(object, 'geolocation', FEATURE_KEYS.geolocation.default),
-      readBool(object, 'offlineMode', FEATURE_KEYS.offlineMode.default),
-      readBool(object, 'externalLinks', FEATURE_KEYS.externalLinks.default),
-    );
+    const feature = (key: keyof RecordFields<RuntimeFeatureConfig>) =>
+      readBool(object, key, FEATURE_KEYS[key].default);
+    return new RuntimeFeatureConfig({
+      fileUpload: feature('fileUpload'),
+      cameraUpload: feature('cameraUpload'),
+      webCamera: feature('webCamera'),
+      microphone: feature('microphone'),
+      downloads: feature('downloads'),
+      cacheEnabled: feature('cacheEnabled'),
+      geolocation: feature('geolocation'),
+      offlineMode: feature('offlineMode'),
+      externalLinks: feature('externalLinks'),
+    });
   }
 }
 
 /** The splash screen shown at start. */
 export class RuntimeSplashConfig {
-  constructor(
-    readonly enabled: boolean,
-    readonly backgroundType: SplashBackgroundType,
-    readonly backgroundColor: string | undefined,
-    readonly backgroundAsset: string | undefined,
-    readonly logoEnabled: boolean,
-    readonly logoAsset: string | undefined,
-    readonly logoSize: number,
-    readonly title: string | undefined,
-    readonly subtitle: string | undefined,
-    readonly textColorMode: SplashTextColorMode,
-    readonly durationSeconds: number,
-    readonly animation: SplashAnimation,
-  ) {
+  readonly enabled: boolean;
+  readonly backgroundType: SplashBackgroundType;
+  readonly backgroundColor: string | undefined;
+  readonly backgroundAsset: string | undefined;
+  readonly logoEnabled: boolean;
+  readonly logoAsset: string | undefined;
+  readonly logoSize: number;
+  readonly title: string | undefined;
+  readonly subtitle: string | undefined;
+  readonly textColorMode: SplashTextColorMode;
+  readonly durationSeconds: number;
+  readonly animation: SplashAnimation;
+
+  constructor(fields: RecordFields<RuntimeSplashConfig>) {
+    this.enabled = fields.enabled;
+    this.backgroundType = fields.backgroundType;
+    this.backgroundColor = fields.backgroundColor;
+    this.backgroundAsset = fields.backgroundAsset;
+    this.logoEnabled = fields.logoEnabled;
+    this.logoAsset = fields.logoAsset;
+    this.logoSize = fields.logoSize;
+    this.title = fields.title;
+    this.subtitle = fields.subtitle;
+    this.textColorMode = fields.textColorMode;
+    this.durationSeconds = fields.durationSeconds;
+    this.animation = fields.animation;
     Object.freeze(this);
   }
 
   static fromJson(object: JsonObject): RuntimeSplashConfig {
     const read = AppRuntimeConfig;
     const { logoSize, durationSeconds: duration } = SPLASH_KEYS;
-    return new RuntimeSplashConfig(
-      readBool(object, 'enabled', SPLASH_KEYS.enabled.default),
-      read._backgroundType(jsonMember(object, 'backgroundType')),
-      read._readNullableString(jsonMember(object, 'backgroundColor')),
-      read._readNullableString(jsonMember(object, 'backgroundAsset')),
-      readBool(object, 'logoEnabled', SPLASH_KEYS.logoEnabled.default),
-      read._readNullableString(jsonMember(object, 'logoAsset')),
-      read._boundedInt(
+    return new RuntimeSplashConfig({
+      enabled: readBool(object, 'enabled', SPLASH_KEYS.enabled.default),
+      backgroundType: read._backgroundType(jsonMember(object, 'backgroundType')),
+      backgroundColor: read._readNullableString(jsonMember(object, 'backgroundColor')),
+      backgroundAsset: read._readNullableString(jsonMember(object, 'backgroundAsset')),
+      logoEnabled: readBool(object, 'logoEnabled', SPLASH_KEYS.logoEnabled.default),
+      logoAsset: read._readNullableString(jsonMember(object, 'logoAsset')),
+      logoSize: read._boundedInt(
         jsonMember(object, 'logoSize'),
         logoSize.default,
         logoSize.maximum,
         logoSize.minimum,
       ),
-      read._readNullableString(jsonMember(object, 'title')),
-      read._readNullableString(jsonMember(object, 'subtitle')),
-      read._textColorMode(jsonMember(object, 'textColorMode')),
-      read._boundedInt(
+      title: read._readNullableString(jsonMember(object, 'title')),
+      subtitle: read._readNullableString(jsonMember(object, 'subtitle')),
+      textColorMode: read._textColorMode(jsonMember(object, 'textColorMode')),
+      durationSeconds: read._boundedInt(
         jsonMember(object, 'durationSeconds'),
         duration.default,
         duration.maximum,
         duration.minimum,
       ),
-      read._animation(jsonMember(object, 'animation')),
-    );
+      animation: read._animation(jsonMember(object, 'animation')),
+    });
   }
 }
 
 /** The Firebase project, app, sender and messaging topic of the build. */
 export class RuntimeFirebaseConfig {
-  constructor(
-    readonly enabled: boolean,
-    readonly projectId: string,
-    readonly appId: string,
-    readonly apiKey: string,
-    readonly messagingSenderId: string,
-    readonly topic: string,
-  ) {
+  readonly enabled: boolean;
+  readonly projectId: string;
+  readonly appId: string;
+  readonly apiKey: string;
+  readonly messagingSenderId: string;
+  readonly topic: string;
+
+  constructor(fields: RecordFields<RuntimeFirebaseConfig>) {
+    this.enabled = fields.enabled;
+    this.projectId = fields.projectId;
+    this.appId = fields.appId;
+    this.apiKey = fields.apiKey;
+    this.messagingSenderId = fields.messagingSenderId;
+    this.topic = fields.topic;
     Object.freeze(this);
   }
 
   static fromJson(object: JsonObject): RuntimeFirebaseConfig {
     const read = AppRuntimeConfig;
-    return new RuntimeFirebaseConfig(
-      readBool(object, 'enabled', FIREBASE_KEYS.enabled.default),
-      read._string(jsonMember(object, 'projectId')),
-      read._string(jsonMember(object, 'appId')),
-      read._string(jsonMember(object, 'apiKey')),
-      read._string(jsonMember(object, 'messagingSenderId')),
-      read._string(jsonMember(object, 'topic')),
-    );
+    return new RuntimeFirebaseConfig({
+      enabled: readBool(object, 'enabled', FIREBASE_KEYS.enabled.default),
+      projectId: read._string(jsonMember(object, 'projectId')),
+      appId: read._string(jsonMember(object, 'appId')),
+      apiKey: read._string(jsonMember(object, 'apiKey')),
+      messagingSenderId: read._string(jsonMember(object, 'messagingSenderId')),
+      topic: read._string(jsonMember(object, 'topic')),
+    });
   }
 }
 
@@ -227,34 +271,42 @@ export class RuntimeFirebaseConfig {
  * and 2.0 differ) or plain JS values, where any integral number counts as an integer.
  */
 export class AppRuntimeConfig {
-  constructor(
-    readonly schemaVersion: number,
-    readonly appName: string,
-    readonly startUrl: string,
-    readonly allowedDomains: readonly string[],
-    readonly customUserAgent: string | undefined,
-    readonly ui: RuntimeUiConfig,
-    readonly features: RuntimeFeatureConfig,
-    readonly splash: RuntimeSplashConfig,
-    readonly firebase: RuntimeFirebaseConfig,
-  ) {
-    this.allowedDomains = frozenList(allowedDomains);
+  readonly schemaVersion: number;
+  readonly appName: string;
+  readonly startUrl: string;
+  readonly allowedDomains: readonly string[];
+  readonly customUserAgent: string | undefined;
+  readonly ui: RuntimeUiConfig;
+  readonly features: RuntimeFeatureConfig;
+  readonly splash: RuntimeSplashConfig;
+  readonly firebase: RuntimeFirebaseConfig;
+
+  constructor(fields: RecordFields<AppRuntimeConfig>) {
+    this.schemaVersion = fields.schemaVersion;
+    this.appName = fields.appName;
+    this.startUrl = fields.startUrl;
+    this.allowedDomains = frozenList(fields.allowedDomains);
+    this.customUserAgent = fields.customUserAgent;
+    this.ui = fields.ui;
+    this.features = fields.features;
+    this.splash = fields.splash;
+    this.firebase = fields.firebase;
     Object.freeze(this);
   }
 
   static fromJson(object: JsonObject): AppRuntimeConfig {
     const read = AppRuntimeConfig;
-    return new AppRuntimeConfig(
-      read._readInt(jsonMember(object, 'schemaVersion')),
-      read._readString(object, 'appName', CONFIG_KEYS.appName.default),
-      read._readString(object, 'startUrl', CONFIG_KEYS.startUrl.default),
-      read._readStringList(jsonMember(object, 'allowedDomains')),
-      read._readNullableString(jsonMember(object, 'customUserAgent')),
-      RuntimeUiConfig.fromJson(read._readMap(jsonMember(object, 'ui'))),
-      RuntimeFeatureConfig.fromJson(read._readMap(jsonMember(object, 'features'))),
-      RuntimeSplashConfig.fromJson(read._readMap(jsonMember(object, 'splash'))),
-      RuntimeFirebaseConfig.fromJson(read._readMap(jsonMember(object, 'firebase'))),
-    );
+    return new AppRuntimeConfig({
+      schemaVersion: read._readInt(jsonMember(object, 'schemaVersion')),
+      appName: read._readString(object, 'appName', CONFIG_KEYS.appName.default),
+      startUrl: read._readString(object, 'startUrl', CONFIG_KEYS.startUrl.default),
+      allowedDomains: read._readStringList(jsonMember(object, 'allowedDomains')),
+      customUserAgent: read._readNullableString(jsonMember(object, 'customUserAgent')),
+      ui: RuntimeUiConfig.fromJson(read._readMap(jsonMember(object, 'ui'))),
+      features: RuntimeFeatureConfig.fromJson(read._readMap(jsonMember(object, 'features'))),
+      splash: RuntimeSplashConfig.fromJson(read._readMap(jsonMember(object, 'splash'))),
+      firebase: RuntimeFirebaseConfig.fromJson(read._readMap(jsonMember(object, 'firebase'))),
+    });
   }
 
   /** A JSON object as the section; anything else an empty section. */

@@ -78,17 +78,12 @@ describe('RuntimeConfigValidator.validate', () => {
 
   it('trims the app name again and keeps the other sections as they are', () => {
     const read = AppRuntimeConfig.fromJson({ ui: { showDrawer: true }, customUserAgent: 'UA' });
-    const built = new AppRuntimeConfig(
-      7 - 6,
-      ' \u2003 ',
-      read.startUrl,
-      [],
-      read.customUserAgent,
-      read.ui,
-      read.features,
-      read.splash,
-      read.firebase,
-    );
+    const built = new AppRuntimeConfig({
+      ...read,
+      schemaVersion: 7 - 6,
+      appName: ' \u2003 ',
+      allowedDomains: [],
+    });
     const config = validator.validate(built);
     expect(config.appName).toBe('Ostrel App');
     expect([config.ui, config.features, config.splash, config.customUserAgent]).toEqual([
@@ -131,7 +126,14 @@ describe('RuntimeConfigValidator.validate', () => {
       messagingSenderId: '',
       topic: '',
     });
-    const blank = new RuntimeFirebaseConfig(true, 'p', 'a', ' ', 's', 't');
+    const blank = new RuntimeFirebaseConfig({
+      enabled: true,
+      projectId: 'p',
+      appId: 'a',
+      apiKey: ' ',
+      messagingSenderId: 's',
+      topic: 't',
+    });
     expect(() => validator._validateFirebase(blank)).toThrow(INCOMPLETE_FIREBASE_MESSAGE);
   });
 });

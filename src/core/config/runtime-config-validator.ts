@@ -8,7 +8,14 @@ export const INVALID_START_URL_MESSAGE = 'Runtime startUrl must be a valid HTTP 
 export const INCOMPLETE_FIREBASE_MESSAGE = 'Enabled Firebase runtime config is incomplete.';
 
 /** The Firebase section of every configuration that does not enable push messaging. */
-export const DISABLED_FIREBASE_CONFIG = new RuntimeFirebaseConfig(false, '', '', '', '', '');
+export const DISABLED_FIREBASE_CONFIG = new RuntimeFirebaseConfig({
+  enabled: false,
+  projectId: '',
+  appId: '',
+  apiKey: '',
+  messagingSenderId: '',
+  topic: '',
+});
 
 /**
  * Refuses a configuration that the app cannot run with, and returns its normalised copy: the start
@@ -44,17 +51,14 @@ export class RuntimeConfigValidator {
     domains.delete('');
 
     const appName = trimText(config.appName);
-    return new AppRuntimeConfig(
-      1,
-      appName === '' ? DEFAULT_APP_NAME : appName,
+    return new AppRuntimeConfig({
+      ...config,
+      schemaVersion: 1,
+      appName: appName === '' ? DEFAULT_APP_NAME : appName,
       startUrl,
-      [...domains],
-      config.customUserAgent,
-      config.ui,
-      config.features,
-      config.splash,
-      this._validateFirebase(config.firebase),
-    );
+      allowedDomains: [...domains],
+      firebase: this._validateFirebase(config.firebase),
+    });
   }
 
   _validateFirebase(firebase: RuntimeFirebaseConfig): RuntimeFirebaseConfig {

@@ -2,7 +2,7 @@ import { hostCalls } from '../channels/host-channel-contract';
 import { services } from '../state/service-registry';
 import { DebugLogPort } from '../ports/debug-log';
 import { MissingPluginException, PlatformException } from '../ports/method-channel';
-import { hostAnswers } from '../channels/fake-host-transport';
+import { hostAnswers } from '../../../test/support/fake-host-transport';
 import { androidDownloadBridge } from './android-download-bridge';
 
 let log: string[];

@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { runtimeConfig } from '../navigation/runtime-config-fixture';
+import { runtimeConfig } from '../../../test/support/runtime-config-fixture';
 import { DownloadPolicy } from './download-policy';
 
 function policy(downloads = true) {

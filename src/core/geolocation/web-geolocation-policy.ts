@@ -1,7 +1,5 @@
 import type { AppRuntimeConfig } from '../config/app-runtime-config';
-import { isAllowedHost } from '../navigation/navigation-policy';
-import { trimText } from '../text/text-rules';
-import { UriReference } from '../uri/uri-reference';
+import { SECURE_WEB_SCHEMES, isSiteOrigin } from '../navigation/site-origin';
 
 /** Whether a page may ask for the device's location at all. */
 export class WebGeolocationPolicy {
@@ -14,8 +12,6 @@ export class WebGeolocationPolicy {
   /** Location is switched on and the origin is an https page of the site. */
   canRequest(origin: string): boolean {
     if (!this.config.features.geolocation) return false;
-    const uri = UriReference.tryParse(trimText(origin));
-    if (uri === undefined || uri.scheme !== 'https' || uri.host.length === 0) return false;
-    return isAllowedHost(uri.host, this.config.allowedDomains);
+    return isSiteOrigin(origin, this.config.allowedDomains, SECURE_WEB_SCHEMES);
   }
 }

@@ -1,5 +1,5 @@
-import { runtimeConfig } from '../navigation/runtime-config-fixture';
-import { installConsentFakes, type ConsentFakes } from '../permissions/consent-fakes';
+import { runtimeConfig } from '../../../test/support/runtime-config-fixture';
+import { installConsentFakes, type ConsentFakes } from '../../../test/support/consent-fakes';
 import type { PermissionStatus } from '../ports/permissions';
 import { WebGeolocationBroker } from './web-geolocation-broker';
 

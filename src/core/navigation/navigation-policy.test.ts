@@ -1,6 +1,6 @@
 import fc from 'fast-check';
-import { NavigationDisposition, NavigationPolicy, isAllowedHost } from './navigation-policy';
-import { runtimeConfig } from './runtime-config-fixture';
+import { NavigationDisposition, NavigationPolicy } from './navigation-policy';
+import { runtimeConfig } from '../../../test/support/runtime-config-fixture';
 
 const { allowInWebView, openExternally, block } = NavigationDisposition;
 
@@ -124,15 +124,6 @@ describe('NavigationPolicy.evaluate', () => {
 
   it('matches an IP literal host without its brackets', () => {
     expect(evaluate('http://[::1]:8080/', false, ['::1'])).toBe(allowInWebView);
-  });
-});
-
-describe('isAllowedHost', () => {
-  it('follows changes of a domain list that is not frozen', () => {
-    const list = ['example.com'];
-    expect(isAllowedHost('www.example.com', list)).toBe(true);
-    list[0] = 'other.org';
-    expect(isAllowedHost('www.example.com', list)).toBe(false);
   });
 });
 

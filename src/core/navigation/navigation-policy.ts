@@ -1,87 +1,16 @@
+import { enumeration, type ValueOf } from '../enum/enumeration';
 import type { AppRuntimeConfig } from '../config/app-runtime-config';
-import { lowerCase, trimText } from '../text/text-rules';
+import { trimText } from '../text/text-rules';
 import { UriReference } from '../uri/uri-reference';
+import { isAllowedHost } from './site-origin';
 
 /** What happens to an address: load it inside, hand it to another app, or drop it. */
-export class NavigationDisposition {
-  static readonly allowInWebView = new NavigationDisposition('allowInWebView', 0);
-  static readonly openExternally = new NavigationDisposition('openExternally', 1);
-  static readonly block = new NavigationDisposition('block', 2);
-
-  /** The three values in their declared order. */
-  static readonly values: readonly NavigationDisposition[] = Object.freeze([
-    NavigationDisposition.allowInWebView,
-    NavigationDisposition.openExternally,
-    NavigationDisposition.block,
-  ]);
-
-  private constructor(
-    readonly name: 'allowInWebView' | 'openExternally' | 'block',
-    readonly index: number,
-  ) {
-    Object.freeze(this);
-  }
-
-  toString(): string {
-    return `NavigationDisposition.${this.name}`;
-  }
-}
-
-const DOT = 0x2e;
-
-/** Trimmed and lower-cased; the text itself when it is already so (the usual case, no copy). */
-function normalizeHostText(text: string): string {
-  const trimmed = trimText(text);
-  for (let i = 0; i < trimmed.length; i++) {
-    const code = trimmed.charCodeAt(i);
-    if ((code >= 0x41 && code <= 0x5a) || code >= 0x80) return lowerCase(trimmed);
-  }
-  return trimmed;
-}
-
-/**
- * Normalised entries of each domain list seen. Only frozen lists (as the configuration holds) are
- * kept, so an entry can never go stale; any other list is normalised on every match.
- */
-const normalizedLists = new WeakMap<readonly string[], readonly string[]>();
-
-function normalizedDomains(allowedDomains: readonly string[]): readonly string[] {
-  let entries = normalizedLists.get(allowedDomains);
-  if (entries !== undefined) return entries;
-  const kept: string[] = [];
-  for (let i = 0; i < allowedDomains.length; i++) {
-    const domain = normalizeHostText(allowedDomains[i]);
-    if (domain.length > 0) kept.push(domain);
-  }
-  entries = kept;
-  if (Object.isFrozen(allowedDomains)) normalizedLists.set(allowedDomains, entries);
-  return entries;
-}
-
-/**
- * The allowed-domain match: the host, trimmed and lower-cased, equals an entry (trimmed and
- * lower-cased, empty entries skipped) or ends with "." followed by one. An empty host never matches.
- */
-export function isAllowedHost(host: string, allowedDomains: readonly string[]): boolean {
-  const normalizedHost = normalizeHostText(host);
-  const hostLength = normalizedHost.length;
-  if (hostLength === 0) return false;
-  const domains = normalizedDomains(allowedDomains);
-  for (let i = 0; i < domains.length; i++) {
-    const domain = domains[i];
-    const domainLength = domain.length;
-    if (domainLength === hostLength) {
-      if (normalizedHost === domain) return true;
-    } else if (
-      domainLength < hostLength &&
-      normalizedHost.charCodeAt(hostLength - domainLength - 1) === DOT &&
-      normalizedHost.endsWith(domain)
-    ) {
-      return true;
-    }
-  }
-  return false;
-}
+export const NavigationDisposition = enumeration('NavigationDisposition', [
+  'allowInWebView',
+  'openExternally',
+  'block',
+]);
+export type NavigationDisposition = ValueOf<typeof NavigationDisposition>;
 
 /** Decides where an address goes, from `allowedDomains` and `features.externalLinks`. */
 export class NavigationPolicy {

@@ -1,32 +1,15 @@
+import { enumeration, type ValueOf } from '../enum/enumeration';
 import type { AppRuntimeConfig } from '../config/app-runtime-config';
-import { isAllowedHost } from '../navigation/navigation-policy';
-import { lowerCase, trimText } from '../text/text-rules';
-import { UriReference } from '../uri/uri-reference';
+import { SECURE_WEB_SCHEMES, isSiteOrigin } from '../navigation/site-origin';
+import { lowerCase } from '../text/text-rules';
 
 /** The kind of a protected resource that a page asks for. */
-export class WebPermissionKind {
-  static readonly camera = new WebPermissionKind('camera', 0);
-  static readonly microphone = new WebPermissionKind('microphone', 1);
-  static readonly unsupported = new WebPermissionKind('unsupported', 2);
-
-  /** The three values in their declared order. */
-  static readonly values: readonly WebPermissionKind[] = Object.freeze([
-    WebPermissionKind.camera,
-    WebPermissionKind.microphone,
-    WebPermissionKind.unsupported,
-  ]);
-
-  private constructor(
-    readonly name: 'camera' | 'microphone' | 'unsupported',
-    readonly index: number,
-  ) {
-    Object.freeze(this);
-  }
-
-  toString(): string {
-    return `WebPermissionKind.${this.name}`;
-  }
-}
+export const WebPermissionKind = enumeration('WebPermissionKind', [
+  'camera',
+  'microphone',
+  'unsupported',
+]);
+export type WebPermissionKind = ValueOf<typeof WebPermissionKind>;
 
 /** Whether a page may ask for the camera and the microphone at all. */
 export class WebPermissionPolicy {
@@ -51,9 +34,7 @@ export class WebPermissionPolicy {
 
   /** An https origin whose host belongs to the site. */
   isTrustedOrigin(origin: string): boolean {
-    const uri = UriReference.tryParse(trimText(origin));
-    if (uri === undefined || uri.scheme !== 'https' || uri.host.length === 0) return false;
-    return isAllowedHost(uri.host, this.config.allowedDomains);
+    return isSiteOrigin(origin, this.config.allowedDomains, SECURE_WEB_SCHEMES);
   }
 
   isEntitled(kind: WebPermissionKind): boolean {

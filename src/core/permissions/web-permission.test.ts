@@ -1,9 +1,9 @@
-import { runtimeConfig } from '../navigation/runtime-config-fixture';
+import { runtimeConfig } from '../../../test/support/runtime-config-fixture';
 import { services } from '../state/service-registry';
 import { DialogPresenterPort } from '../ports/dialogs';
 import type { PermissionStatus } from '../ports/permissions';
 import type { WebPermissionRequest } from '../ports/web-view-events';
-import { installConsentFakes, type ConsentFakes } from './consent-fakes';
+import { installConsentFakes, type ConsentFakes } from '../../../test/support/consent-fakes';
 import { WebPermissionBroker } from './web-permission-broker';
 import { WebPermissionKind, WebPermissionPolicy } from './web-permission-policy';
 

@@ -82,6 +82,3 @@ export interface PlatformWebViewProps {
   onGeolocationPermissionsShowPrompt(origin: string): Promise<GeolocationPermissionResponse>;
   onDownloadStart(download: DownloadStartRequest): void;
 }
-
-/** Name of the page-side handler bridge: `window.vexaHandlerBridge.callHandler(name, ...args)`. */
-export const HANDLER_BRIDGE_GLOBAL = 'vexaHandlerBridge';

@@ -1,4 +1,3 @@
-import { ServiceToken } from '../state/service-registry';
 import type { JsonValue } from './json';
 
 /** Android WebSettings cache modes. */
@@ -42,5 +41,3 @@ export interface WebViewHandle {
   /** Registers (or replaces) the handler that pages reach under `name` through the handler bridge. */
   addJavaScriptHandler(name: string, handler: JavaScriptHandler): void;
 }
-
-export const WebViewHandlePort = new ServiceToken<WebViewHandle>('WebViewHandle');

@@ -34,13 +34,9 @@ interface Entry {
 
 export class ServiceNotFoundError extends Error {
   constructor(key: ServiceKey<unknown>) {
-    super(`No service registered for ${keyName(key)}.`);
+    super(`No service registered for ${key.name}.`);
     this.name = 'ServiceNotFoundError';
   }
-}
-
-function keyName(key: ServiceKey<unknown>): string {
-  return key instanceof ServiceToken ? key.name : key.name;
 }
 
 function start(instance: unknown): void {

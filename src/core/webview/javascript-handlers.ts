@@ -1,7 +1,6 @@
 import { AppRuntimeConfig } from '../config/app-runtime-config';
-import { NavigationPolicy } from '../navigation/navigation-policy';
+import { WEB_SCHEMES, isSiteOrigin } from '../navigation/site-origin';
 import { services, type ServiceKey } from '../state/service-registry';
-import { UriReference } from '../uri/uri-reference';
 import { debugLog } from '../ports/debug-log';
 import type { HandlerCall, JavaScriptHandler, WebViewHandle } from '../ports/web-view';
 import {
@@ -13,13 +12,6 @@ import {
 
 export type { PageBridgeServices } from './page-bridge-handlers';
 
-/** Whether a calling frame's origin is a web origin (http or https) of the site. */
-function isSiteOrigin(origin: string, config: AppRuntimeConfig): boolean {
-  const uri = UriReference.tryParse(origin);
-  if (uri === undefined || (uri.scheme !== 'http' && uri.scheme !== 'https')) return false;
-  return new NavigationPolicy(config)._isAllowedWebOrigin(uri);
-}
-
 /**
  * Only frames of the site may use the app's services: a call from any other origin (a third-party
  * iframe inside a site page, an opaque origin) is answered false before anything else is touched.
@@ -30,7 +22,7 @@ function siteOnly(
 ): JavaScriptHandler {
   return async (call: HandlerCall) => {
     const config = services.find(AppRuntimeConfig);
-    if (!isSiteOrigin(call.origin, config)) {
+    if (!isSiteOrigin(call.origin, config.allowedDomains, WEB_SCHEMES)) {
       debugLog(`VEXA bridge call refused: ${call.origin}`);
       return false;
     }

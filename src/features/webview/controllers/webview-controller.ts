@@ -20,7 +20,8 @@ import { debugLog } from '../../../core/ports/debug-log';
 import { PlatformException } from '../../../core/ports/method-channel';
 import { PermissionRequesterPort } from '../../../core/ports/permissions';
 import { UrlLauncherPort } from '../../../core/ports/url-launcher';
-import { CacheMode, type WebViewHandle } from '../../../core/ports/web-view';
+import type { WebViewHandle } from '../../../core/ports/web-view';
+import { cacheModeFor } from '../../../core/webview/cache-policy';
 
 const DEFAULT_ERROR_MESSAGE = 'Unable to load this page.';
 
@@ -113,13 +114,12 @@ export class WebViewController implements ManagedService {
     if (handle === undefined) return;
     const settings = await handle.getSettings();
     if (settings === undefined || settings === null) return;
-    const features = this.runtimeConfig.features;
-    let cacheMode = CacheMode.LOAD_DEFAULT;
-    if (!features.cacheEnabled) cacheMode = CacheMode.LOAD_NO_CACHE;
-    else if (features.offlineMode && !this.isOnline.value) {
-      cacheMode = CacheMode.LOAD_CACHE_ELSE_NETWORK;
-    }
-    await handle.setSettings({ ...settings, cacheEnabled: features.cacheEnabled, cacheMode });
+    const config = this.runtimeConfig;
+    await handle.setSettings({
+      ...settings,
+      cacheEnabled: config.features.cacheEnabled,
+      cacheMode: cacheModeFor(config, this.isOnline.value),
+    });
   }
 
   async loadHome(): Promise<void> {

@@ -7,7 +7,8 @@ import { APP_BRIDGE_SCRIPT } from '../../../core/webview/app-bridge-script';
 import { registerJavaScriptHandlers } from '../../../core/webview/javascript-handlers';
 import { WebInputPolicy } from '../../../core/webview/web-input-policy';
 import { debugLog } from '../../../core/ports/debug-log';
-import { CacheMode, type WebViewHandle } from '../../../core/ports/web-view';
+import type { WebViewHandle } from '../../../core/ports/web-view';
+import { cacheModeFor } from '../../../core/webview/cache-policy';
 import type {
   DownloadStartRequest,
   GeolocationPermissionResponse,
@@ -31,27 +32,20 @@ export interface WebViewEventHandlers extends Omit<
   onDownloadStart(download: DownloadStartRequest): Promise<void>;
 }
 
-/** Offline with cached pages allowed: the page stays and the web view reads from its cache. */
-export function isOfflineCacheMode(config: AppRuntimeConfig, isOnline: boolean): boolean {
-  return config.features.offlineMode && config.features.cacheEnabled && !isOnline;
-}
+// The screen reads the offline-cache state from here, next to the settings that follow it.
+export { isOfflineCacheMode } from '../../../core/webview/cache-policy';
 
 /** The settings a new web view is created with. */
 export function webViewCreationSettings(
   config: AppRuntimeConfig,
   isOnline: boolean,
 ): WebViewCreationSettings {
-  const cacheMode = !config.features.cacheEnabled
-    ? CacheMode.LOAD_NO_CACHE
-    : isOfflineCacheMode(config, isOnline)
-      ? CacheMode.LOAD_CACHE_ELSE_NETWORK
-      : CacheMode.LOAD_DEFAULT;
   const settings: WebViewCreationSettings = {
     javaScriptEnabled: true,
     useShouldOverrideUrlLoading: true,
     useOnDownloadStart: true,
     cacheEnabled: config.features.cacheEnabled,
-    cacheMode,
+    cacheMode: cacheModeFor(config, isOnline),
     allowsInlineMediaPlayback: true,
     mediaPlaybackRequiresUserGesture: false,
   };

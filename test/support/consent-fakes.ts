@@ -1,11 +1,11 @@
-import { services } from '../state/service-registry';
-import { DebugLogPort } from '../ports/debug-log';
-import { DialogPresenterPort, type ConsentDialog } from '../ports/dialogs';
+import { services } from '../../src/core/state/service-registry';
+import { DebugLogPort } from '../../src/core/ports/debug-log';
+import { DialogPresenterPort, type ConsentDialog } from '../../src/core/ports/dialogs';
 import {
   PermissionRequesterPort,
   type PermissionStatus,
   type RuntimePermission,
-} from '../ports/permissions';
+} from '../../src/core/ports/permissions';
 
 /** Fake dialog presenter, permission requester and debug log for the consent flows' tests. */
 export interface ConsentFakes {

@@ -1,5 +1,5 @@
-import { services } from '../state/service-registry';
-import { MethodChannelTransportPort } from '../ports/method-channel';
+import { services } from '../../src/core/state/service-registry';
+import { MethodChannelTransportPort } from '../../src/core/ports/method-channel';
 
 /**
  * Registers a host transport for tests that answers every call with `answer()`. Returns the list

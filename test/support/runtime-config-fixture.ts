@@ -1,4 +1,4 @@
-import { AppRuntimeConfig } from '../config/app-runtime-config';
+import { AppRuntimeConfig } from '../../src/core/config/app-runtime-config';
 
 /**
  * A configuration for policy tests. The domain list is taken as given (untrimmed, mixed case,
@@ -11,15 +11,5 @@ export function runtimeConfig(
     startUrl: 'https://example.com',
     features: options.features ?? {},
   });
-  return new AppRuntimeConfig(
-    base.schemaVersion,
-    base.appName,
-    base.startUrl,
-    options.domains ?? ['example.com'],
-    base.customUserAgent,
-    base.ui,
-    base.features,
-    base.splash,
-    base.firebase,
-  );
+  return new AppRuntimeConfig({ ...base, allowedDomains: options.domains ?? ['example.com'] });
 }
