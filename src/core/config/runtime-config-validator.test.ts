@@ -49,6 +49,26 @@ describe('RuntimeConfigValidator.validate', () => {
     [{ startUrl: 'https://a.example:8443' }, 'https://a.example:8443', ['a.example']],
     [{ startUrl: 'https://[::1]/' }, 'https://[::1]/', ['::1']],
     [{ startUrl: 'https://Ex%41mple.com' }, 'https://example.com', ['example.com']],
+    // Hosts in the ASCII form that the web view loads and reports.
+    [{ startUrl: 'https://bücher.de' }, 'https://xn--bcher-kva.de', ['xn--bcher-kva.de']],
+    [
+      { startUrl: 'https://user@BÜCHER.de:8443/bücher?q=ü' },
+      'https://user@xn--bcher-kva.de:8443/b%C3%BCcher?q=%C3%BC',
+      ['xn--bcher-kva.de'],
+    ],
+    [{ startUrl: 'https://b%C3%BCcher.de/' }, 'https://xn--bcher-kva.de/', ['xn--bcher-kva.de']],
+    [{ startUrl: 'https://ｅｘａｍｐｌｅ。com' }, 'https://example.com', ['example.com']],
+    [
+      { startUrl: 'https://例え.テスト/' },
+      'https://xn--r8jz45g.xn--zckzah/',
+      ['xn--r8jz45g.xn--zckzah'],
+    ],
+    [{ startUrl: 'https://xn--bcher-kva.de' }, 'https://xn--bcher-kva.de', ['xn--bcher-kva.de']],
+    [
+      { startUrl: 'https://example.com/list?filter[a]=1' },
+      'https://example.com/list?filter%5Ba%5D=1',
+      ['example.com'],
+    ],
   ])('accepts %j as %s with domains %j', (document, startUrl, domains) => {
     const config = validate(document);
     expect([config.startUrl, config.allowedDomains]).toEqual([startUrl, domains]);
@@ -64,8 +84,27 @@ describe('RuntimeConfigValidator.validate', () => {
     'https://exa mple.com',
     'https://example.com:80x',
     'https://[::1/',
+    'https://exa mple.com',
+    'https://bü cher.de',
   ])('refuses the start address %s', (startUrl) => {
     expect(refusal({ startUrl })).toBe(INVALID_START_URL_MESSAGE);
+  });
+
+  it('reads every configured host in the form that the web view reports', () => {
+    const config = validate({
+      startUrl: 'https://Bücher.de',
+      allowedDomains: [
+        'b%C3%BCcher.de',
+        'https://ex%61mple.org',
+        'shop.bücher.de',
+        'xn--bcher-kva.de',
+      ],
+    });
+    expect(config.allowedDomains).toEqual([
+      'xn--bcher-kva.de',
+      'example.org',
+      'shop.xn--bcher-kva.de',
+    ]);
   });
 
   it('rebuilds the allowed domains with the start host first', () => {
@@ -150,13 +189,25 @@ describe('RuntimeConfigValidator._normalizeDomain', () => {
     ['a.example:8080/x', 'a.example:8080/x'],
     ['ftp://a.example', 'ftp://a.example'],
     ['....', ''],
+    // The same reading as the start host: ASCII form, escapes decoded.
+    ['bücher.de', 'xn--bcher-kva.de'],
+    ['.Bücher.DE', 'xn--bcher-kva.de'],
+    ['https://bücher.de/katalog', 'xn--bcher-kva.de'],
+    ['https://ex%61mple.org', 'example.org'],
+    ['ex%61mple.org', 'example.org'],
+    ['https://b%c3%bccher.de', 'xn--bcher-kva.de'],
+    ['xn--bcher-kva.de', 'xn--bcher-kva.de'],
+    ['bücher.de:8080/x', 'bücher.de:8080/x'],
   ])('%j gives %j', (text, expected) => {
     expect(validator._normalizeDomain(text)).toBe(expected);
   });
 });
 
 describe('validating a validated configuration', () => {
-  const label = fc.stringMatching(/^[a-zA-Z0-9]([a-zA-Z0-9-]{0,8}[a-zA-Z0-9])?$/);
+  const label = fc.oneof(
+    fc.stringMatching(/^[a-zA-Z0-9]([a-zA-Z0-9-]{0,8}[a-zA-Z0-9])?$/),
+    fc.constantFrom('bücher', 'BÜCHER', 'straße', '例え', 'ｅｘａｍｐｌｅ', 'xn--bcher-kva'),
+  );
   const host = fc.array(label, { minLength: 1, maxLength: 4 }).map((labels) => labels.join('.'));
   const blanks = fc.constantFrom('', ' ', '\t', '\u00a0', '\u3000');
   const domainEntry = fc

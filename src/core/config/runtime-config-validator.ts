@@ -1,4 +1,5 @@
 import { lowerCase, trimText } from '../text/text-rules';
+import { toAsciiHost, withAsciiHost } from '../uri/ascii-host';
 import { UriReference } from '../uri/uri-reference';
 import { AppRuntimeConfig, DEFAULT_APP_NAME, RuntimeFirebaseConfig } from './app-runtime-config';
 import { FormatException } from './format-exception';
@@ -30,7 +31,9 @@ export class RuntimeConfigValidator {
   validate(config: AppRuntimeConfig): AppRuntimeConfig {
     if (config.schemaVersion !== 1) throw new FormatException(UNSUPPORTED_SCHEMA_MESSAGE);
 
-    const start = UriReference.tryParse(config.startUrl);
+    // The host is read in the ASCII form that the web view loads and reports ("bücher.de" is
+    // "xn--bcher-kva.de"), its escapes decoded.
+    const start = UriReference.tryParse(withAsciiHost(config.startUrl));
     if (
       start === undefined ||
       !start.hasScheme ||
@@ -40,13 +43,8 @@ export class RuntimeConfigValidator {
       throw new FormatException(INVALID_START_URL_MESSAGE);
     }
 
-    // The start host is taken from the normal form, the address that the web view will load: a
-    // host written with escapes of unreserved characters ("ex%41mple.com") must match the host
-    // that pages report ("example.com").
     const startUrl = start.normalize();
-    const domains = new Set<string>([
-      lowerCase(UriReference.tryParse(startUrl)?.host ?? start.host),
-    ]);
+    const domains = new Set<string>([lowerCase(start.normalizedHost)]);
     for (const entry of config.allowedDomains) domains.add(this._normalizeDomain(entry));
     domains.delete('');
 
@@ -77,14 +75,21 @@ export class RuntimeConfigValidator {
     throw new FormatException(INCOMPLETE_FIREBASE_MESSAGE);
   }
 
-  /** The host form of one allowed-domain entry; may be empty. */
+  /**
+   * The host form of one allowed-domain entry, read as the start host is (ASCII form, escapes
+   * normalised); may be empty. An entry without "http://" or "https://" is taken as a host; when it
+   * is no valid domain (it holds a port or a path, say) it stays as written, lower-cased.
+   */
   _normalizeDomain(text: string): string {
     let domain = lowerCase(trimText(text));
-    if (domain.startsWith('http://') || domain.startsWith('https://')) {
-      domain = lowerCase(UriReference.tryParse(domain)?.host ?? '');
+    const isAddress = domain.startsWith('http://') || domain.startsWith('https://');
+    if (isAddress) {
+      const uri = UriReference.tryParse(withAsciiHost(domain));
+      domain = uri === undefined ? '' : lowerCase(uri.normalizedHost);
     }
     let start = 0;
     while (domain.charCodeAt(start) === 0x2e) start++;
-    return domain.slice(start);
+    domain = domain.slice(start);
+    return isAddress ? domain : (toAsciiHost(domain) ?? domain);
   }
 }

@@ -265,10 +265,10 @@ function removeDotSegments(path: string): string {
 }
 
 /**
- * Percent-decodes a parsed path segment as UTF-8. Outside escapes a parsed segment holds only
- * ASCII. Malformed byte sequences become U+FFFD, one per maximal invalid subpart.
+ * Percent-decodes a parsed component (a path segment, a host) as UTF-8. Outside escapes it must
+ * hold only ASCII. Malformed byte sequences become U+FFFD, one per maximal invalid subpart.
  */
-function decodeSegment(segment: string): string {
+export function decodePercentEscapes(segment: string): string {
   if (segment.indexOf('%') < 0) return segment;
   let out = '';
   let needed = 0;
@@ -634,6 +634,14 @@ export class UriReference {
     return this._text.slice(this._hostStart, this._hostEnd);
   }
 
+  /**
+   * The host as the normal form writes it: a name in lower case with its escapes normalised, an IP
+   * literal in lower case (without brackets).
+   */
+  get normalizedHost(): string {
+    return this._ipLiteral ? this.host.toLowerCase() : normalizeEscapes(this.host, true);
+  }
+
   /** As written. */
   get path(): string {
     return this._text.slice(this._pathStart, this._pathEnd);
@@ -659,7 +667,7 @@ export class UriReference {
     if (segments === undefined) {
       let path = this.path;
       if (path.charCodeAt(0) === SLASH) path = path.slice(1);
-      segments = path.length === 0 ? [] : path.split('/').map(decodeSegment);
+      segments = path.length === 0 ? [] : path.split('/').map(decodePercentEscapes);
       Object.freeze(segments);
       this._segments = segments;
     }
@@ -678,9 +686,7 @@ export class UriReference {
     if (this.hasAuthority) {
       out += '//';
       if (this._userInfoEnd >= 0) out += normalizeEscapes(this.userInfo, false) + '@';
-      out += this._ipLiteral
-        ? '[' + this.host.toLowerCase() + ']'
-        : normalizeEscapes(this.host, true);
+      out += this._ipLiteral ? '[' + this.normalizedHost + ']' : this.normalizedHost;
       const port = this.port;
       if (
         port !== undefined &&
