@@ -277,7 +277,8 @@ function checkDomains(document: JsonObject, warn: Warn): void {
             : 'reads it as';
       warn(path, `the app ${why} ${showValue(domain)}, which also allows its subdomains`);
     }
-    checkInvisible(path, entry, warn);
+    // Only what the app keeps: a host drops what domain names ignore (such as U+200B).
+    checkInvisible(path, domain, warn);
     if (domain.includes('*')) {
       warn(
         path,

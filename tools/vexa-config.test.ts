@@ -148,7 +148,7 @@ describe('vexa-config warnings', () => {
         '11:5: warning: allowedDomains[6]: blank; the app drops it',
         '12:5: warning: allowedDomains[7]: "..." has no host; the app drops it',
         '13:5: warning: allowedDomains[8]: repeats "pay.example"; the app drops it',
-        '14:5: warning: allowedDomains[9]: holds invisible characters (U+200B); the app keeps them',
+        '14:5: warning: allowedDomains[9]: the app reads it as "photos.example", which also allows its subdomains',
       ],
     ],
     [
