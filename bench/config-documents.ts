@@ -56,9 +56,40 @@ export function exampleDocument(): ConfigDocument {
   return { name: 'typical document', text: JSON.stringify(TYPICAL_DOCUMENT, null, 2) };
 }
 
-/** A large configuration: hundreds of navigation items and allowed domains, push enabled. */
-export function largeDocument(items = 400, domains = 400): ConfigDocument {
+/** How the document writes the numbers that it carries besides its switches. */
+export type NumberStyle = 'integers' | 'decimals' | 'exponents' | 'large integers';
+
+export const NUMBER_STYLES: readonly NumberStyle[] = [
+  'integers',
+  'decimals',
+  'exponents',
+  'large integers',
+];
+
+/** The literal of the k-th number of a document written in `style` (k from 0). */
+function numberLiteral(style: NumberStyle, k: number): string {
+  switch (style) {
+    case 'integers':
+      return String((k * 37) % 1000);
+    case 'decimals':
+      return `${(k * 37) % 100}.${String((k * 13) % 100).padStart(2, '0')}`;
+    case 'exponents':
+      return `${(k % 9) + 1}.${k % 10}e${(k % 5) - 2}`;
+    case 'large integers':
+      return (BigInt('9007199254740993') + BigInt(k * 7919)).toString();
+  }
+}
+
+/**
+ * A configuration of about `targetChars` characters as a site builder writes it (pretty-printed),
+ * holding navigation items, allowed domains and the builder's own records, all carrying numbers
+ * (item order, badge counts, weights, splash timing) written in `style`. The switches, texts and
+ * the schema version are the same in every style, so the styles differ only in their numbers.
+ */
+export function configDocument(targetChars: number, style: NumberStyle): ConfigDocument {
   const random = new SeededRandom(0xc0ffee);
+  let k = 0;
+  const num = () => `\u0000${numberLiteral(style, k++)}\u0000`;
   const actions = ['home', 'back', 'forward', 'reload', 'url', 'URL ', 'Home'];
   const item = (i: number) => {
     const action = random.pick(actions);
@@ -70,66 +101,78 @@ export function largeDocument(items = 400, domains = 400): ConfigDocument {
         action.trim().toLowerCase() === 'url'
           ? `https://shop.example.com/${random.word()}/${i}`
           : undefined,
+      order: num(),
+      badge: num(),
     };
   };
-  const domainList: unknown[] = [];
-  for (let i = 0; i < domains; i++) {
+  const domain = (i: number) => {
     const r = random.next();
-    if (r < 0.5) domainList.push(`${random.word()}.${random.pick(['com', 'net', 'org', 'io'])}`);
-    else if (r < 0.7) domainList.push(`  ${random.word().toUpperCase()}.Example.COM `);
-    else if (r < 0.85) domainList.push(`https://${random.word()}.example.net/path/${i}?q=1`);
-    else if (r < 0.95) domainList.push(`..${random.word()}.cdn.example.org`);
-    else domainList.push(random.chance(0.5) ? 42 : '');
-  }
-  const document = {
-    schemaVersion: 1,
-    appName: '  Large Example  ',
-    startUrl: 'HTTPS://Shop.Example.COM:443/a/./b/../start?x=%7e#top',
-    allowedDomains: domainList,
-    customUserAgent: 'ExampleShop/1.0 (Android)',
-    ui: {
-      themeMode: ' Dark ',
-      showAppBar: true,
-      showBottomNavigation: true,
-      showDrawer: true,
-      primaryColor: '#10008a',
-      bottomNavigationItems: Array.from({ length: items / 2 }, (_, i) => item(i)),
-      drawerItems: Array.from({ length: items / 2 }, (_, i) => item(i + items / 2)),
-    },
-    features: { fileUpload: true, cameraUpload: true, webCamera: true, geolocation: true },
-    splash: {
-      enabled: true,
-      backgroundType: 'IMAGE',
-      backgroundAsset: 'assets/splash.png',
-      logoEnabled: true,
-      logoAsset: 'assets/logo.png',
-      logoSize: '200',
-      title: 'Large Example',
-      subtitle: 'Everything, everywhere',
-      textColorMode: 'dark',
-      durationSeconds: 4,
-      animation: 'Zoom',
-    },
-    firebase: {
-      enabled: true,
-      projectId: 'example-shop',
-      appId: '1:1234567890:android:abcdef',
-      apiKey: 'AIzaSyExampleExampleExampleExample',
-      messagingSenderId: '1234567890',
-      topic: 'all-users',
-    },
-    studioActions: {
-      version: 3,
-      items: Array.from({ length: 100 }, (_, i) => ({
-        surface: 'drawer',
-        surfaceId: `s${i}`,
-        label: `Action ${i}`,
-        order: i,
-        supported: random.chance(0.5),
-      })),
-    },
+    if (r < 0.5) return `${random.word()}.${random.pick(['com', 'net', 'org', 'io'])}`;
+    if (r < 0.7) return `  ${random.word().toUpperCase()}.Example.COM `;
+    if (r < 0.85) return `https://${random.word()}.example.net/path/${i}?q=1`;
+    return `..${random.word()}.cdn.example.org`;
   };
-  return { name: `generated (${items} items, ${domains} domains)`, text: JSON.stringify(document) };
+  const record = (i: number) => ({
+    surface: random.pick(['drawer', 'bottom', 'appBar']),
+    surfaceId: `s${i}`,
+    label: `Action ${i}`,
+    order: num(),
+    weight: num(),
+    supported: random.chance(0.5),
+  });
+
+  const build = (count: number): string => {
+    k = 0;
+    const document = {
+      schemaVersion: 1,
+      appName: 'Example Shop',
+      startUrl: 'https://shop.example.com',
+      allowedDomains: ['shop.example.com', ...Array.from({ length: count }, (_, i) => domain(i))],
+      ui: {
+        themeMode: 'system',
+        showAppBar: true,
+        showBottomNavigation: count > 0,
+        showDrawer: count > 0,
+        primaryColor: '#10008a',
+        bottomNavigationItems: Array.from({ length: Math.ceil(count / 2) }, (_, i) => item(i)),
+        drawerItems: Array.from({ length: Math.floor(count / 2) }, (_, i) => item(i + count)),
+      },
+      features: { fileUpload: true, cameraUpload: false, downloads: true, externalLinks: true },
+      splash: {
+        enabled: true,
+        backgroundType: 'color',
+        backgroundColor: '#10008a',
+        logoEnabled: false,
+        logoSize: num(),
+        textColorMode: 'light',
+        durationSeconds: num(),
+        animation: 'fade',
+      },
+      firebase: { enabled: false },
+      builder: {
+        version: num(),
+        records: Array.from({ length: count * 2 }, (_, i) => record(i)),
+      },
+    };
+    // Numbers were placed as marked strings; they become bare literals here.
+    return JSON.stringify(document, null, 2).replace(/"\\u0000([^"\\]*)\\u0000"/g, '$1');
+  };
+  // The smallest item count whose document reaches the target length.
+  let low = 0;
+  let high = 1;
+  while (build(high).length < targetChars) high *= 2;
+  while (low < high) {
+    const mid = (low + high) >> 1;
+    if (build(mid).length < targetChars) low = mid + 1;
+    else high = mid;
+  }
+  const text = build(low);
+  JSON.parse(text);
+  return { name: `${formatSize(text.length)}, ${style}`, text };
+}
+
+function formatSize(chars: number): string {
+  return chars < 10_000 ? `${(chars / 1000).toFixed(1)} KB` : `${Math.round(chars / 1000)} KB`;
 }
 
 /** The document as the build carries it: URL-safe base64 of its UTF-8 text, padding left out. */

@@ -1,27 +1,30 @@
 import { loadBundled } from './lib/compile-core';
-import { alternate, calibrateAsync, elapsedNs } from './lib/measure';
+import { alternate, calibrateAsync, cpuNowNs } from './lib/measure';
 import {
+  comparisonRow,
   errorMessage,
   formatNs,
-  ratioRow,
   unavailableRow,
   type Benchmark,
   type BenchRow,
 } from './lib/result';
 import {
-  exampleDocument,
-  largeDocument,
+  configDocument,
+  NUMBER_STYLES,
   toDefineText,
   type ConfigDocument,
 } from './config-documents';
 
 const GOAL = 3.0;
+const ROUNDS = 21;
 
 export const configBenchmark: Benchmark = {
   name: 'config',
   description: 'define text to validated configuration against JSON.parse of the same text',
   async run(): Promise<BenchRow[]> {
-    const documents = [exampleDocument(), largeDocument()];
+    const documents = [1_000, 400_000].flatMap((size) =>
+      NUMBER_STYLES.map((style) => configDocument(size, style)),
+    );
     let RuntimeConfigLoader: typeof import('../src/core/config/runtime-config-loader').RuntimeConfigLoader;
     try {
       ({ RuntimeConfigLoader } = await loadBundled<{
@@ -41,7 +44,7 @@ export const configBenchmark: Benchmark = {
 };
 
 function figure(document: ConfigDocument): string {
-  return `Start-up configuration, ${document.name} (${document.text.length} chars)`;
+  return `Start-up configuration, ${document.name}`;
 }
 
 async function measure(
@@ -70,24 +73,23 @@ async function measure(
     const value = JSON.parse(text) as { allowedDomains?: unknown[] };
     sink += value.allowedDomains?.length ?? 0;
   };
-  for (let i = 0; i < 200; i++) {
+  const warm = document.text.length < 10_000 ? 200 : 10;
+  for (let i = 0; i < warm; i++) {
     await ours();
     await baseline();
   }
-  const reps = Math.max(await calibrateAsync(ours, 40), await calibrateAsync(baseline, 40));
-  const sample = (body: () => Promise<void>) => async (): Promise<number> => {
-    const start = process.hrtime.bigint();
-    for (let r = 0; r < reps; r++) await body();
-    return elapsedNs(start) / reps;
+  // Each side repeats enough for a sample of about 40 ms; the figures are per load.
+  const sample = async (body: () => Promise<void>): Promise<() => Promise<number>> => {
+    const reps = await calibrateAsync(body, 40);
+    return async () => {
+      const start = cpuNowNs();
+      for (let r = 0; r < reps; r++) await body();
+      return (cpuNowNs() - start) / reps;
+    };
   };
-  const result = await alternate(15, sample(ours), sample(baseline));
-  return ratioRow(
-    'config',
-    figure(document),
-    formatNs(result.medianOurs),
-    formatNs(result.medianBaseline),
-    result.medianRatio,
-    GOAL,
-    { repetitions: reps, sink: sink % 7, ...result },
-  );
+  const result = await alternate(ROUNDS, await sample(ours), await sample(baseline));
+  return comparisonRow('config', figure(document), result, GOAL, formatNs, {
+    note: `${document.text.length} chars; baseline: JSON.parse of the same text`,
+    detail: { sink: sink % 7 },
+  });
 }

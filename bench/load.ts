@@ -13,12 +13,14 @@ import type { Browser, Frame, Page } from 'playwright-core';
 import { PageBridgeHandler } from '../src/core/webview/page-bridge-handlers';
 import { launchChromium } from './lib/chromium';
 import { alternate } from './lib/measure';
-import { errorMessage, formatNs, type Benchmark, type BenchRow } from './lib/result';
+import { comparisonRow, errorMessage, formatNs, type Benchmark, type BenchRow } from './lib/result';
 
 const HOST = 'load.vexa.test';
 const DOWNLOADS = 50;
 const CALLS = 1_000;
-const ROUNDS = 5;
+const ROUNDS = 11;
+const SEQUENTIAL_CALLS = 200;
+const BRIDGE_GOAL = 1.5;
 const SPACING_MS = 150;
 
 type PreviewHostModule = typeof import('../preview/host/preview-host');
@@ -121,6 +123,22 @@ async function collect(dir: string): Promise<{ complete: number; files: number }
   return { complete: arrived.size, files: names.length };
 }
 
+/** Calls the bridge `count` times, each call after the answer to the one before. */
+async function oneAtATime(target: Frame | Page, call: string, count: number) {
+  return target.evaluate(
+    async ([source, n]) => {
+      const invoke = new Function(`return ${source}`)() as () => Promise<unknown>;
+      let answered = 0;
+      const started = performance.now();
+      for (let i = 0; i < n; i++) {
+        if (typeof (await invoke()) === 'boolean') answered++;
+      }
+      return { answered, ms: performance.now() - started };
+    },
+    [call, count] as const,
+  );
+}
+
 /** Calls the bridge `count` times at once; resolves with the answers and the time taken. */
 async function burst(target: Frame | Page, call: string, count: number) {
   return target.evaluate(
@@ -153,7 +171,8 @@ export const loadBenchmark: Benchmark = {
       spaced: `${DOWNLOADS} downloads ${SPACING_MS} ms apart, distinct names: lost`,
       sameName: `${DOWNLOADS} downloads ${SPACING_MS} ms apart, one suggested name: lost`,
       answers: `${CALLS} bridge calls in a burst: unanswered`,
-      perCall: `Bridge call in a burst, per call (vs bare binding)`,
+      perCall: `Bridge call in a burst of ${CALLS}, per call (vs bare binding)`,
+      sequential: `Bridge call, one at a time (vs bare binding round trip)`,
     };
     const unavailable = (reason: string): BenchRow[] =>
       Object.values(figures).map((figure) => ({
@@ -162,7 +181,7 @@ export const loadBenchmark: Benchmark = {
         ours: 'not available',
         baseline: '-',
         ratio: null,
-        goal: figure === figures.perCall ? 'report' : '0',
+        goal: figure === figures.perCall || figure === figures.sequential ? '<= 1.50x' : '0',
         met: null,
         note: reason,
       }));
@@ -253,17 +272,32 @@ export const loadBenchmark: Benchmark = {
         met: unanswered === 0,
         note: `most unanswered in any of ${ROUNDS} bursts`,
       });
-      rows.push({
-        bench: 'load',
-        figure: figures.perCall,
-        ours: formatNs(result.medianOurs),
-        baseline: formatNs(result.medianBaseline),
-        ratio: result.medianRatio,
-        goal: 'report',
-        met: null,
-        note: 'vexaHasNotificationPermission through the preview; baseline: exposeBinding answering true',
-        detail: { ...result },
+      rows.push(
+        comparisonRow('load', figures.perCall, result, BRIDGE_GOAL, formatNs, {
+          note: 'vexaHasNotificationPermission through the preview; baseline: exposeBinding answering true',
+        }),
+      );
+      let sequentialUnanswered = 0;
+      await oneAtATime(frame, ourCall, 20);
+      await oneAtATime(page, bareCall, 20);
+      const sequential = await alternate(
+        ROUNDS,
+        async () => {
+          const run = await oneAtATime(frame, ourCall, SEQUENTIAL_CALLS);
+          sequentialUnanswered = Math.max(sequentialUnanswered, SEQUENTIAL_CALLS - run.answered);
+          return (run.ms * 1e6) / SEQUENTIAL_CALLS;
+        },
+        async () =>
+          ((await oneAtATime(page, bareCall, SEQUENTIAL_CALLS)).ms * 1e6) / SEQUENTIAL_CALLS,
+      );
+      const row = comparisonRow('load', figures.sequential, sequential, BRIDGE_GOAL, formatNs, {
+        note:
+          sequentialUnanswered > 0
+            ? `${sequentialUnanswered} of ${SEQUENTIAL_CALLS} calls unanswered`
+            : `${SEQUENTIAL_CALLS} calls a sample, each awaited; baseline: exposeBinding answering true`,
       });
+      if (sequentialUnanswered > 0) row.met = false;
+      rows.push(row);
       return rows;
     } catch (error) {
       return unavailable(errorMessage(error));

@@ -63,20 +63,20 @@ function webAddress(random: SeededRandom, host: string): string {
   return `${casing(random, scheme)}://${user}${casing(random, host)}${port}${path(random)}${query(random)}${fragment(random)}`;
 }
 
-function siteHost(random: SeededRandom): string {
-  const domain = random.pick(SITE_DOMAINS);
+function siteHost(random: SeededRandom, site: readonly string[]): string {
+  const domain = random.pick(site);
   const r = random.next();
   if (r < 0.55) return domain;
   if (r < 0.85) return `${random.pick(['www', 'm', 'static', 'img', 'api'])}.${domain}`;
   return `${random.word(2, 6)}.${random.word(2, 6)}.${domain}`;
 }
 
-function externalScheme(random: SeededRandom): string {
+function externalScheme(random: SeededRandom, site: readonly string[]): string {
   switch (random.int(14)) {
     case 0:
       return `tel:+${random.int(1e9)}${random.int(1e3)}`;
     case 1:
-      return `mailto:${random.word()}@${random.pick(SITE_DOMAINS)}?subject=${random.word()}`;
+      return `mailto:${random.word()}@${random.pick(site)}?subject=${random.word()}`;
     case 2:
       return `sms:+${random.int(1e9)}?body=${random.word()}`;
     case 3:
@@ -102,13 +102,13 @@ function externalScheme(random: SeededRandom): string {
     case 11:
       return `data:text/html;base64,PGgxPkhlbGxvPC9oMT4=`;
     case 12:
-      return `blob:https://${random.pick(SITE_DOMAINS)}/${random.int(1e8).toString(16)}-${random.int(1e4)}`;
+      return `blob:https://${random.pick(site)}/${random.int(1e8).toString(16)}-${random.int(1e4)}`;
     default:
       return `${random.pick(['fb', 'twitter', 'slack', 'spotify', 'zoommtg'])}://${random.word()}/${random.word()}`;
   }
 }
 
-function malformed(random: SeededRandom): string {
+function malformed(random: SeededRandom, site: readonly string[]): string {
   switch (random.int(12)) {
     case 0:
       return '';
@@ -117,11 +117,11 @@ function malformed(random: SeededRandom): string {
     case 2:
       return `/${random.pick(SECTIONS)}/${random.word()}?page=${random.int(20)}`;
     case 3:
-      return `${random.pick(SITE_DOMAINS)}/${random.word()}`;
+      return `${random.pick(site)}/${random.word()}`;
     case 4:
       return `https://exa mple.com/${random.word()}`;
     case 5:
-      return `https://${random.pick(SITE_DOMAINS)}/bad%zzescape`;
+      return `https://${random.pick(site)}/bad%zzescape`;
     case 6:
       return `http://[::1/${random.word()}`;
     case 7:
@@ -131,27 +131,49 @@ function malformed(random: SeededRandom): string {
     case 9:
       return `ht tp://${random.word()}.com`;
     case 10:
-      return `https://${random.pick(SITE_DOMAINS)}/<script>${random.word()}</script>`;
+      return `https://${random.pick(site)}/<script>${random.word()}</script>`;
     default:
       return `${random.word()} ${random.word()}`;
   }
 }
 
 /**
+ * `count` allowed-domain entries that belong to other sites: none of them matches a host of the
+ * corpus, so a list made of them and the site's domains decides every address as the site's
+ * domains alone do, and a linear match pays for every one of them in front of the site.
+ */
+export function otherSiteDomains(count: number, seed = 0xd0a1): string[] {
+  const random = new SeededRandom(seed);
+  const endings = ['com', 'net', 'org', 'io', 'co.uk', 'de', 'shop', 'app'];
+  const out = new Set<string>();
+  while (out.size < count) {
+    const name = random.chance(0.3)
+      ? `${random.word(2, 6)}.${random.word(3, 10)}.${random.pick(endings)}`
+      : `${random.word(3, 12)}.${random.pick(endings)}`;
+    out.add(name);
+  }
+  return [...out];
+}
+
+/**
  * A fixed mix of addresses such as a web view reports: pages of the site (most of them), its
  * sub-domains, other sites, addresses for other apps and text that is not an address at all.
  */
-export function navigationCorpus(size = 12_000, seed = 0x5eed): string[] {
+export function navigationCorpus(
+  size = 12_000,
+  seed = 0x5eed,
+  site: readonly string[] = SITE_DOMAINS,
+): string[] {
   const random = new SeededRandom(seed);
   const corpus: string[] = [];
   for (let i = 0; i < size; i++) {
     const r = random.next();
     let address: string;
-    if (r < 0.45) address = webAddress(random, random.pick(SITE_DOMAINS));
-    else if (r < 0.62) address = webAddress(random, siteHost(random));
+    if (r < 0.45) address = webAddress(random, random.pick(site));
+    else if (r < 0.62) address = webAddress(random, siteHost(random, site));
     else if (r < 0.8) address = webAddress(random, random.pick(OUTSIDE_HOSTS));
-    else if (r < 0.92) address = externalScheme(random);
-    else address = malformed(random);
+    else if (r < 0.92) address = externalScheme(random, site);
+    else address = malformed(random, site);
     if (random.chance(0.03)) address = ` ${address}\n`;
     corpus.push(address);
   }

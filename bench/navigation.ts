@@ -1,91 +1,186 @@
 import { loadBundled } from './lib/compile-core';
-import { alternate, calibrate, elapsedNs } from './lib/measure';
+import { alternate, calibrate, cpuNowNs, type Comparison } from './lib/measure';
 import {
+  comparisonRow,
   errorMessage,
   formatNs,
-  ratioRow,
   unavailableRow,
   type Benchmark,
   type BenchRow,
 } from './lib/result';
-import { navigationCorpus, SITE_DOMAINS } from './navigation-corpus';
+import { navigationCorpus, otherSiteDomains, SITE_DOMAINS } from './navigation-corpus';
 
 const FIGURE = 'Navigation decision per address';
 const GOAL = 1.0;
+/** Flat in the number of domains: a long list costs at most this much more than one domain. */
+const SCALING_GOAL = 1.1;
+const ROUNDS = 21;
+const SAMPLE_MS = 40;
+
+type NavigationModule = typeof import('../src/core/navigation/navigation-policy');
+type ConfigModule = typeof import('../src/core/config/app-runtime-config');
+type Core = {
+  NavigationPolicy: NavigationModule['NavigationPolicy'];
+  AppRuntimeConfig: ConfigModule['AppRuntimeConfig'];
+};
+type Config = InstanceType<ConfigModule['AppRuntimeConfig']>;
+
+/** Whether WHATWG `new URL()` takes the address (it throws on the others). */
+function urlAccepts(address: string): boolean {
+  try {
+    new URL(address);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+let sink = 0;
+
+/** Per-address time of `body` over `corpus`, in samples of about SAMPLE_MS. */
+function sampler(corpusLength: number, reps: number, body: () => void): () => number {
+  return () => {
+    const start = cpuNowNs();
+    for (let r = 0; r < reps; r++) body();
+    return (cpuNowNs() - start) / (reps * corpusLength);
+  };
+}
+
+function decide(core: Core, config: Config, corpus: readonly string[]): () => void {
+  const { NavigationPolicy } = core;
+  return () => {
+    for (let i = 0; i < corpus.length; i++) {
+      sink += new NavigationPolicy(config).evaluate(corpus[i]).index;
+    }
+  };
+}
+
+function parseWithUrl(corpus: readonly string[]): () => void {
+  return () => {
+    for (let i = 0; i < corpus.length; i++) {
+      try {
+        sink += new URL(corpus[i]).protocol.length;
+      } catch {
+        sink += 1;
+      }
+    }
+  };
+}
+
+async function compare(
+  corpusLength: number,
+  ours: () => void,
+  baseline: () => void,
+): Promise<Comparison> {
+  for (let i = 0; i < 5; i++) {
+    ours();
+    baseline();
+  }
+  // Each side repeats its pass enough for a sample of about SAMPLE_MS; the figures are per
+  // address, so the two need not repeat equally often.
+  return alternate(
+    ROUNDS,
+    sampler(corpusLength, calibrate(ours, SAMPLE_MS), ours),
+    sampler(corpusLength, calibrate(baseline, SAMPLE_MS), baseline),
+  );
+}
+
+function mixOf(core: Core, config: Config, corpus: readonly string[]): string {
+  const counts = new Map<string, number>();
+  for (const address of corpus) {
+    const name = new core.NavigationPolicy(config).evaluate(address).name;
+    counts.set(name, (counts.get(name) ?? 0) + 1);
+  }
+  return [...counts]
+    .map(([name, n]) => `${name} ${((100 * n) / corpus.length).toFixed(0)}%`)
+    .join(', ');
+}
+
+/** Addresses on which two configurations decide differently (a broken domain list). */
+function disagreements(core: Core, a: Config, b: Config, corpus: readonly string[]): number {
+  let count = 0;
+  for (const address of corpus) {
+    if (
+      new core.NavigationPolicy(a).evaluate(address) !==
+      new core.NavigationPolicy(b).evaluate(address)
+    )
+      count++;
+  }
+  return count;
+}
 
 export const navigationBenchmark: Benchmark = {
   name: 'nav',
-  description: 'NavigationPolicy.evaluate against new URL() on 12,000 generated addresses',
+  description: 'NavigationPolicy.evaluate against new URL(), and against itself as domains grow',
   async run(): Promise<BenchRow[]> {
-    let NavigationPolicy: typeof import('../src/core/navigation/navigation-policy').NavigationPolicy;
-    let AppRuntimeConfig: typeof import('../src/core/config/app-runtime-config').AppRuntimeConfig;
+    let core: Core;
     try {
-      ({ NavigationPolicy, AppRuntimeConfig } = await loadBundled<{
-        NavigationPolicy: typeof NavigationPolicy;
-        AppRuntimeConfig: typeof AppRuntimeConfig;
-      }>('navigation', {
+      core = await loadBundled<Core>('navigation', {
         NavigationPolicy: './src/core/navigation/navigation-policy',
         AppRuntimeConfig: './src/core/config/app-runtime-config',
-      }));
+      });
     } catch (error) {
       return [unavailableRow('nav', FIGURE, `<= ${GOAL.toFixed(2)}x`, errorMessage(error))];
     }
+    const configFor = (allowedDomains: readonly string[]): Config =>
+      core.AppRuntimeConfig.fromJson({
+        startUrl: `https://${allowedDomains[0]}`,
+        allowedDomains: [...allowedDomains],
+        features: { externalLinks: true },
+      });
+    const rows: BenchRow[] = [];
 
-    const config = AppRuntimeConfig.fromJson({
-      startUrl: `https://${SITE_DOMAINS[0]}`,
-      allowedDomains: [...SITE_DOMAINS],
-      features: { externalLinks: true },
-    });
+    // Against new URL(): the addresses it takes, and apart from them those it throws on (its
+    // exception costs microseconds, which would otherwise hide the decision's own cost).
     const corpus = navigationCorpus();
-
-    // What each side decides, so that a result nobody reads cannot be optimised away and the
-    // note shows the mix the corpus produced.
-    const counts = new Map<string, number>();
-    let sink = 0;
-    const ours = (): void => {
-      for (let i = 0; i < corpus.length; i++) {
-        sink += new NavigationPolicy(config).evaluate(corpus[i]).index;
-      }
-    };
-    const baseline = (): void => {
-      for (let i = 0; i < corpus.length; i++) {
-        try {
-          sink += new URL(corpus[i]).protocol.length;
-        } catch {
-          sink += 1;
-        }
-      }
-    };
-    for (const address of corpus) {
-      const name = new NavigationPolicy(config).evaluate(address).name;
-      counts.set(name, (counts.get(name) ?? 0) + 1);
+    const site = configFor(SITE_DOMAINS);
+    const accepted = corpus.filter(urlAccepts);
+    const rejected = corpus.filter((address) => !urlAccepts(address));
+    for (const [label, part, goal] of [
+      ['addresses new URL() accepts', accepted, GOAL],
+      ['addresses new URL() rejects', rejected, null],
+    ] as const) {
+      const result = await compare(part.length, decide(core, site, part), parseWithUrl(part));
+      rows.push(
+        comparisonRow('nav', `${FIGURE}, ${label}`, result, goal, formatNs, {
+          note: `${part.length} of ${corpus.length} generated addresses, ${SITE_DOMAINS.length} allowed domains; ${mixOf(core, site, part)}`,
+        }),
+      );
     }
 
-    for (let i = 0; i < 5; i++) {
-      ours();
-      baseline();
+    // Against itself with one allowed domain: the same addresses, the site's domain first or
+    // last in a long list of other sites' domains.
+    const [domain] = SITE_DOMAINS;
+    const single = navigationCorpus(12_000, 0x5eed, [domain]);
+    const one = configFor([domain]);
+    const oneDomain = decide(core, one, single);
+    for (const count of [100, 1_000]) {
+      const others = otherSiteDomains(count - 1);
+      for (const [position, list] of [
+        ['first', [domain, ...others]],
+        ['last', [...others, domain]],
+      ] as const) {
+        const config = configFor(list);
+        const wrong = disagreements(core, one, config, single);
+        const result = await compare(single.length, decide(core, config, single), oneDomain);
+        const row = comparisonRow(
+          'nav',
+          `${FIGURE}, ${count.toLocaleString('en')} allowed domains, site ${position}`,
+          result,
+          SCALING_GOAL,
+          formatNs,
+          {
+            note:
+              wrong > 0
+                ? `decides ${wrong} addresses unlike one domain`
+                : `baseline: the same ${single.length} addresses with one allowed domain`,
+          },
+        );
+        if (wrong > 0) row.met = false;
+        rows.push(row);
+      }
     }
-    const reps = Math.max(calibrate(ours, 40), calibrate(baseline, 40));
-    const sample = (body: () => void) => (): number => {
-      const start = process.hrtime.bigint();
-      for (let r = 0; r < reps; r++) body();
-      return elapsedNs(start) / (reps * corpus.length);
-    };
-    const result = await alternate(15, sample(ours), sample(baseline));
-    const mix = [...counts].map(
-      ([name, n]) => `${name} ${((100 * n) / corpus.length).toFixed(0)}%`,
-    );
-    return [
-      ratioRow(
-        'nav',
-        FIGURE,
-        formatNs(result.medianOurs),
-        formatNs(result.medianBaseline),
-        result.medianRatio,
-        GOAL,
-        { corpusSize: corpus.length, repetitions: reps, sink: sink % 7, ...result },
-        `${corpus.length} addresses; ${mix.join(', ')}`,
-      ),
-    ];
+    rows[rows.length - 1].detail = { ...rows[rows.length - 1].detail, sink: sink % 7 };
+    return rows;
   },
 };

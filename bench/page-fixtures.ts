@@ -15,16 +15,14 @@ export function fileInputPage(blocks = 1_000): string {
   return `<!doctype html><html><head><meta charset="utf-8"><title>Fixture</title></head><body><main id="root">${parts.join('')}</main></body></html>`;
 }
 
-/**
- * In-page code that inserts 10,000 elements as rendering code usually does: each block of ten
- * is built detached and then appended whole, so the document changes 1,000 times.
- */
-export const INSERT_BLOCKS = `async () => {
-  const root = document.getElementById('root');
-  const start = performance.now();
-  for (let i = 0; i < 1000; i++) {
-    const block = document.createElement('div');
-    block.className = 'block';
+/** The in-page result of an insert run. */
+export interface InsertRun {
+  elapsed: number;
+  inserted: number;
+  withCapture: number;
+}
+
+const BLOCK_BODY = `
     const h = document.createElement('h3'); h.textContent = 'Item ' + i; block.appendChild(h);
     const p = document.createElement('p'); p.textContent = 'Description'; block.appendChild(p);
     const a = document.createElement('a'); a.href = '/item/' + i; block.appendChild(a);
@@ -35,44 +33,46 @@ export const INSERT_BLOCKS = `async () => {
     const button = document.createElement('button'); block.appendChild(button);
     const ul = document.createElement('ul'); block.appendChild(ul);
     block.appendChild(document.createElement('span'));
-    block.appendChild(document.createElement('em'));
-    root.appendChild(block);
-  }
+    block.appendChild(document.createElement('em'));`;
+
+const RESULT = `
   await null;
   const elapsed = performance.now() - start;
   const inserted = root.querySelectorAll('input[type="file"]').length;
   const withCapture = root.querySelectorAll('input[type="file"][capture]').length;
-  return { elapsed, inserted, withCapture };
-}`;
+  return { elapsed, inserted, withCapture };`;
 
 /**
- * In-page code that inserts 10,000 elements one at a time, as a page's own script builds its
- * content: 1,000 blocks appended to the document, then nine children appended to each block,
- * one of them a file input with camera capture. Resolves with the milliseconds taken, including
- * the delivery of mutation records to any observer (they run before the awaited continuation).
+ * In-page code that inserts `blocks` blocks of ten elements as rendering code usually does: each
+ * block is built detached and then appended whole, so the document changes once per block.
+ * Resolves with the milliseconds taken, including the delivery of mutation records to any
+ * observer (they run before the awaited continuation), and what the page then holds.
  */
-export const INSERT_ELEMENTS = `async () => {
+export function insertBlocks(blocks: number): string {
+  return `async () => {
   const root = document.getElementById('root');
   const start = performance.now();
-  for (let i = 0; i < 1000; i++) {
+  for (let i = 0; i < ${blocks}; i++) {
+    const block = document.createElement('div');
+    block.className = 'block';${BLOCK_BODY}
+    root.appendChild(block);
+  }${RESULT}
+}`;
+}
+
+/**
+ * The same blocks inserted one element at a time, as a page's own script builds its content: the
+ * block is appended to the document first, then its nine children one by one, one of them a file
+ * input with camera capture.
+ */
+export function insertElements(blocks: number): string {
+  return `async () => {
+  const root = document.getElementById('root');
+  const start = performance.now();
+  for (let i = 0; i < ${blocks}; i++) {
     const block = document.createElement('div');
     block.className = 'block';
-    root.appendChild(block);
-    const h = document.createElement('h3'); h.textContent = 'Item ' + i; block.appendChild(h);
-    const p = document.createElement('p'); p.textContent = 'Description'; block.appendChild(p);
-    const a = document.createElement('a'); a.href = '/item/' + i; block.appendChild(a);
-    const label = document.createElement('label'); block.appendChild(label);
-    const input = document.createElement('input');
-    input.type = 'file'; input.setAttribute('capture', 'environment');
-    block.appendChild(input);
-    const button = document.createElement('button'); block.appendChild(button);
-    const ul = document.createElement('ul'); block.appendChild(ul);
-    block.appendChild(document.createElement('span'));
-    block.appendChild(document.createElement('em'));
-  }
-  await null;
-  const elapsed = performance.now() - start;
-  const inserted = root.querySelectorAll('input[type="file"]').length;
-  const withCapture = root.querySelectorAll('input[type="file"][capture]').length;
-  return { elapsed, inserted, withCapture };
+    root.appendChild(block);${BLOCK_BODY}
+  }${RESULT}
 }`;
+}

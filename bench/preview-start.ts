@@ -5,9 +5,9 @@ import { launchChromium } from './lib/chromium';
 import { REPO } from './lib/hermes-build';
 import { alternate } from './lib/measure';
 import {
+  comparisonRow,
   errorMessage,
   formatMs,
-  ratioRow,
   unavailableRow,
   type Benchmark,
   type BenchRow,
@@ -16,7 +16,7 @@ import { serveFolder } from './lib/static-site';
 
 const FIGURE = 'Preview start to the start page load event (splash off)';
 const GOAL = 1.3;
-const ROUNDS = 7;
+const ROUNDS = 9;
 const DEMO = join(REPO, 'preview', 'demo');
 
 type PreviewHostModule = typeof import('../preview/host/preview-host');
@@ -101,16 +101,10 @@ export const previewStartBenchmark: Benchmark = {
         ];
       }
       return [
-        ratioRow(
-          'preview',
-          FIGURE,
-          formatMs(result.medianOurs),
-          formatMs(result.medianBaseline),
-          result.medianRatio,
-          GOAL,
-          { rounds: ROUNDS, ...result },
-          'demo site and configuration; baseline: launch, one page, the same files, load event',
-        ),
+        comparisonRow('preview', FIGURE, result, GOAL, formatMs, {
+          detail: { rounds: ROUNDS },
+          note: 'demo site and configuration; baseline: launch, one page, the same files, load event',
+        }),
       ];
     } catch (error) {
       return [unavailableRow('preview', FIGURE, `<= ${GOAL.toFixed(2)}x`, errorMessage(error))];

@@ -1,11 +1,12 @@
 /**
  * Runs the benchmarks and prints one table: npm run bench [-- name ...]
- * Names: nav, config, scripts, size, preview, load. The table is also written to
+ * Names: nav, config, scripts, size, preview, load, hermes. The table is also written to
  * bench/results/latest.json.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { configBenchmark } from './config';
+import { hermesBenchmark } from './hermes';
 import { loadBenchmark } from './load';
 import { errorMessage, type Benchmark, type BenchRow } from './lib/result';
 import { navigationBenchmark } from './navigation';
@@ -20,6 +21,7 @@ const BENCHMARKS: readonly Benchmark[] = [
   releaseSizeBenchmark,
   previewStartBenchmark,
   loadBenchmark,
+  hermesBenchmark,
 ];
 
 function usage(): string {
@@ -31,18 +33,24 @@ function formatRatio(row: BenchRow): string {
   return row.ratio === null ? '-' : `${row.ratio.toFixed(2)}x`;
 }
 
+function formatSpread(row: BenchRow): string {
+  if (row.spread === undefined || !Number.isFinite(row.spread)) return '-';
+  return `+-${(row.spread * 100).toFixed(0)}%`;
+}
+
 function formatMet(row: BenchRow): string {
   if (row.met === null) return 'n/a';
   return row.met ? 'met' : 'MISSED';
 }
 
 export function renderTable(rows: readonly BenchRow[]): string {
-  const header = ['Figure', 'Ours', 'Baseline', 'Ratio', 'Goal', ''];
+  const header = ['Figure', 'Ours', 'Baseline', 'Ratio', 'Spread', 'Goal', ''];
   const body = rows.map((r) => [
     r.figure,
     r.ours,
     r.baseline,
     formatRatio(r),
+    formatSpread(r),
     r.goal,
     formatMet(r),
   ]);
@@ -58,7 +66,7 @@ async function main(): Promise<number> {
     console.log(usage());
     return 0;
   }
-  const unknown = args.filter((a) => !BENCHMARKS.some((b) => b.name === a));
+  const unknown = args.filter((a: string) => !BENCHMARKS.some((b) => b.name === a));
   if (unknown.length > 0) {
     console.error(`Unknown benchmark: ${unknown.join(', ')}\n\n${usage()}`);
     return 2;

@@ -24,13 +24,14 @@ export const CHROMIUM_ARGS: readonly string[] = [
   ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
 ];
 
-export function chromiumLaunchOptions(): LaunchOptions {
+export function chromiumLaunchOptions(extraArgs: readonly string[] = []): LaunchOptions {
   const executablePath = chromiumPath();
   if (!executablePath)
     throw new Error('Chromium not found (set VEXA_CHROMIUM or install chromium)');
-  return { executablePath, headless: true, args: [...CHROMIUM_ARGS] };
+  return { executablePath, headless: true, args: [...CHROMIUM_ARGS, ...extraArgs] };
 }
 
-export async function launchChromium(): Promise<Browser> {
-  return chromium.launch(chromiumLaunchOptions());
+/** `extraArgs` go after the usual flags (e.g. "--js-flags=--expose-gc" for `gc()` in pages). */
+export async function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
+  return chromium.launch(chromiumLaunchOptions(extraArgs));
 }

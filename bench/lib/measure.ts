@@ -14,6 +14,8 @@ export interface Comparison {
   medianOurs: number;
   medianBaseline: number;
   medianRatio: number;
+  /** How far the rounds' ratios stray from their median; see `spread`. */
+  spread: number;
 }
 
 export function median(values: readonly number[]): number {
@@ -21,6 +23,28 @@ export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
   return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/** The value below which a `fraction` of the sorted values lie (linear between neighbours). */
+export function quantile(values: readonly number[], fraction: number): number {
+  if (values.length === 0) return Number.NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  const position = (sorted.length - 1) * fraction;
+  const low = Math.floor(position);
+  const high = Math.min(sorted.length - 1, low + 1);
+  return sorted[low] + (sorted[high] - sorted[low]) * (position - low);
+}
+
+/**
+ * The spread of per-round ratios: the larger distance of the 10th and 90th percentiles from the
+ * median, as a fraction of the median. 0.08 reads "+-8%": four rounds in five lie within 8% of
+ * the figure. The extreme round on either side (a neighbour's burst of work) does not set it.
+ */
+export function spread(ratios: readonly number[]): number {
+  const mid = median(ratios);
+  const low = quantile(ratios, 0.1);
+  const high = quantile(ratios, 0.9);
+  return Math.max(mid - low, high - mid) / mid;
 }
 
 export async function alternate(
@@ -52,7 +76,18 @@ export async function alternate(
     medianOurs: median(oursSamples),
     medianBaseline: median(baselineSamples),
     medianRatio: median(ratios),
+    spread: spread(ratios),
   };
+}
+
+/**
+ * CPU time the process has used, in nanoseconds (microsecond steps). Work measured on it is not
+ * charged for the time the process waits for a core that other processes hold, which on a shared
+ * machine disturbs wall-clock samples far more; the collector's helper threads count too.
+ */
+export function cpuNowNs(): number {
+  const usage = process.cpuUsage();
+  return (usage.user + usage.system) * 1000;
 }
 
 /** Nanoseconds elapsed since `start` (from `process.hrtime.bigint()`). */

@@ -1,3 +1,5 @@
+import type { Comparison } from './measure';
+
 /** One line of the results table. */
 export interface BenchRow {
   /** Benchmark name as given on the command line (nav, config, ...). */
@@ -8,6 +10,8 @@ export interface BenchRow {
   /** Median ratio ours / baseline; null where the figure is a count or not available. */
   ratio: number | null;
   goal: string;
+  /** Spread of the rounds' ratios around the median (0.05 = +-5%), where there were rounds. */
+  spread?: number;
   /** Whether the goal is met; null when the figure could not be measured. */
   met: boolean | null;
   note?: string;
@@ -41,6 +45,48 @@ export function ratioRow(
     met: Number.isFinite(ratio) && ratio <= goalMax,
     note,
     detail,
+  };
+}
+
+/**
+ * A row from paired rounds. `goalMax` null makes it a figure reported without a goal: `kind`
+ * "limit" marks a measured floor that a goal elsewhere sits above or below, "report" anything else.
+ */
+export function comparisonRow(
+  bench: string,
+  figure: string,
+  result: Comparison,
+  goalMax: number | null,
+  format: (value: number) => string,
+  options: { note?: string; detail?: Record<string, unknown>; kind?: 'limit' | 'report' } = {},
+): BenchRow {
+  const detail = { ...options.detail, ...result };
+  if (goalMax === null) {
+    return {
+      bench,
+      figure,
+      ours: format(result.medianOurs),
+      baseline: format(result.medianBaseline),
+      ratio: result.medianRatio,
+      goal: options.kind ?? 'report',
+      spread: result.spread,
+      met: null,
+      note: options.note,
+      detail,
+    };
+  }
+  return {
+    ...ratioRow(
+      bench,
+      figure,
+      format(result.medianOurs),
+      format(result.medianBaseline),
+      result.medianRatio,
+      goalMax,
+      detail,
+      options.note,
+    ),
+    spread: result.spread,
   };
 }
 

@@ -1,0 +1,150 @@
+/**
+ * The measurements of `npm run bench -- hermes`, run inside the Hermes VM. Metro bundles this file
+ * with the app's own transforms; bench/hermes.ts puts the inputs in front of the bundle as
+ * `globalThis.__vexaBenchInput` and reads the one line of JSON that this prints.
+ *
+ * Hermes has no JIT, so the picture can differ from V8's. Its only clock here is `Date.now()`
+ * (milliseconds): every sample repeats its work for about `sampleMs`.
+ */
+import { AppRuntimeConfig } from '../src/core/config/app-runtime-config';
+import { RuntimeConfigLoader } from '../src/core/config/runtime-config-loader';
+import { NavigationPolicy } from '../src/core/navigation/navigation-policy';
+
+interface Input {
+  rounds: number;
+  sampleMs: number;
+  navigation: { corpus: string[]; allowedDomains: string[] };
+  documents: { name: string; text: string; define: string }[];
+}
+
+interface Pair {
+  figure: string;
+  ours: number[];
+  baseline: number[];
+  checks: Record<string, number>;
+}
+
+declare const print: (text: string) => void;
+const input = (globalThis as unknown as { __vexaBenchInput: Input }).__vexaBenchInput;
+let sink = 0;
+
+function calibrate(body: () => void, targetMs: number): number {
+  let reps = 1;
+  for (;;) {
+    const start = Date.now();
+    for (let i = 0; i < reps; i++) body();
+    const ms = Date.now() - start;
+    if (ms >= targetMs / 4) return Math.max(1, Math.ceil((reps * targetMs) / ms));
+    reps *= 2;
+  }
+}
+
+/** Ours and the baseline in turns (the first alternating), each sample in ms per `units`. */
+function alternate(figure: string, units: number, ours: () => void, baseline: () => void): Pair {
+  ours();
+  baseline();
+  const oursReps = calibrate(ours, input.sampleMs);
+  const baselineReps = calibrate(baseline, input.sampleMs);
+  const time = (body: () => void, reps: number): number => {
+    const start = Date.now();
+    for (let i = 0; i < reps; i++) body();
+    return (Date.now() - start) / (reps * units);
+  };
+  const pair: Pair = { figure, ours: [], baseline: [], checks: {} };
+  for (let round = 0; round < input.rounds; round++) {
+    if (round % 2 === 0) {
+      pair.ours.push(time(ours, oursReps));
+      pair.baseline.push(time(baseline, baselineReps));
+    } else {
+      pair.baseline.push(time(baseline, baselineReps));
+      pair.ours.push(time(ours, oursReps));
+    }
+  }
+  return pair;
+}
+
+/** RFC 3986 Appendix B: the regular expression that splits any text into the five parts. */
+const APPENDIX_B = /^(([^:/?#]+):)?(\/\/([^/?#]*))?([^?#]*)(\?([^#]*))?(#(.*))?/;
+
+function navigation(): Pair {
+  const { corpus, allowedDomains } = input.navigation;
+  const config = AppRuntimeConfig.fromJson({
+    startUrl: `https://${allowedDomains[0]}`,
+    allowedDomains,
+    features: { externalLinks: true },
+  });
+  const hosts = new Set(allowedDomains);
+  const ours = (): void => {
+    for (let i = 0; i < corpus.length; i++) {
+      sink += new NavigationPolicy(config).evaluate(corpus[i]).index;
+    }
+  };
+  // The floor for any decision that must find the scheme and the host: the split, the host
+  // taken out of the authority (user info and port dropped) and one set lookup.
+  const baseline = (): void => {
+    for (let i = 0; i < corpus.length; i++) {
+      const parts = APPENDIX_B.exec(corpus[i]);
+      if (parts === null) continue;
+      const authority = parts[4];
+      if (authority === undefined) {
+        sink += parts[2] === undefined ? 0 : 1;
+        continue;
+      }
+      const at = authority.lastIndexOf('@');
+      let host = at < 0 ? authority : authority.slice(at + 1);
+      const colon = host.lastIndexOf(':');
+      if (colon >= 0 && host.indexOf(']') < colon) host = host.slice(0, colon);
+      if (hosts.has(host.toLowerCase())) sink += 2;
+    }
+  };
+  const pair = alternate('navigation', corpus.length, ours, baseline);
+  pair.checks.addresses = corpus.length;
+  return pair;
+}
+
+/** Reads every value of a parsed document once. */
+function walk(value: unknown): number {
+  if (Array.isArray(value)) {
+    let n = 0;
+    for (let i = 0; i < value.length; i++) n += walk(value[i]);
+    return n;
+  }
+  if (value !== null && typeof value === 'object') {
+    const object = value as Record<string, unknown>;
+    let n = 0;
+    for (const key in object) n += walk(object[key]);
+    return n;
+  }
+  return 1;
+}
+
+function configuration(document: Input['documents'][number]): Pair {
+  let loaded = 0;
+  let refused = 0;
+  const ours = (): void => {
+    // The load's work is all synchronous; its promise only carries the result out.
+    new RuntimeConfigLoader(document.define).load().then(
+      (config) => {
+        loaded++;
+        sink += config.allowedDomains.length;
+      },
+      () => refused++,
+    );
+  };
+  const baseline = (): void => {
+    sink += walk(JSON.parse(document.text));
+  };
+  const pair = alternate(`configuration ${document.name}`, 1, ours, baseline);
+  pair.checks = { values: walk(JSON.parse(document.text)) };
+  // Settled after the script's own work, as the VM runs its job queue.
+  void Promise.resolve().then(() => {
+    pair.checks.loaded = loaded;
+    pair.checks.refused = refused;
+  });
+  return pair;
+}
+
+const pairs: Pair[] = [navigation(), ...input.documents.map(configuration)];
+void Promise.resolve()
+  .then(() => undefined)
+  .then(() => print(JSON.stringify({ pairs, sink: sink % 7 })));

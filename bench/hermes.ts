@@ -1,0 +1,136 @@
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { metroBundleArgs } from '../tools/bundle-android';
+import { configDocument, NUMBER_STYLES, toDefineText } from './config-documents';
+import { REPO, run } from './lib/hermes-build';
+import { median, spread, type Comparison } from './lib/measure';
+import {
+  comparisonRow,
+  errorMessage,
+  formatNs,
+  unavailableRow,
+  type Benchmark,
+  type BenchRow,
+} from './lib/result';
+import { navigationCorpus, SITE_DOMAINS } from './navigation-corpus';
+
+const NAVIGATION_FIGURE = 'Hermes: navigation decision per address';
+const CONFIG_FIGURE = 'Hermes: start-up configuration';
+const GOAL = 3.0;
+const ROUNDS = 11;
+const SAMPLE_MS = 150;
+const OUT = join(__dirname, 'results', 'hermes');
+const ENTRY = 'bench/hermes-core.ts';
+
+/** The Hermes VM of the hermes-engine-cli package (it runs source text). */
+function hermesVm(): string {
+  const folder = process.platform === 'darwin' ? 'osx-bin' : 'linux64-bin';
+  return join(REPO, 'node_modules', 'hermes-engine-cli', folder, 'hermes');
+}
+
+interface Pair {
+  figure: string;
+  ours: number[];
+  baseline: number[];
+  checks: Record<string, number>;
+}
+
+function comparison(pair: Pair): Comparison {
+  // Samples are in ms per unit; the rows show nanoseconds.
+  const ours = pair.ours.map((ms) => ms * 1e6);
+  const baseline = pair.baseline.map((ms) => ms * 1e6);
+  const ratios = ours.map((o, i) => o / baseline[i]);
+  return {
+    ours,
+    baseline,
+    ratios,
+    medianOurs: median(ours),
+    medianBaseline: median(baseline),
+    medianRatio: median(ratios),
+    spread: spread(ratios),
+  };
+}
+
+export const hermesBenchmark: Benchmark = {
+  name: 'hermes',
+  description: 'the core on the Hermes VM of hermes-engine-cli, bundled by Metro as for the app',
+  async run(): Promise<BenchRow[]> {
+    const documents = [1_000, 400_000].flatMap((size) =>
+      NUMBER_STYLES.map((style) => configDocument(size, style)),
+    );
+    const unavailable = (reason: string): BenchRow[] => [
+      unavailableRow('hermes', NAVIGATION_FIGURE, `<= ${GOAL.toFixed(2)}x`, reason),
+      ...documents.map((d) =>
+        unavailableRow('hermes', `${CONFIG_FIGURE}, ${d.name}`, `<= ${GOAL.toFixed(2)}x`, reason),
+      ),
+    ];
+    const vm = hermesVm();
+    if (!existsSync(vm)) return unavailable(`no Hermes VM at ${vm} (npm install)`);
+    mkdirSync(OUT, { recursive: true });
+    const bundle = join(OUT, 'core.bundle.js');
+    const script = join(OUT, 'run.js');
+    let output: string;
+    try {
+      // The app's Metro configuration and Babel preset, release mode (minified).
+      await run(
+        process.execPath,
+        metroBundleArgs({
+          entryFile: ENTRY,
+          bundleOutput: bundle,
+          assetsDest: join(OUT, 'res'),
+        }),
+        { env: { ...process.env, NODE_ENV: 'production' } },
+      );
+      const input = {
+        rounds: ROUNDS,
+        sampleMs: SAMPLE_MS,
+        navigation: { corpus: navigationCorpus(), allowedDomains: [...SITE_DOMAINS] },
+        documents: documents.map((d) => ({
+          name: d.name,
+          text: d.text,
+          define: toDefineText(d.text),
+        })),
+      };
+      writeFileSync(
+        script,
+        `globalThis.__vexaBenchInput = ${JSON.stringify(input)};\n${readFileSync(bundle, 'utf8')}`,
+      );
+      // -O: the optimising compile that hermesc -O gives the release bytecode.
+      output = await run(vm, ['-O', '-w', script]);
+    } catch (error) {
+      return unavailable(errorMessage(error));
+    }
+    let pairs: Pair[];
+    try {
+      const line = output.trim().split('\n').pop() ?? '';
+      pairs = (JSON.parse(line) as { pairs: Pair[] }).pairs;
+    } catch (error) {
+      return unavailable(`no result from the VM: ${errorMessage(error)}: ${output.slice(-300)}`);
+    }
+    const [navigation, ...configs] = pairs;
+    const rows: BenchRow[] = [
+      comparisonRow('hermes', NAVIGATION_FIGURE, comparison(navigation), GOAL, formatNs, {
+        note: `${navigation.checks.addresses} generated addresses; baseline: RFC 3986 Appendix B split, host out of the authority, one Set lookup`,
+      }),
+    ];
+    configs.forEach((pair, i) => {
+      const refused = pair.checks.refused > 0 || pair.checks.loaded === 0;
+      const row = comparisonRow(
+        'hermes',
+        `${CONFIG_FIGURE}, ${documents[i].name}`,
+        comparison(pair),
+        GOAL,
+        formatNs,
+        {
+          note: refused
+            ? `the loader refused the document (${pair.checks.refused} times)`
+            : `baseline: JSON.parse of the text plus one walk reading its ${pair.checks.values} values`,
+        },
+      );
+      if (refused) row.met = false;
+      rows.push(row);
+    });
+    return rows;
+  },
+};
