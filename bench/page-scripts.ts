@@ -16,7 +16,7 @@ const OBSERVER_FIGURE = 'Insert 30,000 elements, input observer vs an empty subt
 const LIMIT_FIGURE = 'Insert 30,000 elements, empty subtree observer vs none (the limit)';
 const POLICY_GOAL = 1.1;
 const OBSERVER_GOAL = 1.1;
-const ROUNDS = 31;
+const ROUNDS = 21;
 /** Runs of the policy script in one sample: one run lasts a few milliseconds. */
 const POLICY_RUNS = 24;
 /** Insert runs in one sample. */
@@ -231,10 +231,8 @@ export const pageScriptsBenchmark: Benchmark = {
       ] as const) {
         const faults: string[] = [];
         const insert = (observer: 'ours' | 'empty' | 'none') => async (): Promise<number> => {
-          await fresh();
-          if (observer === 'ours') await page.evaluate((s) => (0, eval)(s), cameraOff);
-          if (observer === 'empty') await page.evaluate((s) => (0, eval)(s), EMPTY_OBSERVER);
-          const run = await page.evaluate<InsertRun>(`(${code})()`);
+          const setup = { ours: cameraOff, empty: EMPTY_OBSERVER, none: '' }[observer];
+          const run = await timeInserts(page, setup, code, INSERT_RUNS);
           const expected = observer === 'ours' ? 0 : totalInputs;
           if (run.inserted !== totalInputs || run.withCapture !== expected) {
             faults.push(`${observer}: ${run.withCapture} of ${run.inserted} with capture`);
