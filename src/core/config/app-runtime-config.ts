@@ -55,12 +55,16 @@ function loweredTextForm(value: unknown): string {
 
 /** One entry of the bottom navigation bar or of the drawer. */
 export class RuntimeNavigationItem {
-  constructor(
-    readonly label: string,
-    readonly icon: string,
-    readonly action: NavigationAction,
-    readonly url: string | undefined,
-  ) {
+  readonly label: string;
+  readonly icon: string;
+  readonly action: NavigationAction;
+  readonly url: string | undefined;
+
+  constructor(fields: RecordFields<RuntimeNavigationItem>) {
+    this.label = fields.label;
+    this.icon = fields.icon;
+    this.action = fields.action;
+    this.url = fields.url;
     Object.freeze(this);
   }
 
@@ -72,12 +76,12 @@ export class RuntimeNavigationItem {
     const label = trimmedTextForm(jsonMember(object, 'label'));
     const icon = loweredTextForm(jsonMember(object, 'icon'));
     const url = trimmedTextForm(jsonMember(object, 'url'));
-    return new RuntimeNavigationItem(
-      label ? label : DEFAULT_NAVIGATION_LABELS[action],
-      icon ? icon : action,
+    return new RuntimeNavigationItem({
+      label: label ? label : DEFAULT_NAVIGATION_LABELS[action],
+      icon: icon ? icon : action,
       action,
-      url ? url : undefined,
-    );
+      url: url ? url : undefined,
+    });
   }
 
   /** The items of a JSON array; elements that are not objects are skipped, order is kept. */

@@ -20,7 +20,7 @@ describe('_handleNavigationItem', () => {
     const owner = shell.controller();
     const names = ['goBack', 'goForward', 'reload', 'loadUrl', 'loadHome'] as const;
     const spies = names.map((name) => jest.spyOn(owner, name).mockResolvedValue(undefined));
-    await _handleNavigationItem(new RuntimeNavigationItem('X', 'x', action, url));
+    await _handleNavigationItem(new RuntimeNavigationItem({ label: 'X', icon: 'x', action, url }));
     const called = names.filter((_name, index) => spies[index].mock.calls.length > 0);
     expect(called).toEqual([method]);
     expect(owner[method]).toHaveBeenCalledWith(...args);
@@ -31,7 +31,9 @@ describe('_handleNavigationItem', () => {
     const owner = shell.controller();
     const loadHome = jest.spyOn(owner, 'loadHome');
     const loadUrl = jest.spyOn(owner, 'loadUrl');
-    await _handleNavigationItem(new RuntimeNavigationItem('Open', 'url', 'url', undefined));
+    await _handleNavigationItem(
+      new RuntimeNavigationItem({ label: 'Open', icon: 'url', action: 'url', url: undefined }),
+    );
     expect(loadHome).not.toHaveBeenCalled();
     expect(loadUrl).not.toHaveBeenCalled();
   });

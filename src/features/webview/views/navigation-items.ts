@@ -1,14 +1,24 @@
 import { AppRuntimeConfig, RuntimeNavigationItem } from '../../../core/config/app-runtime-config';
 
 export const DEFAULT_BOTTOM_NAVIGATION_ITEMS: readonly RuntimeNavigationItem[] = Object.freeze([
-  new RuntimeNavigationItem('Home', 'home', 'home', undefined),
-  new RuntimeNavigationItem('Back', 'back', 'back', undefined),
-  new RuntimeNavigationItem('Refresh', 'refresh', 'reload', undefined),
+  new RuntimeNavigationItem({ label: 'Home', icon: 'home', action: 'home', url: undefined }),
+  new RuntimeNavigationItem({ label: 'Back', icon: 'back', action: 'back', url: undefined }),
+  new RuntimeNavigationItem({
+    label: 'Refresh',
+    icon: 'refresh',
+    action: 'reload',
+    url: undefined,
+  }),
 ]);
 
 export const DEFAULT_DRAWER_ITEMS: readonly RuntimeNavigationItem[] = Object.freeze([
-  new RuntimeNavigationItem('Home', 'home', 'home', undefined),
-  new RuntimeNavigationItem('Refresh', 'refresh', 'reload', undefined),
+  new RuntimeNavigationItem({ label: 'Home', icon: 'home', action: 'home', url: undefined }),
+  new RuntimeNavigationItem({
+    label: 'Refresh',
+    icon: 'refresh',
+    action: 'reload',
+    url: undefined,
+  }),
 ]);
 
 /** The bottom bar's items: the configured ones, or the defaults when none are configured. */
