@@ -107,6 +107,16 @@ describe('AppBridge members', () => {
 });
 
 describe('running the script', () => {
+  it('sets the four members on a new AppBridge, in their order', async () => {
+    await page.evaluate(APP_BRIDGE_SCRIPT);
+    expect(await page.evaluate(() => Object.keys(window.AppBridge as AppBridge))).toEqual([
+      'openUrl',
+      'hasNotificationPermission',
+      'requestNotificationPermission',
+      'share',
+    ]);
+  });
+
   it('keeps an existing AppBridge and its page members, replacing ours, and fires ready each run', async () => {
     await installBridge({ resolve: true });
     await page.evaluate(() => {

@@ -6,7 +6,7 @@ import type { HandlerCall, JavaScriptHandler, WebViewHandle } from '../ports/web
 import {
   PAGE_BRIDGE_HANDLER_NAMES,
   PAGE_BRIDGE_HANDLERS,
-  type PageBridgeHandler,
+  type PageBridgeEntry,
   type PageBridgeServices,
 } from './page-bridge-handlers';
 
@@ -17,7 +17,7 @@ export type { PageBridgeServices } from './page-bridge-handlers';
  * iframe inside a site page, an opaque origin) is answered false before anything else is touched.
  */
 function siteOnly(
-  handler: PageBridgeHandler<boolean>,
+  handler: PageBridgeEntry<boolean>,
   controller: ServiceKey<PageBridgeServices>,
 ): JavaScriptHandler {
   return async (call: HandlerCall) => {

@@ -30,7 +30,7 @@ export interface AppBridgeMember {
 }
 
 /** One handler: the page side that calls it, and its body. */
-export interface PageBridgeHandler<Result extends JsonValue> {
+export interface PageBridgeEntry<Result extends JsonValue> {
   /** The `AppBridge` member that calls it; null when only a page script calls it. */
   readonly member: AppBridgeMember | null;
   /** Serves one call of a site frame. `args` are the page's JSON values, as they came. */
@@ -80,7 +80,7 @@ export const PAGE_BRIDGE_HANDLERS = {
     handle: async (args, { services }) =>
       services.shareText(argumentText(args, 0) ?? '', argumentText(args, 1)),
   },
-} as const satisfies { readonly [name: string]: PageBridgeHandler<JsonValue> };
+} as const satisfies { readonly [name: string]: PageBridgeEntry<JsonValue> };
 
 type Table = typeof PAGE_BRIDGE_HANDLERS;
 
@@ -147,7 +147,7 @@ type MemberMatches<M extends keyof AppBridge & keyof MemberHandlers> = [
   ? true
   : false;
 
-export type _AppBridgeMatchesTable = Expect<
+type _AppBridgeMatchesTable = Expect<
   [
     Equal<keyof AppBridge, keyof MemberHandlers>,
     Equal<(typeof APP_BRIDGE_MEMBER_ORDER)[number], keyof AppBridge>,

@@ -5,6 +5,7 @@ import {
 import { AppRuntimeConfig } from '../../../core/config/app-runtime-config';
 import { services } from '../../../core/state/service-registry';
 import { registerJavaScriptHandlers } from '../../../core/webview/javascript-handlers';
+import { PageBridgeHandler } from '../../../core/webview/page-bridge-handlers';
 import {
   ConnectivityMonitorPort,
   type ConnectivityKind,
@@ -623,7 +624,7 @@ it('serves the page handlers from the registered controller', async () => {
   const web = new FakeWebView();
   createController(web);
   registerJavaScriptHandlers(web, WebViewController);
-  const share = web.handlers.find(([name]) => name === 'vexaShare')?.[1];
+  const share = web.handlers.find(([name]) => name === PageBridgeHandler.vexaShare)?.[1];
   await expect(share?.({ args: ['hi', null], origin: 'https://example.com' })).resolves.toBe(true);
   expect(hostCalls).toEqual([expectedCall.intents.shareText({ text: 'hi', url: '' })]);
 });
