@@ -1,6 +1,6 @@
 /**
  * Runs the benchmarks and prints one table: npm run bench [-- name ...]
- * Names: nav, config, scripts, size, preview, load, hermes. The table is also written to
+ * Names: nav, config, scripts, size, preview, load, hermes, soak. The table is also written to
  * bench/results/latest.json.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -13,6 +13,7 @@ import { navigationBenchmark } from './navigation';
 import { pageScriptsBenchmark } from './page-scripts';
 import { previewStartBenchmark } from './preview-start';
 import { releaseSizeBenchmark } from './release-size';
+import { soakBenchmark } from './soak';
 
 const BENCHMARKS: readonly Benchmark[] = [
   navigationBenchmark,
@@ -22,6 +23,7 @@ const BENCHMARKS: readonly Benchmark[] = [
   previewStartBenchmark,
   loadBenchmark,
   hermesBenchmark,
+  soakBenchmark,
 ];
 
 function usage(): string {

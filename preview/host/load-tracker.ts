@@ -1,8 +1,19 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Frame, Page, Request } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
+import { releaseDocumentRequests } from './playwright-release';
 import type { ShellChannel } from './shell-channel';
 import type { WebViewFrames } from './web-view-frames';
+
+/** Chromium's texts for the network errors that the host answers requests with. */
+const NET_ERRORS: Record<string, string> = {
+  failed: 'net::ERR_FAILED',
+  timedout: 'net::ERR_TIMED_OUT',
+  connectionrefused: 'net::ERR_CONNECTION_REFUSED',
+  connectionreset: 'net::ERR_CONNECTION_RESET',
+  namenotresolved: 'net::ERR_NAME_NOT_RESOLVED',
+  internetdisconnected: 'net::ERR_INTERNET_DISCONNECTED',
+};
 
 export interface ScreenshotOptions {
   /** Where a screenshot is written after each finished load; none when absent. */
@@ -12,8 +23,9 @@ export interface ScreenshotOptions {
 }
 
 /**
- * The web view's loads as the app sees them: page started, progress, page finished and main-frame
- * errors, from the frames' navigations and the requests of the web view; a screenshot after each
+ * The web view's loads as the app sees them: page started, progress, page finished and errors,
+ * from the frames' navigations and the requests of the web view that the router reports (the
+ * host answers each one, so no request of the browser's needs to be followed); a screenshot after each
  * finished load; and whether the preview has settled (a load has ended, none is under way and
  * the screenshots are written).
  */
@@ -25,8 +37,6 @@ export class LoadTracker {
   private _screenshotCount = 0;
   private readonly _pendingShots = new Set<Promise<void>>();
   private readonly _settleChecks = new Set<() => void>();
-  /** Requests that the host refused or cut short itself: their failure is no error of the page. */
-  private readonly _cancelled = new WeakSet<Request>();
 
   constructor(
     private readonly _page: Page,
@@ -37,13 +47,10 @@ export class LoadTracker {
     private readonly _closed: () => boolean,
   ) {}
 
-  /** Follows the page's frames and requests. */
+  /** Follows the page's frames; the router reports the web view's requests. */
   attach(): void {
-    const page = this._page;
-    page.on('framenavigated', (frame) => void this._onFrameNavigated(frame));
-    page.on('request', (request) => this._onRequest(request));
-    page.on('requestfinished', (request) => this._onRequestDone(request));
-    page.on('requestfailed', (request) => this._onRequestFailed(request));
+    this._page.on('framenavigated', (frame) => void this._onFrameNavigated(frame));
+    releaseDocumentRequests(this._page);
   }
 
   /** A new web view: no load is under way. */
@@ -65,9 +72,33 @@ export class LoadTracker {
     this._loadEnded();
   }
 
-  /** The host refused or cut short this request itself. */
-  cancelled(request: Request): void {
-    this._cancelled.add(request);
+  /** A request of the web view has started. */
+  requestStarted(): void {
+    if (this._loading.active) this._loading.started += 1;
+  }
+
+  /** A request of the web view has been answered (or refused, or has failed). */
+  requestEnded(): void {
+    if (!this._loading.active) return;
+    this._loading.finished += 1;
+    const { started, finished } = this._loading;
+    const percent = Math.min(95, 10 + Math.round((85 * finished) / Math.max(started, 1)));
+    if (percent <= this._loading.percent) return;
+    this._loading.percent = percent;
+    void this._shell.event({ type: 'progress', percent });
+  }
+
+  /**
+   * A request of the web view failed with the network error `code` (Playwright's name for it);
+   * a failed main-frame load ends the load under way.
+   */
+  requestFailed(code: string, isForMainFrame: boolean): void {
+    const description = NET_ERRORS[code] ?? `net::ERR_${code.toUpperCase()}`;
+    const delivered = this._shell.event({ type: 'error', error: { description, isForMainFrame } });
+    if (isForMainFrame) {
+      this._loading.active = false;
+      void delivered.then(() => this._loadEnded());
+    }
   }
 
   /**
@@ -141,43 +172,6 @@ export class LoadTracker {
   private _nextScreenshotPath(dir: string, name: string): string {
     this._screenshotCount += 1;
     return path.join(dir, `${String(this._screenshotCount).padStart(3, '0')}-${name}.png`);
-  }
-
-  private _onRequest(request: Request): void {
-    if (!this._loading.active || !this._inWebView(request)) return;
-    this._loading.started += 1;
-  }
-
-  private _onRequestDone(request: Request): void {
-    if (!this._loading.active || !this._inWebView(request)) return;
-    this._loading.finished += 1;
-    const { started, finished } = this._loading;
-    const percent = Math.min(95, 10 + Math.round((85 * finished) / Math.max(started, 1)));
-    if (percent <= this._loading.percent) return;
-    this._loading.percent = percent;
-    void this._shell.event({ type: 'progress', percent });
-  }
-
-  private _onRequestFailed(request: Request): void {
-    if (!this._inWebView(request)) return;
-    this._onRequestDone(request);
-    const description = request.failure()?.errorText ?? '';
-    if (this._cancelled.has(request) || description === 'net::ERR_ABORTED') return;
-    const isForMainFrame =
-      request.isNavigationRequest() && request.frame() === this._frames.current();
-    const delivered = this._shell.event({ type: 'error', error: { description, isForMainFrame } });
-    if (isForMainFrame) {
-      this._loading.active = false;
-      void delivered.then(() => this._loadEnded());
-    }
-  }
-
-  private _inWebView(request: Request): boolean {
-    try {
-      return this._frames.contains(request.frame());
-    } catch {
-      return false;
-    }
   }
 }
 

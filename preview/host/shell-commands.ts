@@ -2,6 +2,7 @@ import type { CDPSession } from 'playwright-core';
 import type { HostCommand } from '../../src/adapters/preview/preview-protocol';
 import type { JsonValue } from '../../src/core/ports/json';
 import type { LoadTracker } from './load-tracker';
+import { releaseFromPlaywright } from './playwright-release';
 import type { WebViewDownloads } from './web-view-downloads';
 import type { WebViewFrames } from './web-view-frames';
 import { firstLine, type WebViewRouter } from './web-view-router';
@@ -93,7 +94,7 @@ export class ShellCommands {
       // An error page: load again what failed.
       const last = this._router.lastMainUrl;
       if (last === undefined) return;
-      void frame.goto(last, { waitUntil: 'commit' }).catch(() => undefined);
+      void frame.goto(last, { waitUntil: 'commit' }).then(releaseFromPlaywright, () => undefined);
       return;
     }
     await frame.evaluate('location.reload()').catch(() => undefined);

@@ -4,6 +4,7 @@ import { dispositionFileName, isDownloadAnswer } from './downloads';
 import { withoutFramingRules } from './framing-headers';
 import type { LoadTracker } from './load-tracker';
 import { LruMap } from './lru-map';
+import { releaseFromPlaywright } from './playwright-release';
 import type { ShellChannel } from './shell-channel';
 import type { ShellRoute } from './shell-route';
 import { isRedirect, networkErrorCode, type Answer, type Upstream } from './upstream';
@@ -51,22 +52,38 @@ export class WebViewRouter {
 
   async handle(route: Route): Promise<void> {
     const request = route.request();
-    let frame: Frame;
+    let frame: Frame | undefined;
     try {
       frame = request.frame();
-    } catch {
-      await route.abort('blockedbyclient');
-      return;
-    }
-    try {
       if (frame === this._frames.shell) await this._shellRoute.handle(route, request);
-      else if (this._frames.contains(frame)) await this._webView(route, request, frame);
+      else if (this._frames.contains(frame)) await this._counted(route, request, frame);
       else await route.abort('blockedbyclient');
     } catch (error) {
       if (this._closed()) return;
       this._log(`[preview] request failed in the host: ${request.url()}: ${firstLine(error)}`);
-      await route.abort(networkErrorCode(error)).catch(() => undefined);
+      const code = frame === undefined ? 'blockedbyclient' : networkErrorCode(error);
+      await route.abort(code).catch(() => undefined);
+      if (frame !== undefined && this._frames.contains(frame)) this._failed(request, frame, code);
+    } finally {
+      // Answered: Playwright need not keep the request and its route for anyone.
+      releaseFromPlaywright(request);
     }
+  }
+
+  /** A request of the web view, reported to the load tracker as it starts and ends. */
+  private async _counted(route: Route, request: Request, frame: Frame): Promise<void> {
+    this._loads.requestStarted();
+    try {
+      await this._webView(route, request, frame);
+    } finally {
+      this._loads.requestEnded();
+    }
+  }
+
+  /** Tells the app that a request of the web view failed with a network error. */
+  private _failed(request: Request, frame: Frame, code: string): void {
+    const isForMainFrame = request.isNavigationRequest() && frame === this._frames.current();
+    this._loads.requestFailed(code, isForMainFrame);
   }
 
   private async _webView(route: Route, request: Request, frame: Frame): Promise<void> {
@@ -81,7 +98,6 @@ export class WebViewRouter {
     if (navigation) {
       const decision = await this._shell.call('decideNavigation', url);
       if (decision !== 'allow') {
-        this._loads.cancelled(request);
         await route.abort('aborted');
         return;
       }
@@ -100,6 +116,7 @@ export class WebViewRouter {
       answer = fromCache;
     } else if (!this.online) {
       await route.abort('internetdisconnected');
+      this._failed(request, frame, 'internetdisconnected');
       return;
     } else {
       answer = navigation
@@ -123,7 +140,6 @@ export class WebViewRouter {
       // A download is no page: the app is told, the frame stays where it is, and the load that
       // began ends here. The browser's own download machinery (which drops downloads in a burst)
       // never sees it.
-      this._loads.cancelled(request);
       await route.abort('aborted');
       if (mainFrame) this._loads.end();
       this._downloads.report(
@@ -150,7 +166,6 @@ export class WebViewRouter {
    * loaded, as a navigation of the frame (which comes through the route again).
    */
   private async _redirect(route: Route, request: Request, frame: Frame, answer: Answer) {
-    this._loads.cancelled(request);
     let target: string;
     try {
       target = new URL(answer.headers.location, request.url()).href;
@@ -162,7 +177,7 @@ export class WebViewRouter {
     const decision = await this._shell.call('decideNavigation', target);
     await route.abort('aborted');
     if (decision === 'allow' && !frame.isDetached()) {
-      void frame.goto(target, { waitUntil: 'commit' }).catch(() => undefined);
+      void frame.goto(target, { waitUntil: 'commit' }).then(releaseFromPlaywright, () => undefined);
     } else if (this._frames.isMain(frame)) {
       this._loads.end();
     }
