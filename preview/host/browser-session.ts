@@ -1,7 +1,11 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import {
   chromium,
   type Browser,
   type BrowserContext,
+  type BrowserContextOptions,
   type CDPSession,
   type Page,
 } from 'playwright-core';
@@ -11,28 +15,37 @@ import { chromiumArgs, findChromium } from './chromium';
 /** The phone's screen, in CSS pixels. */
 export const VIEWPORT = { width: 412, height: 915 };
 const GEOLOCATION = { latitude: 52.52, longitude: 13.405, accuracy: 20 };
+/** What the app window shows until the host has set up its routes and opens the shell. */
+const APP_WINDOW_START = 'data:text/html,';
 
 export interface SessionOptions {
   headless: boolean;
   colorScheme: 'light' | 'dark';
 }
 
-/** Starts Chromium: headless, or with a window about the size of the phone screen. */
-export function launchChromium(options: SessionOptions): Promise<Browser> {
-  return chromium.launch({
-    executablePath: findChromium(),
-    headless: options.headless,
-    args: options.headless ? chromiumArgs() : [...chromiumArgs(), '--window-size=430,1020'],
-  });
+/** Chromium and the browser context of the phone, with the page the shell is to be shown in. */
+export interface PhoneBrowser {
+  /** The browser; absent for an app window (its context is the browser's own profile). */
+  browser: Browser | undefined;
+  context: BrowserContext;
+  /** The page to open the shell in: the app window's, or none yet (headless). */
+  page: Page | undefined;
+  close(): Promise<void>;
 }
 
-/** The browser context of the phone: its screen, user agent, locale, location and colours. */
-export function newPhoneContext(
-  browser: Browser,
+/**
+ * The launch flags of a preview with a display: one app window (no tab strip, no address bar) of
+ * about the phone's size; `fitAppWindow` makes its page area exactly that size once it is up.
+ */
+export function appWindowArgs(): string[] {
+  return [`--app=${APP_WINDOW_START}`, `--window-size=${VIEWPORT.width},${VIEWPORT.height}`];
+}
+
+function contextOptions(
   config: AppRuntimeConfig | undefined,
   options: SessionOptions,
-): Promise<BrowserContext> {
-  return browser.newContext({
+): BrowserContextOptions {
+  return {
     viewport: VIEWPORT,
     userAgent: config?.customUserAgent,
     serviceWorkers: 'block',
@@ -40,17 +53,76 @@ export function newPhoneContext(
     colorScheme: options.colorScheme,
     locale: 'en-US',
     geolocation: GEOLOCATION,
-  });
+  };
+}
+
+/**
+ * Starts Chromium with the phone's context: headless, a browser with a fresh context; with a
+ * display, an app window, whose page is not emulated but sized (the window is the phone).
+ */
+export async function openPhoneBrowser(
+  config: AppRuntimeConfig | undefined,
+  options: SessionOptions,
+): Promise<PhoneBrowser> {
+  const executablePath = findChromium();
+  if (options.headless) {
+    const browser = await chromium.launch({ executablePath, headless: true, args: chromiumArgs() });
+    try {
+      const context = await browser.newContext(contextOptions(config, options));
+      return { browser, context, page: undefined, close: () => browser.close() };
+    } catch (error) {
+      await browser.close();
+      throw error;
+    }
+  }
+  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'vexa-preview-profile-'));
+  const removeProfile = () => fs.rmSync(profile, { recursive: true, force: true });
+  try {
+    const context = await chromium.launchPersistentContext(profile, {
+      ...contextOptions(config, options),
+      viewport: null,
+      executablePath,
+      headless: false,
+      args: [...chromiumArgs(), ...appWindowArgs()],
+    });
+    const page = context.pages()[0] ?? (await context.waitForEvent('page'));
+    // Tabs that the launch opened beside the app window have nothing to show.
+    for (const other of context.pages()) if (other !== page) await other.close();
+    const close = async () => {
+      await context.close().catch(() => undefined);
+      removeProfile();
+    };
+    return { browser: undefined, context, page, close };
+  } catch (error) {
+    removeProfile();
+    throw error;
+  }
 }
 
 /** The page that shows the shell, its DevTools session (for history) and its user agent. */
 export async function openShellPage(
-  context: BrowserContext,
+  phone: PhoneBrowser,
 ): Promise<{ page: Page; cdp: CDPSession; userAgent: string }> {
-  const page = await context.newPage();
+  const page = phone.page ?? (await phone.context.newPage());
   const [userAgent, cdp] = await Promise.all([
     page.evaluate('navigator.userAgent') as Promise<string>,
-    context.newCDPSession(page),
+    phone.context.newCDPSession(page),
   ]);
+  if (phone.page !== undefined) await fitAppWindow(page, cdp);
   return { page, cdp, userAgent };
+}
+
+/** Sizes the app window so that its page area is the phone's screen, whatever its frame takes. */
+async function fitAppWindow(page: Page, cdp: CDPSession): Promise<void> {
+  const frame = (await page.evaluate(
+    '[window.outerWidth - window.innerWidth, window.outerHeight - window.innerHeight]',
+  )) as [number, number];
+  const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
+  await cdp.send('Browser.setWindowBounds', {
+    windowId,
+    bounds: {
+      width: VIEWPORT.width + Math.max(0, frame[0]),
+      height: VIEWPORT.height + Math.max(0, frame[1]),
+    },
+  });
 }

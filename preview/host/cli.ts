@@ -148,7 +148,8 @@ async function run(): Promise<void> {
     await host.close();
     process.exit(code);
   };
-  host.browser.on('disconnected', () => void quit(0));
+  // Closing the window (or the browser going away) ends the preview.
+  host.context.on('close', () => void quit(0));
   process.on('SIGINT', () => void quit(0));
   process.on('SIGTERM', () => void quit(0));
 

@@ -12,7 +12,7 @@ import type { ConnectivityKind } from '../../src/core/ports/connectivity';
 import type { RemoteMessage } from '../../src/core/ports/firebase';
 import type { PermissionStatus } from '../../src/core/ports/permissions';
 import { SHELL_ASSETS_GLOBAL } from '../config-placeholder';
-import { launchChromium, newPhoneContext, openShellPage } from './browser-session';
+import { openPhoneBrowser, openShellPage, type PhoneBrowser } from './browser-session';
 import { FrameBridge } from './frame-bridge';
 import { FRAME_INIT_SCRIPT } from './frame-init-script';
 import { HostLog } from './host-log';
@@ -52,8 +52,7 @@ export interface PreviewOptions {
 interface Parts {
   options: PreviewOptions;
   log: HostLog;
-  browser: Browser;
-  context: BrowserContext;
+  phone: PhoneBrowser;
   page: Page;
   cdp: CDPSession;
   userAgent: string;
@@ -75,7 +74,8 @@ interface Parts {
 export class PreviewHost {
   readonly logs: HostLog;
   readonly options: PreviewOptions;
-  readonly browser: Browser;
+  /** The browser; absent for an app window (the context is then the browser's own). */
+  readonly browser: Browser | undefined;
   readonly context: BrowserContext;
   readonly page: Page;
   readonly shellOrigin: string;
@@ -84,6 +84,7 @@ export class PreviewHost {
   /** The configuration the app runs with; undefined when it was refused (the app does not start). */
   readonly appConfig: AppRuntimeConfig | undefined;
   private readonly _site: SiteServer | undefined;
+  private readonly _phone: PhoneBrowser;
   private readonly _frames: WebViewFrames;
   private readonly _shell: ShellChannel;
   private readonly _loads: LoadTracker;
@@ -97,8 +98,9 @@ export class PreviewHost {
     const { options, page } = parts;
     this.logs = parts.log;
     this.options = options;
-    this.browser = parts.browser;
-    this.context = parts.context;
+    this._phone = parts.phone;
+    this.browser = parts.phone.browser;
+    this.context = parts.phone.context;
     this.page = page;
     this.shellOrigin = parts.shellRoute.origin;
     this.startUrl = parts.startUrl;
@@ -134,7 +136,7 @@ export class PreviewHost {
       closed,
     );
     this._bridge = new FrameBridge(
-      parts.context,
+      this.context,
       this._frames,
       this._shell,
       downloads,
@@ -167,44 +169,45 @@ export class PreviewHost {
       headless: options.headless ?? true,
       colorScheme: options.colorScheme ?? 'light',
     };
-    const launching = launchChromium(session);
+    const text =
+      typeof options.config === 'string' ? options.config : JSON.stringify(options.config);
+    const configB64 = Buffer.from(text, 'utf8').toString('base64url');
+    const config = await loadConfig(configB64, (line) => log.write(line));
+    const launching = openPhoneBrowser(config, session);
     // A failed launch is reported where it is awaited, not as an unhandled rejection meanwhile.
     launching.catch(() => undefined);
     let site: SiteServer | undefined;
-    let browser: Browser | undefined;
+    let phone: PhoneBrowser | undefined;
     try {
-      const text =
-        typeof options.config === 'string' ? options.config : JSON.stringify(options.config);
-      const configB64 = Buffer.from(text, 'utf8').toString('base64url');
-      const config = await loadConfig(configB64, (line) => log.write(line));
       const startUrl = config?.startUrl ?? 'about:blank';
       if (options.siteRoot !== undefined) {
         site = new SiteServer(options.siteRoot, hostOfStart(startUrl));
         await site.start();
       }
-      const shellRoute = new ShellRoute(
-        shellOriginFor(startUrl),
-        await ensureShellBuilt(print),
+      const shellRoute = new ShellRoute({
+        origin: shellOriginFor(startUrl),
+        buildDir: await ensureShellBuilt(print),
         configB64,
-        options.assetsDir,
-        (line) => log.write(line),
-      );
-      browser = await launching;
-      const context = await newPhoneContext(browser, config, session);
+        title: config?.appName,
+        assetsDir: options.assetsDir,
+        log: (line) => log.write(line),
+      });
+      phone = await launching;
+      const { context } = phone;
       const upstream = new Upstream(context, site);
       const prefetch = prefetchStart(upstream, config, shellRoute.origin);
       const made: { wiring?: Wiring } = {};
       await wire(context, config, () => made.wiring);
-      const { page, cdp, userAgent } = await openShellPage(context);
+      const { page, cdp, userAgent } = await openShellPage(phone);
       const host = new PreviewHost({
-        ...{ options: { ...options, print }, log, browser, context, page, cdp, userAgent },
+        ...{ options: { ...options, print }, log, phone, page, cdp, userAgent },
         ...{ startUrl, config, shellRoute, upstream, prefetch, site },
       });
       made.wiring = { page, commands: host._commands, bridge: host._bridge, router: host._router };
       await host._open();
       return host;
     } catch (error) {
-      await (browser ?? (await launching.catch(() => undefined)))?.close();
+      await (phone ?? (await launching.catch(() => undefined)))?.close();
       await site?.stop();
       throw error;
     }
@@ -287,7 +290,7 @@ export class PreviewHost {
   async close(): Promise<void> {
     if (this._closed) return;
     this._closed = true;
-    await this.browser.close().catch(() => undefined);
+    await this._phone.close().catch(() => undefined);
     await this._site?.stop();
   }
 

@@ -31,6 +31,19 @@ interface ShellFile {
   isFont: boolean;
 }
 
+export interface ShellRouteOptions {
+  /** The shell's made-up origin (see `shellOriginFor`). */
+  origin: string;
+  /** The shell build's folder. */
+  buildDir: string;
+  /** The configuration define that the bundle's placeholder stands for. */
+  configB64: string;
+  /** The shell page's title (the app's name), in place of the build's own. */
+  title: string | undefined;
+  assetsDir: string | undefined;
+  log: (line: string) => void;
+}
+
 /** The shell's made-up origin: shell.<start host>, same scheme and port, so it is the same site. */
 export function shellOriginFor(startUrl: string): string {
   try {
@@ -74,14 +87,15 @@ export class ShellRoute {
   );
   private _loaded = false;
 
-  constructor(
-    readonly origin: string,
-    buildDir: string,
-    configB64: string,
-    private readonly _assetsDir: string | undefined,
-    private readonly _log: (line: string) => void,
-  ) {
-    this._files = shellFilesFor(buildDir, configB64);
+  readonly origin: string;
+  private readonly _assetsDir: string | undefined;
+  private readonly _log: (line: string) => void;
+
+  constructor(options: ShellRouteOptions) {
+    this.origin = options.origin;
+    this._assetsDir = options.assetsDir;
+    this._log = options.log;
+    this._files = shellFilesFor(options.buildDir, options.configB64, options.title);
     this._scriptsToServe = new Set([...this._files.keys()].filter((name) => /\.js$/.test(name)));
   }
 
@@ -145,8 +159,15 @@ export class ShellRoute {
   }
 }
 
-/** The shell's files with the configuration in place of the bundle's placeholder. */
-function shellFilesFor(dir: string, configB64: string): Map<string, ShellFile> {
+/**
+ * The shell's files with the configuration in place of the bundle's placeholder, and the title
+ * in place of the page's own.
+ */
+function shellFilesFor(
+  dir: string,
+  configB64: string,
+  title: string | undefined,
+): Map<string, ShellFile> {
   const files = new Map<string, ShellFile>();
   const raw = readShellFiles(dir);
   // The page asks for its fonts only once it draws text in them, late in its start; told of
@@ -154,12 +175,15 @@ function shellFilesFor(dir: string, configB64: string): Map<string, ShellFile> {
   const isFont = (name: string) => /\.(ttf|otf|woff2?)$/i.test(name);
   const fonts = [...raw.keys()].filter(isFont);
   for (const [name, content] of raw) {
-    const body = name.endsWith('.js')
-      ? Buffer.from(
-          content.toString('utf8').split(CONFIG_DEFINE_PLACEHOLDER).join(configB64),
-          'utf8',
-        )
-      : content;
+    let body = content;
+    if (name.endsWith('.js')) {
+      body = Buffer.from(
+        content.toString('utf8').split(CONFIG_DEFINE_PLACEHOLDER).join(configB64),
+        'utf8',
+      );
+    } else if (name === '/index.html' && title !== undefined) {
+      body = Buffer.from(withTitle(content.toString('utf8'), title), 'utf8');
+    }
     const headers: Record<string, string> = { 'content-type': contentTypeOf(name) };
     if (name === '/index.html' && fonts.length > 0) {
       headers.link = fonts.map((font) => `<${font}>; rel=preload; as=font; crossorigin`).join(', ');
@@ -167,6 +191,12 @@ function shellFilesFor(dir: string, configB64: string): Map<string, ShellFile> {
     files.set(name, { body, headers, isFont: isFont(name) });
   }
   return files;
+}
+
+/** The document with `title` (as text, escaped) as its title. */
+export function withTitle(html: string, title: string): string {
+  const escaped = title.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
+  return html.replace(/<title>[^<]*<\/title>/i, () => `<title>${escaped}</title>`);
 }
 
 function contentTypeOf(file: string): string {

@@ -1,6 +1,8 @@
 import { parseCommand } from '../../preview/host/commands';
 import { HostLog } from '../../preview/host/host-log';
 import { LruMap } from '../../preview/host/lru-map';
+import { appWindowArgs } from '../../preview/host/browser-session';
+import { withTitle } from '../../preview/host/shell-route';
 import { withoutFramingRules } from '../../preview/host/framing-headers';
 import { shellOriginFor } from '../../preview/host/shell-route';
 
@@ -130,5 +132,23 @@ describe('the bounded map of the page cache', () => {
     // A value larger than the whole cache is not kept, and pushes nothing out.
     cache.set('f', 'f'.repeat(11));
     expect([cache.get('f'), cache.size]).toEqual([undefined, 3]);
+  });
+});
+
+describe('the app window', () => {
+  it('is an app window (no tab strip, no address bar) of the phone screen size', () => {
+    expect(appWindowArgs()).toEqual(
+      expect.arrayContaining([expect.stringMatching(/^--app=/), '--window-size=412,915']),
+    );
+  });
+
+  it.each([
+    ['Vexa Demo', '<title>Vexa Demo</title>'],
+    ["Tom & Jerry's <Shop>", '<title>Tom &#38; Jerry&#39;s &#60;Shop&#62;</title>'],
+    ['$& $1', '<title>$&#38; $1</title>'],
+  ])('is titled %j', (name, title) => {
+    expect(withTitle('<head><title>Vexa preview</title></head>', name)).toBe(
+      `<head>${title}</head>`,
+    );
   });
 });

@@ -19,6 +19,10 @@ function appBarTitle(title: string) {
 }
 
 describe('navigation', () => {
+  it('titles the shell page (the app window) with the app name', async () => {
+    expect(await session().host.page.title()).toBe('Vexa Demo');
+  });
+
   it('shows the page title in the app bar and loads an inside link in the web view', async () => {
     const { host } = session();
     await appBarTitle('Vexa Demo Home').waitFor();
