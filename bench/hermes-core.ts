@@ -7,6 +7,7 @@
  * (milliseconds): every sample repeats its work for about `sampleMs`.
  */
 import { AppRuntimeConfig } from '../src/core/config/app-runtime-config';
+import { decodeBase64Utf8 } from '../src/core/config/base64-text';
 import { RuntimeConfigLoader } from '../src/core/config/runtime-config-loader';
 import { NavigationPolicy } from '../src/core/navigation/navigation-policy';
 
@@ -14,7 +15,8 @@ interface Input {
   rounds: number;
   sampleMs: number;
   navigation: { corpus: string[]; allowedDomains: string[] };
-  documents: { name: string; text: string; define: string }[];
+  /** `limit`: also measure decoding the define alone. */
+  documents: { name: string; text: string; define: string; limit: boolean }[];
 }
 
 interface Pair {
@@ -144,7 +146,30 @@ function configuration(document: Input['documents'][number]): Pair {
   return pair;
 }
 
-const pairs: Pair[] = [navigation(), ...input.documents.map(configuration)];
+/**
+ * Decoding the define alone against the same baseline: this VM has no `atob`, so base64 and UTF-8
+ * are decoded by interpreted code, a floor under any load of the define on it.
+ */
+function decoding(document: Input['documents'][number]): Pair {
+  const pair = alternate(
+    `decoding ${document.name}`,
+    1,
+    () => {
+      sink += decodeBase64Utf8(document.define).length;
+    },
+    () => {
+      sink += walk(JSON.parse(document.text));
+    },
+  );
+  pair.checks = { decodes: decodeBase64Utf8(document.define) === document.text ? 1 : 0 };
+  return pair;
+}
+
+const pairs: Pair[] = [
+  navigation(),
+  ...input.documents.map(configuration),
+  ...input.documents.filter((d) => d.limit).map(decoding),
+];
 void Promise.resolve()
   .then(() => undefined)
   .then(() => print(JSON.stringify({ pairs, sink: sink % 7 })));

@@ -86,10 +86,12 @@ export const hermesBenchmark: Benchmark = {
         rounds: ROUNDS,
         sampleMs: SAMPLE_MS,
         navigation: { corpus: navigationCorpus(), allowedDomains: [...SITE_DOMAINS] },
-        documents: documents.map((d) => ({
+        documents: documents.map((d, i) => ({
           name: d.name,
           text: d.text,
           define: toDefineText(d.text),
+          // The floor once per size: decoding does not depend on how numbers are written.
+          limit: i % NUMBER_STYLES.length === 0,
         })),
       };
       writeFileSync(
@@ -114,6 +116,7 @@ export const hermesBenchmark: Benchmark = {
         note: `${navigation.checks.addresses} generated addresses; baseline: RFC 3986 Appendix B split, host out of the authority, one Set lookup`,
       }),
     ];
+    const decodings = configs.splice(documents.length);
     configs.forEach((pair, i) => {
       const refused = pair.checks.refused > 0 || pair.checks.loaded === 0;
       const row = comparisonRow(
@@ -130,6 +133,25 @@ export const hermesBenchmark: Benchmark = {
       );
       if (refused) row.met = false;
       rows.push(row);
+    });
+    const limited = documents.filter((_, i) => i % NUMBER_STYLES.length === 0);
+    decodings.forEach((pair, i) => {
+      rows.push(
+        comparisonRow(
+          'hermes',
+          `Hermes: decoding the define alone, ${limited[i].name} (the limit on this VM)`,
+          comparison(pair),
+          null,
+          formatNs,
+          {
+            kind: 'limit',
+            note:
+              pair.checks.decodes === 1
+                ? "this VM has no atob (the app's Hermes has): interpreted base64 and UTF-8 decoding alone, against the same JSON.parse plus walk"
+                : 'the decoded define differs from the document',
+          },
+        ),
+      );
     });
     return rows;
   },

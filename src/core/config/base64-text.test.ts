@@ -24,13 +24,33 @@ const base64Characters = fc.constantFrom(
   ...'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_+/=% \n\t%3D%2B'.split(''),
 );
 
-describe('decodeBase64Utf8', () => {
+// Hermes builds older than the app's have no atob: the code's own decoders then do the work.
+describe.each([
+  ['with the platform decoder', false],
+  ['without atob', true],
+])('decodeBase64Utf8 %s', (_case, withoutAtob) => {
+  const platformAtob = globalThis.atob;
+  beforeAll(() => {
+    if (withoutAtob) delete (globalThis as { atob?: typeof atob }).atob;
+  });
+  afterAll(() => {
+    globalThis.atob = platformAtob;
+  });
+
   it('agrees with the strict decoders on encodings of any bytes, padded or not', () => {
+    expect(typeof globalThis.atob).toBe(withoutAtob ? 'undefined' : 'function');
     fc.assert(
       fc.property(
         fc.oneof(
           fc.uint8Array({ maxLength: 40 }),
           fc.string({ unit: 'binary' }).map((s) => new Uint8Array(Buffer.from(s))),
+          // ASCII text, long enough to cross the decoder's blocks now and then.
+          fc
+            .string({
+              unit: fc.integer({ min: 0, max: 0x7f }).map((c) => String.fromCharCode(c)),
+              maxLength: 9000,
+            })
+            .map((s) => new Uint8Array(Buffer.from(s))),
         ),
         fc.constantFrom('base64', 'base64url'),
         fc.boolean(),

@@ -102,7 +102,68 @@ export function decodeBase64Utf8(text: string): string {
       }
     }
   }
-  return decodeUtf8(decodeBase64(text));
+  return decodeBase64Ascii(text) ?? decodeUtf8(decodeBase64(text));
+}
+
+/**
+ * Where the platform has no decoder: base64 of ASCII text decoded four characters at a time
+ * straight into text, as `decodeUtf8(decodeBase64(text))` would give it. Undefined for anything
+ * else (escapes, blanks, misplaced padding, a lone last character, a byte above 0x7f), which the
+ * strict code then decodes or refuses.
+ */
+function decodeBase64Ascii(text: string): string | undefined {
+  let length = text.length;
+  if (length % 4 === 0 && text.charCodeAt(length - 1) === PAD) {
+    length -= text.charCodeAt(length - 2) === PAD ? 2 : 1;
+  }
+  const rest = length % 4;
+  if (rest === 1) return undefined;
+  const whole = length - rest;
+  const units = new Uint16Array(UNIT_BLOCK + 3);
+  let count = 0;
+  let out = '';
+  for (let i = 0; i < whole; i += 4) {
+    const a = text.charCodeAt(i);
+    const b = text.charCodeAt(i + 1);
+    const c = text.charCodeAt(i + 2);
+    const d = text.charCodeAt(i + 3);
+    if ((a | b | c | d) > 0x7f) return undefined;
+    const sa = SEXTETS[a];
+    const sb = SEXTETS[b];
+    const sc = SEXTETS[c];
+    const sd = SEXTETS[d];
+    if ((sa | sb | sc | sd) < 0) return undefined;
+    const chunk = (sa << 18) | (sb << 12) | (sc << 6) | sd;
+    const first = chunk >> 16;
+    const second = (chunk >> 8) & 0xff;
+    const third = chunk & 0xff;
+    // A byte of 0x80 or above starts or continues a longer UTF-8 sequence.
+    if ((first | second | third) > 0x7f) return undefined;
+    units[count++] = first;
+    units[count++] = second;
+    units[count++] = third;
+    if (count >= UNIT_BLOCK) {
+      out += unitsToText(units, count);
+      count = 0;
+    }
+  }
+  if (rest > 0) {
+    const a = text.charCodeAt(whole);
+    const b = text.charCodeAt(whole + 1);
+    const c = rest === 3 ? text.charCodeAt(whole + 2) : 0x41; // 'A' stands for nothing
+    if ((a | b | c) > 0x7f) return undefined;
+    const sa = SEXTETS[a];
+    const sb = SEXTETS[b];
+    const sc = SEXTETS[c];
+    if ((sa | sb | sc) < 0) return undefined;
+    const chunk = (sa << 18) | (sb << 12) | (sc << 6);
+    const first = chunk >> 16;
+    const second = rest === 3 ? (chunk >> 8) & 0xff : 0;
+    if ((first | second) > 0x7f) return undefined;
+    units[count++] = first;
+    if (rest === 3) units[count++] = second;
+  }
+  return out + unitsToText(units, count);
 }
 
 /** Encodes bytes as URL-safe base64 without padding. */

@@ -190,6 +190,29 @@ describe('RuntimeConfigLoader.load', () => {
     });
   });
 
+  it('reads numbers as the document writes them where the same keys hold other literals', async () => {
+    // The builder's own records repeat the keys that the reader reads, with equal values written
+    // otherwise: 2.0 is not the integer 2, 2e2 is no size, 2.50 is the label "2.50".
+    const config = (await outcome(
+      b64url(
+        JSON.stringify({ startUrl: 'https://a.example', records: 'R' })
+          .replace('"R"', '[{"schemaVersion": 2, "logoSize": 200, "label": 2.5}]')
+          .replace(
+            '{',
+            '{"schemaVersion": 2.0, "splash": {"logoSize": 2e2, "durationSeconds": 4}, ' +
+              '"ui": {"drawerItems": [{"label": 2.50, "action": "home"}]}, ',
+          ),
+      ),
+    )) as AppRuntimeConfig;
+    expect(config).toBeInstanceOf(AppRuntimeConfig);
+    expect({
+      schemaVersion: config.schemaVersion,
+      logoSize: config.splash.logoSize,
+      durationSeconds: config.splash.durationSeconds,
+      label: config.ui.drawerItems[0].label,
+    }).toEqual({ schemaVersion: 1, logoSize: 120, durationSeconds: 4, label: '2.50' });
+  });
+
   it('keeps the last of repeated keys', async () => {
     const config = await outcome(b64url('{"appName": "A", "appName": "B"}'));
     expect((config as AppRuntimeConfig).appName).toBe('B');

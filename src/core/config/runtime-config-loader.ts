@@ -1,4 +1,4 @@
-import { isJsonObject, parseJsonText } from '../json/json-value';
+import { isJsonObject, readJsonDocument } from '../json/json-value';
 import { AppRuntimeConfig } from './app-runtime-config';
 import { decodeBase64Utf8 } from './base64-text';
 import { VEXA_RUNTIME_CONFIG_B64 } from './build-config';
@@ -28,7 +28,7 @@ export class RuntimeConfigLoader {
 
   async load(): Promise<AppRuntimeConfig> {
     const text = this._decodeBuildConfig();
-    const document = parseJsonText(text);
+    const document = readJsonDocument(text);
     if (!isJsonObject(document)) throw new FormatException(NOT_AN_OBJECT_MESSAGE);
     return this.validator.validate(AppRuntimeConfig.fromJson(document));
   }

@@ -2,7 +2,14 @@ import fc from 'fast-check';
 import { parse } from 'lossless-json';
 
 import { FormatException } from '../config/format-exception';
-import { JsonNumber, parseJsonText } from './json-value';
+import {
+  isJsonObject,
+  JsonNumber,
+  jsonMember,
+  jsonTextForm,
+  parseJsonText,
+  readJsonDocument,
+} from './json-value';
 
 /** Numbers as their literal text, so that values of both parsers compare. */
 function literals(value: unknown): unknown {
@@ -105,5 +112,109 @@ describe('parseJsonText', () => {
     ['an unterminated string', '{"a": "x'],
   ])('answers as the full parser does for %s', (_case, document) => {
     expect(ours(document)).toEqual(fullParse(document));
+  });
+});
+
+/**
+ * What readers see of a document: every member read through `jsonMember` (numbers as literals),
+ * arrays by their text form and their objects' members.
+ */
+function asRead(value: unknown): unknown {
+  if (Array.isArray(value)) {
+    return { text: jsonTextForm(value), objects: value.filter(isJsonObject).map(asRead) };
+  }
+  if (isJsonObject(value)) {
+    const out: Record<string, unknown> = {};
+    for (const key of Object.keys(value)) out[`k:${key}`] = asRead(jsonMember(value, key));
+    return out;
+  }
+  return literals(value);
+}
+
+function readWith(parse: (text: string) => unknown, text: string): unknown {
+  try {
+    return asRead(parse(text));
+  } catch (error) {
+    return error instanceof FormatException ? `refused: ${error.message}` : error;
+  }
+}
+
+describe('readJsonDocument', () => {
+  it('reads every member as the exact parser does, also where a key repeats with other literals', () => {
+    // Few keys and numbers that share a value but not a literal, so that the same key stands
+    // before 2 and 2.0, or -0 and 0, at different places of one document.
+    const number = fc.constantFrom(
+      '2',
+      '2.0',
+      '20e-1',
+      '-0',
+      '0',
+      '0.75',
+      '1e2',
+      '100',
+      '9007199254740993',
+      '9007199254740992',
+      '120',
+    );
+    const key = fc.constantFrom('a', 'label', 'logoSize', 'n');
+    const value = fc.letrec<{ value: unknown }>((tie) => ({
+      value: fc.oneof(
+        { depthSize: 'small' },
+        number.map((n) => ({ raw: n })),
+        fc.constantFrom('x', 'label', '"a": 2.0', 'v1.0'),
+        fc.boolean(),
+        fc.constant(null),
+        fc.array(tie('value'), { maxLength: 4 }),
+        fc.array(fc.tuple(key, tie('value')), { maxLength: 4 }).map((entries) => ({ entries })),
+      ),
+    })).value;
+    const write = (v: unknown): string => {
+      if (v !== null && typeof v === 'object' && 'raw' in v) return (v as { raw: string }).raw;
+      if (Array.isArray(v)) return `[${v.map(write).join(', ')}]`;
+      if (v !== null && typeof v === 'object' && 'entries' in v) {
+        // Repeated keys are written as they come: the last one wins.
+        const entries = (v as { entries: [string, unknown][] }).entries;
+        return `{${entries.map(([k, x]) => `${JSON.stringify(k)} : ${write(x)}`).join(',')}}`;
+      }
+      return JSON.stringify(v);
+    };
+    fc.assert(
+      fc.property(value, (v) => {
+        const document = write(v);
+        expect(readWith(readJsonDocument, document)).toEqual(readWith(parseJsonText, document));
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
+  it.each([
+    ['a repeated key, the later literal', '{"a": 2.0, "a": 2}', '#2'],
+    ['a repeated key, the later literal written longer', '{"a": 2, "a": 2.0}', '#2.0'],
+    ['the same key and value written otherwise elsewhere', '{"b": {"a": 2}, "a": 2.0}', '#2.0'],
+    ['a key written with an escape', '{"\\u0061": 2.0, "b": {"a": 2}}', '#2.0'],
+    ['blanks around the colon', '{"a"\n :\t1e2}', '#1e2'],
+    ['minus zero beside zero', '{"b": 0, "a": -0}', '#-0'],
+    ['an integer beyond double precision', '{"a": 9007199254740993}', '#9007199254740993'],
+    ['a canonical decimal', '{"a": 0.75}', '#0.75'],
+    ['a key that another key ends with', '{"xa": 2, "a": 2.0}', '#2.0'],
+  ])('reads %s exactly', (_case, document, expected) => {
+    const root = readJsonDocument(document) as Record<string, unknown>;
+    expect(literals(jsonMember(root, 'a'))).toBe(expected);
+  });
+
+  it.each([
+    ['an array of numbers', '{"a": [1.50, 2e0, -0]}', '[1.50,2e0,-0]'],
+    ['an object of an array', '{"a": [{"b": 1.0}]}', '[{"b":1.0}]'],
+  ])('writes the text form of %s as the document does', (_case, document, expected) => {
+    const root = readJsonDocument(document) as Record<string, unknown>;
+    expect(jsonTextForm(jsonMember(root, 'a'))).toBe(expected);
+  });
+
+  it.each([
+    ['deep nesting', '['.repeat(100_000) + ']'.repeat(100_000)],
+    ['nesting just past the quick path', '{"a": ' + '['.repeat(300) + ']'.repeat(300) + '}'],
+    ['a syntax error', '{"a": 1,}'],
+  ])('answers as the exact parser does for %s', (_case, document) => {
+    expect(readWith(readJsonDocument, document)).toEqual(readWith(parseJsonText, document));
   });
 });

@@ -31,10 +31,6 @@ function toInt64(value: bigint): bigint | undefined {
  * one wins. A syntax error raises a `FormatException` with the parser's own message.
  */
 export function parseJsonText(text: string): unknown {
-  // The built-in parser is several times faster. Its numbers are exact when every literal is a
-  // plain integer of at most 15 digits (other than -0): the number's own text form is then the
-  // literal and it is an integer exactly when the literal is. Anything else, a syntax error
-  // included (for the full parser's message), goes through the full parser.
   if (hasOnlyPlainIntegers(text)) {
     try {
       return JSON.parse(text) as unknown;
@@ -42,6 +38,36 @@ export function parseJsonText(text: string): unknown {
       // fall through
     }
   }
+  return parseExactly(text);
+}
+
+/**
+ * Parses JSON text for readers that go through `jsonMember`: the same values as `parseJsonText`,
+ * at the cost of the built-in parser. Numbers are plain where their literal is the number's own
+ * text form (a safe integer such as 120, or 0.75); a member whose literal is not (2.0, 1e2, -0,
+ * 9007199254740993) reads as its `JsonNumber`. Arrays and objects that `jsonMember` hands out
+ * carry the document along, so that their members read the same way.
+ */
+export function readJsonDocument(text: string): unknown {
+  let root: unknown;
+  try {
+    root = JSON.parse(text) as unknown;
+  } catch {
+    // The full parser's message, or its answer for a document nested too deeply.
+    return parseExactly(text);
+  }
+  // Deep nesting is left to the full parser, which decides whether it is too deep.
+  if (countOpenings(text) > PLAIN_MAX_DEPTH && nestsDeeperThan(root, PLAIN_MAX_DEPTH)) {
+    return parseExactly(text);
+  }
+  // No look for inexact literals over the whole text first: on an engine without a JIT that
+  // costs more than finding the few numbers that readers read.
+  if (typeof root === 'number') return parseExactly(text);
+  if (typeof root === 'object' && root !== null) adopt(root, new LiteralIndex(text, root));
+  return root;
+}
+
+function parseExactly(text: string): unknown {
   try {
     return parse(text, null, {
       parseNumber: (literal) => new JsonNumber(literal),
@@ -147,6 +173,141 @@ function hasOnlyPlainIntegers(text: string): boolean {
   return true;
 }
 
+function nestsDeeperThan(value: unknown, limit: number): boolean {
+  if (typeof value !== 'object' || value === null) return false;
+  if (limit === 0) return true;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) {
+      if (nestsDeeperThan(value[i], limit - 1)) return true;
+    }
+    return false;
+  }
+  const object = value as Record<string, unknown>;
+  for (const key in object) {
+    if (nestsDeeperThan(object[key], limit - 1)) return true;
+  }
+  return false;
+}
+
+function isJsonBlank(code: number): boolean {
+  return code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09;
+}
+
+/**
+ * The number literals of one document, looked up by the key that they are the value of. A member
+ * whose number must be told exactly is found by its key: every place where the text writes that
+ * key (quoted) followed by a colon and a number is a candidate, the member's own place among them.
+ * When the candidates of the member's value all write it the same way, that is its literal;
+ * otherwise (or when keys may be written with escapes) the document is parsed again in full and
+ * the member read from there.
+ */
+class LiteralIndex {
+  /** Per key, the literals written after it, in document order. */
+  private readonly _byKey = new Map<string, string[]>();
+  private _exact: WeakMap<object, unknown> | undefined;
+  private readonly _escapedKeys: boolean;
+
+  constructor(
+    private readonly _text: string,
+    private readonly _root: object,
+  ) {
+    this._escapedKeys = _text.includes('\\u');
+  }
+
+  /** The member `key` of `container` (a part of this document) whose plain value is `value`. */
+  number(container: object, key: string, value: number): unknown {
+    const literal = this._escapedKeys ? undefined : this._literalOf(key, value);
+    if (literal === undefined) {
+      return (this._exactTwin(container) as Record<string, unknown>)[key];
+    }
+    if (literal === String(value) && (!Number.isInteger(value) || Number.isSafeInteger(value))) {
+      return value;
+    }
+    return new JsonNumber(literal);
+  }
+
+  /** The part of the fully parsed document that stands where `part` stands in this one. */
+  _exactTwin(part: object): unknown {
+    if (this._exact === undefined) {
+      const exact = new WeakMap<object, unknown>();
+      pair(this._root, parseExactly(this._text), exact);
+      this._exact = exact;
+    }
+    return this._exact.get(part);
+  }
+
+  /** The one way the text writes `value` after `key`; undefined when none or several. */
+  private _literalOf(key: string, value: number): string | undefined {
+    let found: string | undefined;
+    const literals = this._literals(key);
+    for (let i = 0; i < literals.length; i++) {
+      const literal = literals[i];
+      if (!Object.is(Number(literal), value)) continue;
+      if (found === undefined) found = literal;
+      else if (found !== literal) return undefined;
+    }
+    return found;
+  }
+
+  private _literals(key: string): string[] {
+    let found = this._byKey.get(key);
+    if (found !== undefined) return found;
+    found = [];
+    const text = this._text;
+    const needle = JSON.stringify(key);
+    for (let at = text.indexOf(needle); at >= 0; at = text.indexOf(needle, at + 1)) {
+      let i = at + needle.length;
+      while (isJsonBlank(text.charCodeAt(i))) i++;
+      if (text.charCodeAt(i) !== 0x3a) continue; // ':'
+      i++;
+      while (isJsonBlank(text.charCodeAt(i))) i++;
+      // The characters a number may hold; a run that is no number (inside a string) matches no
+      // value.
+      const start = i;
+      while (isNumberCharacter(text.charCodeAt(i))) i++;
+      if (i > start) found.push(text.slice(start, i));
+    }
+    this._byKey.set(key, found);
+    return found;
+  }
+}
+
+function isNumberCharacter(code: number): boolean {
+  return (
+    (code >= 0x30 && code <= 0x39) ||
+    code === 0x2e || // '.'
+    code === 0x2d || // '-'
+    code === 0x2b || // '+'
+    code === 0x65 || // 'e'
+    code === 0x45 // 'E'
+  );
+}
+
+/** Records, for each array and object of `plain`, the one at the same place in `exact`. */
+function pair(plain: unknown, exact: unknown, out: WeakMap<object, unknown>): void {
+  if (typeof plain !== 'object' || plain === null) return;
+  out.set(plain, exact);
+  if (typeof exact !== 'object' || exact === null) return;
+  const exactObject = exact as Record<string, unknown>;
+  if (Array.isArray(plain)) {
+    for (let i = 0; i < plain.length; i++) pair(plain[i], exactObject[i], out);
+    return;
+  }
+  const plainObject = plain as Record<string, unknown>;
+  for (const key in plainObject) pair(plainObject[key], exactObject[key], out);
+}
+
+/**
+ * The document that an array or object handed out by `jsonMember` belongs to, as a member of its
+ * own under a symbol (which key listings, `for...in` and JSON text leave out): cheaper to set and
+ * find than an entry of a weak map.
+ */
+const DOCUMENT = Symbol('vexa.jsonDocument');
+
+function documentOf(value: object): LiteralIndex | undefined {
+  return (value as { [DOCUMENT]?: LiteralIndex })[DOCUMENT];
+}
+
 /** A JSON object (plain JS objects count as well); arrays and numbers do not. */
 export function isJsonObject(value: unknown): value is Record<string, unknown> {
   return (
@@ -157,9 +318,33 @@ export function isJsonObject(value: unknown): value is Record<string, unknown> {
   );
 }
 
-/** The member `key` of `object`, or null when it has no own member of that name. */
+/**
+ * The member `key` of `object`, or null when it has no own member of that name. Members of a
+ * document read by `readJsonDocument` come back as `parseJsonText` gives them.
+ */
 export function jsonMember(object: Record<string, unknown>, key: string): unknown {
-  return Object.prototype.hasOwnProperty.call(object, key) ? object[key] : null;
+  if (!Object.prototype.hasOwnProperty.call(object, key)) return null;
+  const value = object[key];
+  const document = documentOf(object);
+  if (document === undefined) return value;
+  if (typeof value === 'number') return document.number(object, key, value);
+  if (typeof value === 'object' && value !== null) adopt(value, document);
+  return value;
+}
+
+/** Marks an array or object as part of `document`; readers walk arrays themselves, so their
+ * arrays and objects are marked too. */
+function adopt(value: object, document: LiteralIndex): void {
+  mark(value, document);
+  if (!Array.isArray(value)) return;
+  for (let i = 0; i < value.length; i++) {
+    const element: unknown = value[i];
+    if (typeof element === 'object' && element !== null) mark(element, document);
+  }
+}
+
+function mark(value: object, document: LiteralIndex): void {
+  (value as { [DOCUMENT]?: LiteralIndex })[DOCUMENT] = document;
 }
 
 /**
@@ -195,6 +380,9 @@ export function jsonTextForm(value: unknown): string | undefined {
   if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') {
     return String(value);
   }
+  // An array or object of a document read by `readJsonDocument` writes its numbers as the text did.
+  const document = typeof value === 'object' ? documentOf(value) : undefined;
+  if (document !== undefined) value = document._exactTwin(value);
   try {
     return stringify(value, null, undefined, [
       { test: (v) => v instanceof JsonNumber, stringify: (v) => (v as JsonNumber).text },
