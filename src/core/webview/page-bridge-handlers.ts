@@ -138,7 +138,7 @@ type ParameterCount<N extends PageBridgeHandlerName> = Table[N]['member'] extend
 
 type MemberMatches<M extends keyof AppBridge & keyof MemberHandlers> = [
   Equal<ReturnType<AppBridge[M]>, Promise<ResultOf<MemberHandlers[M]>>>,
-  // The table's parameter count is one the declaration accepts, and every parameter is text.
+  // The table passes as many parameters as the declaration names, and every one is text.
   ParameterCount<MemberHandlers[M]> extends Required<Parameters<AppBridge[M]>>['length']
     ? true
     : false,
