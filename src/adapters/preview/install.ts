@@ -105,8 +105,8 @@ export function createPreviewPlatform(app: PreviewApp): PreviewPlatform {
       return drawer !== undefined;
     },
     webViewPointer(phase, x, y) {
-      const origin = liveWebView()?.handle.frameOrigin();
-      if (origin !== undefined) liveDrawer()?.pointer(phase, origin.left + x, origin.top + y);
+      const frame = liveWebView()?.handle.framePosition();
+      if (frame !== undefined) liveDrawer()?.pointer(phase, frame.left + x, frame.top + y);
     },
   });
   return platform;

@@ -34,7 +34,7 @@ export class PreviewWebViewHandle implements WebViewHandle {
   }
 
   /** Where the web view's frame starts in the shell window; undefined once it is gone. */
-  frameOrigin(): { left: number; top: number } | undefined {
+  framePosition(): { left: number; top: number } | undefined {
     const frame = this._frame();
     if (this._disposed || frame === null) return undefined;
     const { left, top } = frame.getBoundingClientRect();

@@ -43,7 +43,7 @@ export const GLYPH_BY_MATERIAL_ICON: Readonly<Record<string, string>> = {
 };
 
 /** The Material icon of a navigation item's icon name, matched after trimming and lower-casing. */
-export function materialIconForName(name: string): string {
+function materialIconForName(name: string): string {
   const key = lowerCase(trimText(name));
   return Object.prototype.hasOwnProperty.call(MATERIAL_ICON_BY_NAME, key)
     ? MATERIAL_ICON_BY_NAME[key]

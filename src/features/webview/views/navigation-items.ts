@@ -1,6 +1,6 @@
 import { AppRuntimeConfig, RuntimeNavigationItem } from '../../../core/config/app-runtime-config';
 
-export const DEFAULT_BOTTOM_NAVIGATION_ITEMS: readonly RuntimeNavigationItem[] = Object.freeze([
+const DEFAULT_BOTTOM_NAVIGATION_ITEMS: readonly RuntimeNavigationItem[] = Object.freeze([
   new RuntimeNavigationItem({ label: 'Home', icon: 'home', action: 'home', url: undefined }),
   new RuntimeNavigationItem({ label: 'Back', icon: 'back', action: 'back', url: undefined }),
   new RuntimeNavigationItem({
@@ -11,7 +11,7 @@ export const DEFAULT_BOTTOM_NAVIGATION_ITEMS: readonly RuntimeNavigationItem[] =
   }),
 ]);
 
-export const DEFAULT_DRAWER_ITEMS: readonly RuntimeNavigationItem[] = Object.freeze([
+const DEFAULT_DRAWER_ITEMS: readonly RuntimeNavigationItem[] = Object.freeze([
   new RuntimeNavigationItem({ label: 'Home', icon: 'home', action: 'home', url: undefined }),
   new RuntimeNavigationItem({
     label: 'Refresh',
