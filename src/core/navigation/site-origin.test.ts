@@ -1,6 +1,46 @@
+import fc from 'fast-check';
+
 import { SECURE_WEB_SCHEMES, WEB_SCHEMES, isAllowedHost, isSiteOrigin } from './site-origin';
 
 describe('isAllowedHost', () => {
+  // The rule as it reads, for lists short and long (long lists are matched by their set).
+  const reference = (host: string, list: readonly string[]): boolean => {
+    const h = host.trim().toLowerCase();
+    if (h === '') return false;
+    return list
+      .map((d) => d.trim().toLowerCase())
+      .filter((d) => d !== '')
+      .some((d) => h === d || h.endsWith(`.${d}`));
+  };
+  const label = fc.constantFrom('a', 'B', 'shop', 'example', 'com', 'co', '');
+  const name = fc.array(label, { minLength: 1, maxLength: 4 }).map((labels) => labels.join('.'));
+  const padded = fc.tuple(fc.constantFrom('', ' ', '\t', '.'), name).map(([pad, n]) => pad + n);
+
+  it('matches as the rule reads, whatever the length of the list', () => {
+    fc.assert(
+      fc.property(padded, fc.array(padded, { maxLength: 30 }), (host, list) => {
+        expect(isAllowedHost(host, Object.freeze([...list]))).toBe(reference(host, list));
+      }),
+      { numRuns: 5000 },
+    );
+  });
+
+  it.each<[string, boolean]>([
+    ['shop.example.com', true],
+    ['www.shop.example.com', true],
+    ['WWW.Example.Org', true],
+    ['example.org', true],
+    ['notexample.org', false],
+    ['example.org.evil.net', false],
+    ['cdn..deep.net', true],
+    ['deep.net', false],
+    ['', false],
+  ])('with a thousand domains, %j is allowed: %s', (host, allowed) => {
+    const others = Array.from({ length: 998 }, (_, i) => `site${i}.example.net`);
+    const list = Object.freeze(['shop.example.com', ...others, ' Example.ORG ', '.deep.net']);
+    expect(isAllowedHost(host, list)).toBe(allowed);
+  });
+
   it('follows changes of a domain list that is not frozen', () => {
     const list = ['example.com'];
     expect(isAllowedHost('www.example.com', list)).toBe(true);

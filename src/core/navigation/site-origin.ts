@@ -1,8 +1,6 @@
 import { lowerCase, trimText } from '../text/text-rules';
 import { UriReference } from '../uri/uri-reference';
 
-const DOT = 0x2e;
-
 /** Trimmed and lower-cased; the text itself when it is already so (the usual case, no copy). */
 function normalizeHostText(text: string): string {
   const trimmed = trimText(text);
@@ -13,23 +11,46 @@ function normalizeHostText(text: string): string {
   return trimmed;
 }
 
+/** A domain list, normalised, as a set. */
+interface DomainTable {
+  set: ReadonlySet<string>;
+  /** Lengths of the shortest and the longest entry. */
+  shortest: number;
+  longest: number;
+}
+
 /**
  * Normalised entries of each domain list seen. Only frozen lists (as the configuration holds) are
  * kept, so an entry can never go stale; any other list is normalised on every match.
  */
-const normalizedLists = new WeakMap<readonly string[], readonly string[]>();
+const normalizedLists = new WeakMap<readonly string[], DomainTable>();
 
-function normalizedDomains(allowedDomains: readonly string[]): readonly string[] {
-  let entries = normalizedLists.get(allowedDomains);
-  if (entries !== undefined) return entries;
+/** The list matched last and its table: decisions come one after the other on the same list. */
+let lastList: readonly string[] | undefined;
+let lastTable: DomainTable | undefined;
+
+function normalizedDomains(allowedDomains: readonly string[]): DomainTable {
+  if (allowedDomains === lastList && lastTable !== undefined) return lastTable;
+  let table = normalizedLists.get(allowedDomains);
+  if (table !== undefined) {
+    lastList = allowedDomains;
+    lastTable = table;
+    return table;
+  }
   const kept: string[] = [];
   for (let i = 0; i < allowedDomains.length; i++) {
     const domain = normalizeHostText(allowedDomains[i]);
     if (domain.length > 0) kept.push(domain);
   }
-  entries = kept;
-  if (Object.isFrozen(allowedDomains)) normalizedLists.set(allowedDomains, entries);
-  return entries;
+  let shortest = Infinity;
+  let longest = 0;
+  for (const domain of kept) {
+    shortest = Math.min(shortest, domain.length);
+    longest = Math.max(longest, domain.length);
+  }
+  table = { set: new Set(kept), shortest, longest };
+  if (Object.isFrozen(allowedDomains)) normalizedLists.set(allowedDomains, table);
+  return table;
 }
 
 /**
@@ -40,19 +61,16 @@ export function isAllowedHost(host: string, allowedDomains: readonly string[]): 
   const normalizedHost = normalizeHostText(host);
   const hostLength = normalizedHost.length;
   if (hostLength === 0) return false;
-  const domains = normalizedDomains(allowedDomains);
-  for (let i = 0; i < domains.length; i++) {
-    const domain = domains[i];
-    const domainLength = domain.length;
-    if (domainLength === hostLength) {
-      if (normalizedHost === domain) return true;
-    } else if (
-      domainLength < hostLength &&
-      normalizedHost.charCodeAt(hostLength - domainLength - 1) === DOT &&
-      normalizedHost.endsWith(domain)
-    ) {
-      return true;
-    }
+  const { set, shortest, longest } = normalizedDomains(allowedDomains);
+  // The host, then what follows each of its dots, as long as that could be an entry: at most as
+  // many lookups as the host has labels, however long the list.
+  if (hostLength <= longest && set.has(normalizedHost)) return true;
+  for (
+    let dot = normalizedHost.indexOf('.');
+    dot >= 0 && hostLength - dot - 1 >= shortest;
+    dot = normalizedHost.indexOf('.', dot + 1)
+  ) {
+    if (hostLength - dot - 1 <= longest && set.has(normalizedHost.slice(dot + 1))) return true;
   }
   return false;
 }
