@@ -38,15 +38,16 @@ const PAGE_HELPERS = `
       });
     },
   };
-  window.__activeObservers = 0;
+  // Observers that observe something and have not been disconnected since.
+  window.__liveObservers = new Set();
   var observe = MutationObserver.prototype.observe;
   var disconnect = MutationObserver.prototype.disconnect;
   MutationObserver.prototype.observe = function () {
-    window.__activeObservers++;
+    window.__liveObservers.add(this);
     return observe.apply(this, arguments);
   };
   MutationObserver.prototype.disconnect = function () {
-    window.__activeObservers--;
+    window.__liveObservers.delete(this);
     return disconnect.apply(this, arguments);
   };
   window.__captureClickListeners = 0;
@@ -301,6 +302,338 @@ describe('camera permission before a capture click', () => {
   });
 });
 
+/**
+ * Fixture helpers for inputs that live in open shadow roots and in same-origin frames. A locator is
+ * a chain of ids: "#a" in the document, "#host/#a" in the shadow root of #host, "#frame|#a" in the
+ * document of the frame #frame (chains combine: "#frame|#host/#a").
+ */
+const DEEP_HELPERS = `
+  window.__find = function (locator) {
+    var root = document;
+    var node = null;
+    var parts = locator.split(/(?=[/|])/);
+    for (var i = 0; i < parts.length; i++) {
+      var part = parts[i];
+      if (part[0] === '/') root = node.shadowRoot;
+      else if (part[0] === '|') root = node.contentDocument;
+      node = root.querySelector(part.replace(/^[/|]/, ''));
+    }
+    return node;
+  };
+  window.__deepProbe = function (locator) {
+    var input = window.__find(locator);
+    var view = input.ownerDocument.defaultView;
+    var seen = false;
+    var ev = null;
+    view.addEventListener('click', function (e) { ev = e; }, { capture: true, once: true });
+    var onInput = function () { seen = true; };
+    input.addEventListener('click', onInput);
+    input.click();
+    input.removeEventListener('click', onInput);
+    return { seenByInput: seen, defaultPrevented: ev !== null && ev.defaultPrevented };
+  };
+  window.__frameLoaded = function (id) {
+    return new Promise(function (resolve) {
+      document.getElementById(id).addEventListener('load', resolve, { once: true });
+    });
+  };
+  customElements.define('late-shadow', class extends HTMLElement {
+    connectedCallback() {
+      if (this.shadowRoot) return;
+      var root = this.attachShadow({ mode: 'open' });
+      var input = document.createElement('input');
+      input.type = 'file';
+      input.id = 'inner';
+      if (this.hasAttribute('data-capture')) input.setAttribute('capture', '');
+      // Filled after attaching, as components render.
+      setTimeout(function () { root.appendChild(input); }, 0);
+    }
+  });
+`;
+
+const SHADOW_HOST = (inner: string, id = 'host') =>
+  `<div id="${id}"></div><script>document.getElementById('${id}').attachShadow({ mode: 'open' }).innerHTML = ${JSON.stringify(inner)};</script>`;
+const FRAME = (inner: string, id = 'frame') =>
+  `<iframe id="${id}" srcdoc="${inner.replace(/"/g, '&quot;')}"></iframe>`;
+const LATE_FRAME = (inner: string) => `(function () {
+  var frame = document.createElement('iframe');
+  frame.id = 'late';
+  frame.srcdoc = ${JSON.stringify(inner)};
+  document.body.appendChild(frame);
+  return window.__frameLoaded('late');
+})()`;
+
+async function openDeep(html: string): Promise<void> {
+  await page.setContent(html);
+  await page.evaluate(PAGE_HELPERS + DEEP_HELPERS);
+}
+
+/** Runs page code (its promise awaited), then lets timers and mutation records run. */
+async function act(source: string): Promise<void> {
+  if (source !== '') await page.evaluate(source);
+  await settle();
+  await settle();
+}
+
+function deepState(locator: string): Promise<InputState> {
+  return page.evaluate((at) => {
+    const input = window.__find(at) as unknown as HTMLInputElement;
+    return {
+      disabled: input.disabled,
+      marked: input.getAttribute('data-vexa-file-upload-disabled'),
+      capture: input.hasAttribute('capture'),
+    };
+  }, locator);
+}
+
+describe('inputs in shadow roots and same-origin frames', () => {
+  const off = { disabled: true, marked: 'true' };
+  const on = { disabled: false, marked: null };
+  // [case, fixture, page code after the run, fileUpload, cameraUpload, input, its state]
+  it.each<[string, string, string, boolean, boolean, string, InputState]>([
+    [
+      'uploads off: an open shadow root present at the run',
+      SHADOW_HOST('<input id="a" type="file" capture>'),
+      '',
+      false,
+      true,
+      '#host/#a',
+      { ...off, capture: true },
+    ],
+    [
+      'uploads off: a shadow root inside a shadow root',
+      SHADOW_HOST('<p id="inner-host"></p>') +
+        `<script>document.getElementById('host').shadowRoot.getElementById('inner-host').attachShadow({ mode: 'open' }).innerHTML = '<input id="a" type="file">';</script>`,
+      '',
+      false,
+      true,
+      '#host/#inner-host/#a',
+      { ...off, capture: false },
+    ],
+    [
+      'uploads off: a shadow root attached after the run and filled later',
+      '<main></main>',
+      `document.querySelector('main').appendChild(document.createElement('late-shadow')).id = 'late'`,
+      false,
+      true,
+      '#late/#inner',
+      { ...off, capture: false },
+    ],
+    [
+      'uploads off: an element with a shadow root inserted after the run',
+      '<main></main>',
+      `(function () {
+        var host = document.createElement('span');
+        host.id = 'moved';
+        host.attachShadow({ mode: 'open' }).innerHTML = '<input id="a" type="file">';
+        document.querySelector('main').appendChild(host);
+      })()`,
+      false,
+      true,
+      '#moved/#a',
+      { ...off, capture: false },
+    ],
+    [
+      'uploads off: a same-origin frame present at the run',
+      FRAME('<input id="a" type="file">'),
+      '',
+      false,
+      true,
+      '#frame|#a',
+      { ...off, capture: false },
+    ],
+    [
+      'uploads off: an input inserted into a frame after the run',
+      FRAME('<p>empty</p>'),
+      `window.__find('#frame').contentDocument.body.innerHTML = '<div><input id="b" type="file"></div>'`,
+      false,
+      true,
+      '#frame|#b',
+      { ...off, capture: false },
+    ],
+    [
+      'uploads off: a frame inserted after the run',
+      '<main></main>',
+      LATE_FRAME('<input id="a" type="file">'),
+      false,
+      true,
+      '#late|#a',
+      { ...off, capture: false },
+    ],
+    [
+      'uploads off: a frame that loads another document',
+      FRAME('<p>first</p>'),
+      `(function () {
+        var loaded = window.__frameLoaded('frame');
+        document.getElementById('frame').srcdoc = '<input id="c" type="file">';
+        return loaded;
+      })()`,
+      false,
+      true,
+      '#frame|#c',
+      { ...off, capture: false },
+    ],
+    [
+      'uploads off: an input made a file input after its insertion',
+      '<input id="t" type="text">',
+      `document.getElementById('t').type = 'file'`,
+      false,
+      true,
+      '#t',
+      { ...off, capture: false },
+    ],
+    [
+      'uploads off: a shadow-root input made a file input by its attribute',
+      SHADOW_HOST('<input id="a">'),
+      `window.__find('#host/#a').setAttribute('type', 'FILE')`,
+      false,
+      true,
+      '#host/#a',
+      { ...off, capture: false },
+    ],
+    [
+      'camera off: capture removed in a shadow root present at the run',
+      SHADOW_HOST('<input id="a" type="file" capture="user">'),
+      '',
+      true,
+      false,
+      '#host/#a',
+      { ...on, capture: false },
+    ],
+    [
+      'camera off: capture removed in a shadow root attached later',
+      '<main></main>',
+      `(function () {
+        var element = document.createElement('late-shadow');
+        element.id = 'late';
+        element.setAttribute('data-capture', '');
+        document.querySelector('main').appendChild(element);
+      })()`,
+      true,
+      false,
+      '#late/#inner',
+      { ...on, capture: false },
+    ],
+    [
+      'camera off: capture removed in a frame inserted later',
+      '<main></main>',
+      LATE_FRAME('<input id="a" type="file" capture>'),
+      true,
+      false,
+      '#late|#a',
+      { ...on, capture: false },
+    ],
+    [
+      'camera off: capture removed when the type becomes file',
+      '<input id="t" type="text" capture>',
+      `document.getElementById('t').type = 'file'`,
+      true,
+      false,
+      '#t',
+      { ...on, capture: false },
+    ],
+  ])('%s', async (_label, html, after, fileUpload, cameraUpload, locator, expected) => {
+    await openDeep(html);
+    await run(script(fileUpload, cameraUpload));
+    await act(after);
+    expect(await deepState(locator)).toEqual(expected);
+  });
+
+  // Clicks are judged on their composed path: a click inside a shadow root reaches the document
+  // retargeted to the host, and a frame's clicks never reach the parent document.
+  // [case, fixture, page code before the click, fileUpload, cameraUpload, input, result, asks]
+  it.each<[string, string, string, boolean, boolean, string, boolean, boolean]>([
+    [
+      'uploads off: a re-enabled input in a shadow root',
+      SHADOW_HOST('<input id="a" type="file">'),
+      `window.__find('#host/#a').disabled = false`,
+      false,
+      true,
+      '#host/#a',
+      true,
+      false,
+    ],
+    [
+      'uploads off: a re-enabled input in a frame inserted later',
+      '<main></main>',
+      // Once the frame's load listeners have all run.
+      `${LATE_FRAME('<input id="a" type="file">')}
+        .then(function () { return new Promise(function (done) { setTimeout(done, 0); }); })
+        .then(function () { window.__find('#late|#a').disabled = false; })`,
+      false,
+      true,
+      '#late|#a',
+      true,
+      false,
+    ],
+    [
+      'camera on: a capture input in a shadow root waits for the permission',
+      SHADOW_HOST('<input id="a" type="file" capture>'),
+      '',
+      true,
+      true,
+      '#host/#a',
+      true,
+      true,
+    ],
+    [
+      'camera on: a capture input in a shadow root attached later',
+      '<main></main>',
+      `(function () {
+        var element = document.createElement('late-shadow');
+        element.id = 'late';
+        element.setAttribute('data-capture', '');
+        document.querySelector('main').appendChild(element);
+      })()`,
+      true,
+      true,
+      '#late/#inner',
+      true,
+      true,
+    ],
+    [
+      'camera on: a capture input in a frame',
+      FRAME('<input id="a" type="file" capture>'),
+      '',
+      true,
+      true,
+      '#frame|#a',
+      true,
+      true,
+    ],
+    [
+      'camera off: a shadow-root input given capture later opens without it',
+      SHADOW_HOST('<input id="a" type="file">'),
+      `window.__find('#host/#a').setAttribute('capture', '')`,
+      true,
+      false,
+      '#host/#a',
+      false,
+      false,
+    ],
+  ])('%s', async (_label, html, before, fileUpload, cameraUpload, locator, cancelled, asks) => {
+    await openDeep(html);
+    await run(script(fileUpload, cameraUpload));
+    await act(before);
+    expect(await page.evaluate((at) => window.__deepProbe(at), locator)).toEqual({
+      seenByInput: !cancelled,
+      defaultPrevented: cancelled,
+    });
+    expect(await page.evaluate(() => window.__bridgeCalls)).toEqual(
+      asks ? ['vexaRequestCameraUploadPermission'] : [],
+    );
+    if (!cameraUpload) expect((await deepState(locator)).capture).toBe(false);
+  });
+
+  it('passes over a frame of another origin and goes on with the rest', async () => {
+    await openDeep(
+      `<iframe id="other" src="data:text/html,<input type=file>"></iframe>${SHADOW_HOST('<input id="a" type="file">')}`,
+    );
+    await run(script(false, true));
+    expect(await deepState('#host/#a')).toEqual({ ...off, capture: false });
+  });
+});
+
 it('keeps one observer and one click guard when run again in the same document', async () => {
   await open('<input id="camera" type="file" capture>');
   await run(script(true, true));
@@ -309,7 +642,7 @@ it('keeps one observer and one click guard when run again in the same document',
 
   expect(
     await page.evaluate(() => ({
-      observers: window.__activeObservers,
+      observers: window.__liveObservers.size,
       guards: window.__captureClickListeners,
       flag: window.__vexaFileInputClickGuardInstalled,
     })),
@@ -339,7 +672,9 @@ declare global {
     __bridgeCalls: string[];
     __pending: unknown[];
     __passed: number;
-    __activeObservers: number;
+    __liveObservers: Set<MutationObserver>;
+    __find(locator: string): Element & { shadowRoot: ShadowRoot; contentDocument: Document };
+    __deepProbe(locator: string): { seenByInput: boolean; defaultPrevented: boolean };
     __captureClickListeners: number;
     __vexaFileInputClickGuardInstalled?: boolean;
   }

@@ -27,16 +27,32 @@ const TEMPLATE = `(function () {
     }
   }
 
+  function isFileInput(node) {
+    return node.nodeType === 1 && typeof node.matches === 'function' && node.matches(FILE_INPUT);
+  }
+
+  /** The policy step for one file input. */
+  function applyToInput(input) {
+    if (!fileUploadEnabled) {
+      input.disabled = true;
+      input.setAttribute(DISABLED_MARK, 'true');
+      return;
+    }
+    if (input.getAttribute(DISABLED_MARK) === 'true') {
+      input.disabled = false;
+      input.removeAttribute(DISABLED_MARK);
+    }
+    if (!cameraUploadEnabled) input.removeAttribute('capture');
+  }
+
+  /** The policy step for the file inputs under a root (a document, a shadow root, an element). */
   function applyPolicy(root) {
     if (!root || typeof root.querySelectorAll !== 'function') return;
     var inputs, i;
     if (!fileUploadEnabled) {
       inputs = query(root, FILE_INPUT);
       if (!inputs) return;
-      for (i = 0; i < inputs.length; i++) {
-        inputs[i].disabled = true;
-        inputs[i].setAttribute(DISABLED_MARK, 'true');
-      }
+      for (i = 0; i < inputs.length; i++) applyToInput(inputs[i]);
       return;
     }
     inputs = query(root, MARKED_INPUT);
@@ -51,48 +67,142 @@ const TEMPLATE = `(function () {
     for (i = 0; i < inputs.length; i++) inputs[i].removeAttribute('capture');
   }
 
-  applyPolicy(document);
-
   var previous = window.__vexaFileInputObserver;
   if (previous && typeof previous.disconnect === 'function') previous.disconnect();
 
+  // One observer serves every root of this run: the document, each open shadow root and the
+  // document of each same-origin frame. It sees inserted nodes and changes of "type" (an input
+  // made a file input after its insertion).
+  var OBSERVED = { childList: true, subtree: true, attributes: true, attributeFilter: ['type'] };
+  var watchedRoots = new WeakSet();
+  var watchedFrames = new WeakSet();
+  function isCurrent() {
+    return window.__vexaFileInputObserver === observer;
+  }
   var observer = new MutationObserver(function (mutations) {
     // The policy step is idempotent and nothing runs between the steps of one callback, so each
     // root is visited once per batch (many inputs inserted into one parent cost one query).
     var roots = new Set();
     for (var m = 0; m < mutations.length; m++) {
-      var added = mutations[m].addedNodes;
+      var mutation = mutations[m];
+      if (mutation.type === 'attributes') {
+        if (isFileInput(mutation.target)) applyToInput(mutation.target);
+        continue;
+      }
+      var added = mutation.addedNodes;
       for (var n = 0; n < added.length; n++) {
         var node = added[n];
         if (node.nodeType !== 1) continue;
-        if (typeof node.matches === 'function' && node.matches(FILE_INPUT)) {
-          roots.add(node.parentElement || document);
-        } else if (node.firstElementChild !== null) {
-          // An element without element children holds no file input.
-          roots.add(node);
+        if (isFileInput(node)) {
+          applyToInput(node);
+          continue;
         }
+        // A shadow root attached after this run started is watched already (see
+        // hookShadowRoots); one attached earlier comes in with its host.
+        if (node.shadowRoot) watchRoot(node.shadowRoot);
+        if (node.firstElementChild !== null) roots.add(node);
+        else if (isFrame(node)) watchFrame(node);
       }
     }
-    roots.forEach(applyPolicy);
+    roots.forEach(function (root) {
+      applyPolicy(root);
+      watchFrames(root);
+    });
   });
-  var observed = document.documentElement || document.body;
-  if (observed) observer.observe(observed, { childList: true, subtree: true });
-  window.__vexaFileInputObserver = observer;
+
+  /** Observes a document or shadow root, and applies the policy in it and in its frames. */
+  function watchRoot(root) {
+    if (watchedRoots.has(root)) return;
+    watchedRoots.add(root);
+    applyPolicy(root);
+    observer.observe(root, OBSERVED);
+    watchFrames(root);
+  }
+
+  function watchFrames(root) {
+    // A document's or element's tag-name lists cost less than a selector query; a shadow root
+    // has none.
+    if (typeof root.getElementsByTagName === 'function') {
+      watchFrameList(root.getElementsByTagName('iframe'));
+      watchFrameList(root.getElementsByTagName('frame'));
+    } else {
+      watchFrameList(query(root, 'iframe, frame'));
+    }
+  }
+
+  function watchFrameList(frames) {
+    if (!frames) return;
+    for (var i = 0; i < frames.length; i++) watchFrame(frames[i]);
+  }
+
+  function isFrame(element) {
+    var name = element.localName;
+    return name === 'iframe' || name === 'frame';
+  }
+
+  /**
+   * The open shadow roots under a root that were attached before this run. Finding them means
+   * visiting every element, so it is done in a task of its own after the run; until then the
+   * click guard, which reads the click's composed path, already holds in them.
+   */
+  function findShadowRoots(root) {
+    if (!isCurrent()) return;
+    var elements = query(root, '*');
+    if (!elements) return;
+    for (var i = 0; i < elements.length; i++) {
+      var shadowRoot = elements[i].shadowRoot;
+      if (shadowRoot && !watchedRoots.has(shadowRoot)) {
+        watchRoot(shadowRoot);
+        findShadowRoots(shadowRoot);
+      }
+    }
+  }
+
+  /** A same-origin frame's document now, and after each load of the frame. */
+  function watchFrame(frame) {
+    if (!watchedFrames.has(frame)) {
+      watchedFrames.add(frame);
+      frame.addEventListener('load', function () {
+        if (isCurrent()) watchFrameDocument(frame);
+      });
+    }
+    watchFrameDocument(frame);
+  }
+
+  function watchFrameDocument(frame) {
+    var frameDocument = null;
+    try {
+      frameDocument = frame.contentDocument;
+    } catch (error) {
+      // another origin
+    }
+    if (!frameDocument || watchedRoots.has(frameDocument)) return;
+    watchRoot(frameDocument);
+    installInDocument(frameDocument);
+    setTimeout(function () {
+      findShadowRoots(frameDocument);
+    }, 0);
+  }
 
   function cancel(event) {
     event.preventDefault();
     event.stopImmediatePropagation();
   }
 
-  function fileInputOf(target) {
-    var element = target;
+  /** The file input the click is for: the first on the click's composed path. */
+  function fileInputOf(event) {
+    var path = typeof event.composedPath === 'function' ? event.composedPath() : [];
+    for (var i = 0; i < path.length; i++) {
+      if (path[i] && isFileInput(path[i])) return path[i];
+    }
+    var element = event.target;
     if (element && element.nodeType !== 1) element = element.parentElement;
     if (!element || typeof element.closest !== 'function') return null;
     return element.closest(FILE_INPUT);
   }
 
   function clickGuard(event) {
-    var input = fileInputOf(event.target);
+    var input = fileInputOf(event);
     if (!input) return;
     if (!fileUploadEnabled) {
       cancel(event);
@@ -136,10 +246,59 @@ const TEMPLATE = `(function () {
     );
   }
 
-  if (!window.__vexaFileInputClickGuardInstalled) {
-    document.addEventListener('click', clickGuard, true);
-    window.__vexaFileInputClickGuardInstalled = true;
+  // Shadow roots attached from now on, in this document and in the frames' documents, reach the
+  // observer of the latest run; the hook is added once per window.
+  function hookShadowRoots(frameWindow) {
+    var element = frameWindow.Element;
+    var attach = element && element.prototype.attachShadow;
+    if (typeof attach !== 'function' || attach.__vexaWatched === true) return;
+    var watched = function () {
+      var shadowRoot = attach.apply(this, arguments);
+      try {
+        var current = window.__vexaFileInputObserver;
+        if (shadowRoot.mode === 'open' && current && current.__vexaWatchRoot) {
+          current.__vexaWatchRoot(shadowRoot);
+        }
+      } catch (error) {
+        // the page's call succeeds whatever happens here
+      }
+      return shadowRoot;
+    };
+    Object.defineProperty(watched, '__vexaWatched', { value: true });
+    element.prototype.attachShadow = watched;
   }
+
+  /** The click guard (once per document) and the shadow-root hook of a document's window. */
+  function installInDocument(target) {
+    var view = target.defaultView;
+    if (!view) return;
+    try {
+      hookShadowRoots(view);
+    } catch (error) {
+      // a window that does not let its prototypes be changed keeps its own
+    }
+    if (target === document) {
+      if (!window.__vexaFileInputClickGuardInstalled) {
+        document.addEventListener('click', clickGuard, true);
+        window.__vexaFileInputClickGuardInstalled = true;
+      }
+      return;
+    }
+    // A frame's window can outlive its first document (the initial blank one is replaced in the
+    // same window), so a frame's mark is kept on its document.
+    if (!target.__vexaFileInputClickGuard) {
+      target.addEventListener('click', clickGuard, true);
+      Object.defineProperty(target, '__vexaFileInputClickGuard', { value: true });
+    }
+  }
+
+  Object.defineProperty(observer, '__vexaWatchRoot', { value: watchRoot });
+  window.__vexaFileInputObserver = observer;
+  watchRoot(document);
+  installInDocument(document);
+  setTimeout(function () {
+    findShadowRoots(document);
+  }, 0);
 })();
 `;
 
