@@ -101,6 +101,22 @@ function checkInvisible(path: JsonPath, text: string, warn: Warn): void {
   }
 }
 
+/** The record field that the app's reader makes of `value` alone at `path`. */
+function readAlone(path: JsonPath, value: unknown): unknown {
+  const name = path[path.length - 1] as string;
+  // An item's member: ui.drawerItems[i].action
+  if (path.length === 4 && typeof path[2] === 'number') {
+    return (RuntimeNavigationItem.fromJson({ [name]: value }) as unknown as JsonObject)[name];
+  }
+  const document: JsonObject = {};
+  let node = document;
+  for (const key of path.slice(0, -1)) node = node[key as string] = {};
+  node[name] = value;
+  let read: unknown = AppRuntimeConfig.fromJson(document);
+  for (const key of path) read = (read as JsonObject)[key as string];
+  return read;
+}
+
 function checkValue(spec: ConfigKey, value: unknown, path: JsonPath, warn: Warn): void {
   // null stands for a value that is not set, as the app reads it.
   if (value === null) return;
@@ -180,8 +196,10 @@ function checkValue(spec: ConfigKey, value: unknown, path: JsonPath, warn: Warn)
         );
         return;
       }
+      // The app's own reading of the value decides; only a value that it reads as the default
+      // although it does not say the default is worth a word.
       const text = lowerCase(trimText(jsonTextForm(value) ?? ''));
-      if (spec.values.includes(text)) return;
+      if (readAlone(path, value) !== spec.default || text === spec.default) return;
       const guess = closest(text, spec.values);
       warn(
         path,
@@ -325,6 +343,19 @@ function checkFirebase(document: JsonObject, warn: Warn): void {
   }
 }
 
+/** Whether the member at `path` lies inside a key that the app ignores, or none that it knows. */
+function isIgnored(path: JsonPath): boolean {
+  let keys: ConfigKeys = CONFIG_KEYS;
+  for (const part of path.slice(0, -1)) {
+    if (typeof part === 'number') continue;
+    const spec = Object.prototype.hasOwnProperty.call(keys, part) ? keys[part] : undefined;
+    if (spec === undefined || spec.kind === 'ignored') return true;
+    if (spec.kind !== 'section' && spec.kind !== 'items') return true;
+    keys = spec.keys;
+  }
+  return false;
+}
+
 /** The warnings for a parsed document (an object), in the order of the text. */
 export function documentWarnings(document: JsonObject, locations: JsonLocations): ConfigWarning[] {
   const warnings: ConfigWarning[] = [];
@@ -336,6 +367,7 @@ export function documentWarnings(document: JsonObject, locations: JsonLocations)
   const warn: Warn = (path, message) => warnAt(path, undefined, message);
 
   for (const { path, location } of locations.overridden) {
+    if (isIgnored(path)) continue;
     warnAt(
       path,
       location.key ?? location.value,

@@ -83,8 +83,17 @@ export class JsonLocations {
 const isBlank = (code: number): boolean =>
   code === 0x20 || code === 0x09 || code === 0x0a || code === 0x0d;
 
+/**
+ * Members nested deeper than this are scanned but not recorded: messages are about the members
+ * the app reads, none of which is this deep, and paths of very deep documents would cost memory
+ * in the square of their depth.
+ */
+const RECORDED_DEPTH = 16;
+
 interface Frame {
   readonly object: boolean;
+  /** Its members are not recorded. */
+  readonly deep: boolean;
   readonly path: JsonPath;
   index: number;
   readonly keys: Map<string, JsonLocation>;
@@ -117,25 +126,29 @@ export function locateJson(text: string): JsonLocations {
       const name = readString();
       skipBlanks();
       i++; // ':'
+      if (frame.deep) return;
       path = [...frame.path, name];
       const earlier = frame.keys.get(name);
       if (earlier !== undefined) locations.overridden.push({ path, location: earlier });
     } else {
       key = undefined;
-      path = [...frame.path, frame.index];
+      if (!frame.deep) path = [...frame.path, frame.index];
     }
   };
 
   for (;;) {
     skipBlanks();
     const location = { key, value: i };
-    locations._set(path, location);
     const top = stack[stack.length - 1];
-    if (top?.object) top.keys.set(path[path.length - 1] as string, location);
+    if (top === undefined || !top.deep) {
+      locations._set(path, location);
+      if (top?.object) top.keys.set(path[path.length - 1] as string, location);
+    }
     const code = text.charCodeAt(i);
     let opened = false;
     if (code === 0x7b || code === 0x5b) {
-      const frame: Frame = { object: code === 0x7b, path, index: 0, keys: new Map() };
+      const deep = top?.deep === true || path.length >= RECORDED_DEPTH;
+      const frame: Frame = { object: code === 0x7b, deep, path, index: 0, keys: new Map() };
       i++;
       skipBlanks();
       if (text.charCodeAt(i) === (frame.object ? 0x7d : 0x5d)) {

@@ -160,6 +160,11 @@ describe('vexa-config warnings', () => {
       ],
     ],
     [
+      'columns after texts holding quotes, brackets and characters beyond ASCII',
+      '{"appName": "Caf\u00e9 \ud83d\ude00 \\"}]\\" ,[", "colour": 1,\n  "startUrl": "https://a.example", "studioActions": {"x": 1, "x": 2}}',
+      ['1:33: warning: colour: unknown key; the app ignores it'],
+    ],
+    [
       'what editors and the producing tool add, and values set to null',
       pretty({
         $schema: './schema.json',
