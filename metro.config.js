@@ -6,7 +6,10 @@ const { getDefaultConfig, mergeConfig } = require('@react-native/metro-config');
 // about environment variables: without this key a build with a changed configuration would reuse
 // the modules transformed with the old one.
 const define = process.env.VEXA_RUNTIME_CONFIG_B64 ?? '';
-const defineKey = createHash('sha256').update(`define:${define}`).digest('hex').slice(0, 16);
+const defineKey = createHash('sha256')
+  .update(`define:${define};push:${process.env.VEXA_BUNDLE_PUSH ?? ''}`)
+  .digest('hex')
+  .slice(0, 16);
 
 // Paper's icon module requires the Material Design Icons package inside a try/catch, so it is
 // bundled whether or not a component draws a Paper default icon, and with it the package's map
@@ -17,6 +20,14 @@ const ICON_PACKAGE = '@react-native-vector-icons/material-design-icons';
 const APP_ICON_SET = path.join(__dirname, 'src', 'features', 'shared', 'material-design-icons.tsx');
 const NATIVE_PLATFORMS = new Set(['android', 'ios']);
 
+// A release bundle whose compiled-in configuration has push messaging off leaves React Native
+// Firebase out: tools/bundle-android.ts reads the configuration as the app does and sets
+// VEXA_BUNDLE_PUSH=off, and the Firebase adapter then resolves to a stand-in without it. Any other
+// build (no or another value) keeps Firebase.
+const FIREBASE_ADAPTER = path.join(__dirname, 'src', 'adapters', 'native', 'firebase.ts');
+const FIREBASE_LEFT_OUT = path.join(__dirname, 'src', 'adapters', 'native', 'firebase-left-out.ts');
+const pushLeftOut = process.env.VEXA_BUNDLE_PUSH === 'off';
+
 /** @type {import('@react-native/metro-config').MetroConfig} */
 module.exports = mergeConfig(getDefaultConfig(__dirname), {
   cacheVersion: `vexa-${defineKey}`,
@@ -25,7 +36,16 @@ module.exports = mergeConfig(getDefaultConfig(__dirname), {
       if (moduleName === ICON_PACKAGE && NATIVE_PLATFORMS.has(platform)) {
         return { type: 'sourceFile', filePath: APP_ICON_SET };
       }
-      return context.resolveRequest(context, moduleName, platform);
+      const resolution = context.resolveRequest(context, moduleName, platform);
+      if (
+        pushLeftOut &&
+        NATIVE_PLATFORMS.has(platform) &&
+        resolution.type === 'sourceFile' &&
+        resolution.filePath === FIREBASE_ADAPTER
+      ) {
+        return { type: 'sourceFile', filePath: FIREBASE_LEFT_OUT };
+      }
+      return resolution;
     },
   },
 });

@@ -39,22 +39,38 @@ describe('npm run bundle:android', () => {
   it('bundles each configuration with its own define, one build after the other', () => {
     const first = join(ROOT, 'config', 'example.json');
     const second = join(work, 'second.json');
-    const document = JSON.parse(readFileSync(first, 'utf8')) as { appName: string };
-    writeFileSync(second, JSON.stringify({ ...document, appName: 'Second Build' }));
+    const document = JSON.parse(readFileSync(first, 'utf8')) as {
+      appName: string;
+      firebase: { enabled: boolean };
+    };
+    expect(document.firebase.enabled).toBe(false);
+    // The second with push messaging on: only its bundle holds React Native Firebase.
+    const firebase = {
+      enabled: true,
+      projectId: 'example-shop',
+      appId: '1:1234567890:android:abcdef0123456789',
+      apiKey: 'AIzaSyExampleExampleExampleExample0',
+      messagingSenderId: '1234567890',
+      topic: 'all-users',
+    };
+    writeFileSync(second, JSON.stringify({ ...document, appName: 'Second Build', firebase }));
     const firstDefine = encode(first);
     const secondDefine = encode(second);
     expect(secondDefine).not.toBe(firstDefine);
 
     // The first from --config FILE, the second from the environment, sharing Metro's cache.
     const builds = [
-      { define: firstDefine, other: secondDefine, bundle: build(['--config', first]) },
+      { define: firstDefine, other: secondDefine, push: false, bundle: build(['--config', first]) },
       {
         define: secondDefine,
         other: firstDefine,
+        push: true,
         bundle: build([], { VEXA_RUNTIME_CONFIG_B64: secondDefine }),
       },
     ];
-    for (const { define, other, bundle } of builds) {
+    for (const { define, other, push, bundle } of builds) {
+      // React Native Firebase's messaging module registers under this native module name.
+      expect(bundle.js.includes('RNFBTurboMessaging')).toBe(push);
       expect(bundle.js).toContain(`"${define}"`);
       expect(bundle.js).not.toContain(other);
       expect([...bundle.hbc.subarray(0, HERMES_MAGIC.length)]).toEqual(HERMES_MAGIC);

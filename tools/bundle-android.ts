@@ -12,6 +12,8 @@
  *   DIR/index.android.bundle   JavaScript bundle (minified)
  *   DIR/index.android.hbc      Hermes bytecode; the host ships it as assets/index.android.bundle
  *   DIR/res/                   image assets, for the host's res/ folder
+ *
+ * With push messaging off in the configuration, React Native Firebase is left out of the bundle.
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
@@ -36,6 +38,8 @@ export interface BundleOptions {
 
 export interface BundleResult {
   define: string;
+  /** Whether the configuration has push messaging on (the bundle then holds Firebase). */
+  push: boolean;
   jsBundle: string;
   bytecode: string;
   assets: string;
@@ -140,8 +144,17 @@ export async function bundleAndroid(options: BundleOptions): Promise<BundleResul
     jsBundle: join(options.out, 'index.android.bundle'),
     bytecode: join(options.out, 'index.android.hbc'),
     assets: join(options.out, 'res'),
+    push: false,
   };
-  const env = { ...process.env, VEXA_RUNTIME_CONFIG_B64: define, NODE_ENV: 'production' };
+  // With push messaging off in the configuration, Metro leaves React Native Firebase out.
+  const push = (await new RuntimeConfigLoader(define).load()).firebase.enabled;
+  result.push = push;
+  const env = {
+    ...process.env,
+    VEXA_RUNTIME_CONFIG_B64: define,
+    VEXA_BUNDLE_PUSH: push ? 'on' : 'off',
+    NODE_ENV: 'production',
+  };
 
   run(
     process.execPath,
@@ -173,7 +186,8 @@ export async function main(args: readonly string[] = process.argv.slice(2)): Pro
   try {
     const result = await bundleAndroid(parseArgs(args));
     process.stdout.write(
-      `JavaScript bundle: ${result.jsBundle}\nHermes bytecode: ${result.bytecode}\nAssets: ${result.assets}\n`,
+      `JavaScript bundle: ${result.jsBundle}\nHermes bytecode: ${result.bytecode}\nAssets: ${result.assets}\n` +
+        `Push messaging: ${result.push ? 'on' : 'off (Firebase left out)'}\n`,
     );
     return 0;
   } catch (error) {
