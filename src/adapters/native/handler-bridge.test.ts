@@ -9,7 +9,7 @@ import { HANDLER_BRIDGE_INSTALLER, HandlerBridgeEndpoint } from './handler-bridg
  */
 function pageDocument(origin: string, options: { blockEval?: boolean } = {}) {
   const posted: string[] = [];
-  const context = vm.createContext({ posted });
+  const context = vm.createContext({ posted, setTimeout, clearTimeout });
   vm.runInContext(
     `var window = this;
      window.location = { origin: ${JSON.stringify(origin)} };

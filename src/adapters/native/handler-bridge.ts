@@ -8,10 +8,12 @@
  *   { "vexaBridge": 1, "kind": "call", "token": <per-document token>, "id": <n>,
  *     "name": <handler>, "args": [<JSON values>], "origin": <the frame's location.origin> }
  *
- * The app runs the handler and answers by injecting a call of
- * `window.__vexaHandlerBridgeReply(token, id, ok, value)`, which resolves (ok) or rejects (with an
- * Error whose message is `value`) the page's promise. The token keeps a late answer from settling a
- * call of a newer document that happens to reuse the id.
+ * The app runs the handler and answers the calling frame (`buildReplyScript`): in the main frame
+ * by a call of `window.__vexaHandlerBridgeReply(token, id, ok, value)`, in any other frame by a
+ * message that the main frame passes on. The answer resolves (ok) or rejects (with an Error whose
+ * message is `value`) the page's promise; a call that gets no answer is rejected after a bound.
+ * The token keeps a late answer from settling a call of a newer document that happens to reuse
+ * the id, and names the one frame that takes the answer.
  *
  * App to page: `evaluateJavascript` injects a wrapper that runs the source and posts
  *
@@ -33,59 +35,126 @@ import type { JsonValue } from '../../core/ports/json';
 import type { JavaScriptHandler } from '../../core/ports/web-view';
 
 const REPLY_GLOBAL = '__vexaHandlerBridgeReply';
+const POST_GLOBAL = '__vexaHandlerBridgePost';
 
-/** Page-side installer of `window.vexaHandlerBridge`; does nothing where it is installed already. */
-export const HANDLER_BRIDGE_INSTALLER = `(function () {
+/** How long a page's call waits for the app's answer before it is rejected. */
+export const CALL_TIMEOUT_MS = 60_000;
+
+/** How long the app waits for an evaluation's answer before it gives up on it. */
+export const EVALUATION_TIMEOUT_MS = 10_000;
+
+/** The longest handler name that an error message repeats. */
+const MAX_NAME_IN_ERROR = 64;
+
+/**
+ * Page-side installer of `window.vexaHandlerBridge`; does nothing where it is installed already.
+ * It runs before the page's own scripts and keeps its own references to what it uses (JSON, the
+ * message channel, Promise, the timer), so a page that later replaces or breaks them (an old
+ * library's `Array.prototype.toJSON`, a broken `JSON.stringify`) does not break its calls. Every
+ * call settles: with the app's answer, or rejected after `timeoutMs`.
+ */
+export function buildHandlerBridgeInstaller(timeoutMs: number = CALL_TIMEOUT_MS): string {
+  return `(function () {
   var w = window;
-  if (w.vexaHandlerBridge && w.vexaHandlerBridge.__vexaNative === true) return;
+  var installed = w.${POST_GLOBAL};
+  if (typeof installed === 'function') {
+    // Installed in this document already: its bridge stays, whatever the page put in its place.
+    if (w.vexaHandlerBridge !== installed.bridge) w.vexaHandlerBridge = installed.bridge;
+    return;
+  }
+  var stringify = JSON.stringify;
+  var isArray = Array.isArray;
+  var getPrototypeOf = Object.getPrototypeOf;
+  var objectPrototype = Object.prototype;
+  var defineProperty = Object.defineProperty;
+  var apply = Reflect.apply;
+  var OwnPromise = Promise;
+  var OwnError = Error;
+  var setTimer = w.setTimeout;
+  var clearTimer = w.clearTimeout;
+  var addListener = w.addEventListener;
+  var topWindow = w.top;
+  var channel = w.ReactNativeWebView;
+  var channelPost = channel && channel.postMessage;
   var token = Math.random().toString(36).slice(2) + '.' + Date.now().toString(36);
   var nextId = 1;
   var pending = {};
+
+  // Lists and plain objects are written as themselves: a toJSON that they inherit (old libraries
+  // put one on Array.prototype) has no say.
+  function asThemselves(key, value) {
+    var original = this[key];
+    if (original !== value && original !== null && typeof original === 'object') {
+      var prototype = getPrototypeOf(original);
+      if (isArray(original) || prototype === objectPrototype || prototype === null) return original;
+    }
+    return value;
+  }
+  function post(message) {
+    var target = channel;
+    var send = channelPost;
+    if (!target || typeof send !== 'function') {
+      // Not there when this document started: the channel as it is now.
+      target = w.ReactNativeWebView;
+      send = target && target.postMessage;
+      if (typeof send !== 'function') throw new OwnError('The app bridge is not available in this frame.');
+    }
+    apply(send, target, [apply(stringify, undefined, [message, asThemselves])]);
+  }
   function frameOrigin() {
-    try { return String(w.location.origin); } catch (e) { return 'null'; }
+    try { return '' + w.location.origin; } catch (e) { return 'null'; }
+  }
+  function settle(replyToken, id, ok, value) {
+    if (replyToken !== token) return false;
+    var entry = pending[id];
+    if (!entry) return true;
+    delete pending[id];
+    if (typeof clearTimer === 'function') apply(clearTimer, w, [entry.timer]);
+    if (ok) entry.resolve(value);
+    else entry.reject(new OwnError('' + value));
+    return true;
   }
   var bridge = {
     callHandler: function (name) {
-      var args = Array.prototype.slice.call(arguments, 1);
-      return new Promise(function (resolve, reject) {
-        var channel = w.ReactNativeWebView;
-        if (!channel || typeof channel.postMessage !== 'function') {
-          reject(new Error('The app bridge is not available in this frame.'));
-          return;
-        }
+      var args = [];
+      for (var i = 1; i < arguments.length; i++) args[i - 1] = arguments[i];
+      return new OwnPromise(function (resolve, reject) {
         var id = nextId++;
-        var text;
+        var message = { vexaBridge: 1, kind: 'call', token: token, id: id,
+          name: typeof name === 'string' ? name : '' + name, args: args, origin: frameOrigin() };
+        var timer = typeof setTimer !== 'function' ? undefined : apply(setTimer, w, [function () {
+          if (!pending[id]) return;
+          delete pending[id];
+          reject(new OwnError('The app did not answer.'));
+        }, ${timeoutMs}]);
+        pending[id] = { resolve: resolve, reject: reject, timer: timer };
         try {
-          text = JSON.stringify({ vexaBridge: 1, kind: 'call', token: token, id: id,
-            name: String(name), args: args, origin: frameOrigin() });
-        } catch (e) {
-          reject(e);
-          return;
-        }
-        pending[id] = { resolve: resolve, reject: reject };
-        try {
-          channel.postMessage(text);
+          post(message);
         } catch (e) {
           delete pending[id];
+          if (typeof clearTimer === 'function') apply(clearTimer, w, [timer]);
           reject(e);
         }
       });
     }
   };
-  Object.defineProperty(bridge, '__vexaNative', { value: true });
-  Object.defineProperty(w, '${REPLY_GLOBAL}', {
-    configurable: true,
-    value: function (replyToken, id, ok, value) {
-      if (replyToken !== token) return;
-      var entry = pending[id];
-      if (!entry) return;
-      delete pending[id];
-      if (ok) entry.resolve(value);
-      else entry.reject(new Error(String(value)));
-    }
-  });
+  defineProperty(bridge, '__vexaNative', { value: true });
+  // The app answers a call of the main frame here; a call of any other frame is answered by a
+  // message that the main frame sends on to every frame (see buildReplyScript).
+  defineProperty(w, '${REPLY_GLOBAL}', { value: settle });
+  defineProperty(post, 'bridge', { value: bridge });
+  defineProperty(w, '${POST_GLOBAL}', { value: post });
+  if (typeof addListener === 'function') apply(addListener, w, ['message', function (event) {
+    var data = event.data;
+    if (event.source !== topWindow || data === null || typeof data !== 'object') return;
+    if (data.vexaBridgeReply !== 1) return;
+    if (settle(data.token, data.id, data.ok, data.value)) event.stopImmediatePropagation();
+  }, true]);
   w.vexaHandlerBridge = bridge;
 })();`;
+}
+
+export const HANDLER_BRIDGE_INSTALLER = buildHandlerBridgeInstaller();
 
 /** A JSON text that is also a valid JavaScript expression (line and paragraph separators escaped). */
 export function jsonLiteral(value: JsonValue): string {
@@ -95,18 +164,25 @@ export function jsonLiteral(value: JsonValue): string {
 }
 
 /** The wrapper that `evaluateJavascript` injects for one evaluation. */
-export function buildEvaluationScript(session: string, id: number, source: string): string {
-  const head = `{ vexaBridge: 1, kind: 'eval', session: ${jsonLiteral(session)}, id: ${id}`;
-  return `${HANDLER_BRIDGE_INSTALLER}
+export function buildEvaluationScript(
+  session: string,
+  id: number,
+  source: string,
+  installer: string = HANDLER_BRIDGE_INSTALLER,
+): string {
+  return `${installer}
 (function () {
+  // The installer's own writer, which a page that broke JSON does not reach.
+  var post = window.${POST_GLOBAL};
   function reply(ok, value) {
-    var text;
+    var message = { vexaBridge: 1, kind: 'eval', session: ${jsonLiteral(session)}, id: ${id},
+      ok: ok, value: value === undefined ? null : value };
     try {
-      text = JSON.stringify(${head}, ok: ok, value: value === undefined ? null : value });
+      post(message);
     } catch (e) {
-      text = JSON.stringify(${head}, ok: ok, value: null });
+      message.value = null;
+      post(message);
     }
-    window.ReactNativeWebView.postMessage(text);
   }
   var value;
   try {
@@ -131,11 +207,42 @@ ${source}
 true;`;
 }
 
-/** The script that settles one handler call in the page. */
-export function buildReplyScript(token: string, id: number, ok: boolean, value: JsonValue): string {
+/** One answer to a page's call, for the frame that made it. */
+export interface BridgeReply {
+  token: string;
+  id: number;
+  ok: boolean;
+  value: JsonValue;
+  /** The calling frame's origin as the native side reported it ("null" when it is not known). */
+  origin: string;
+}
+
+/**
+ * The script, run in the main frame, that settles one handler call: in the main frame itself when
+ * the call is its own, else by a message to every frame of the page, addressed to the calling
+ * frame's origin (to all frames when that is not known); only the frame that holds the call's
+ * token takes it. A transport that can answer the calling frame directly does not need it.
+ */
+export function buildReplyScript(reply: BridgeReply): string {
+  const { token, id, ok, value } = reply;
+  const targetOrigin = /^https?:\/\/[^/]+$/.test(reply.origin) ? reply.origin : '*';
   return `(function () {
   var settle = window.${REPLY_GLOBAL};
-  if (typeof settle === 'function') settle(${jsonLiteral(token)}, ${id}, ${ok}, ${jsonLiteral(value)});
+  if (typeof settle === 'function' && settle(${jsonLiteral(token)}, ${id}, ${ok}, ${jsonLiteral(value)})) return;
+  var message = { vexaBridgeReply: 1, token: ${jsonLiteral(token)}, id: ${id}, ok: ${ok}, value: ${jsonLiteral(value)} };
+  (function each(parent) {
+    var frames = parent.frames;
+    var count = frames ? frames.length : 0;
+    for (var i = 0; i < count; i++) {
+      var child = frames[i];
+      try {
+        child.postMessage(message, ${jsonLiteral(targetOrigin)});
+      } catch (error) {
+        // a frame that is going away
+      }
+      each(child);
+    }
+  })(window);
 })();
 true;`;
 }
@@ -195,17 +302,27 @@ export class HandlerBridgeEndpoint {
   private readonly _session = `${Date.now().toString(36)}.${Math.random().toString(36).slice(2)}`;
   private _nextEvaluation = 1;
 
-  constructor(private readonly _inject: (script: string) => void) {}
+  constructor(
+    private readonly _inject: (script: string) => void,
+    private readonly _evaluationTimeoutMs: number = EVALUATION_TIMEOUT_MS,
+  ) {}
 
   addHandler(name: string, handler: JavaScriptHandler): void {
     this._handlers.set(name, handler);
   }
 
-  /** Runs `source` in the page; resolves with its JSON value, rejects with the page's error. */
+  /**
+   * Runs `source` in the page; resolves with its JSON value, rejects with the page's error, or
+   * after the bound when the page never answers (a page that blocks or breaks the answer).
+   */
   evaluate(source: string): Promise<unknown> {
     const id = this._nextEvaluation++;
     return new Promise<unknown>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        if (this._evaluations.delete(id)) reject(new Error('The page did not answer.'));
+      }, this._evaluationTimeoutMs);
       this._evaluations.set(id, (ok, value) => {
+        clearTimeout(timer);
         if (ok) resolve(value);
         else reject(new Error(String(value)));
       });
@@ -226,9 +343,15 @@ export class HandlerBridgeEndpoint {
   /**
    * Reads one message of the page. `nativeUrl` is the message event's address as the native side
    * reported it. Messages that are not the bridge's are ignored (pages may use the channel too).
-   * The returned promise settles once a handler call has been answered.
+   * The returned promise settles once a handler call has been answered. `answer` sends the reply
+   * to the calling frame where the transport can (a reply channel of the message); without it the
+   * reply goes through the main frame, which hands it on to the calling frame.
    */
-  async receive(data: string, nativeUrl: string | undefined): Promise<void> {
+  async receive(
+    data: string,
+    nativeUrl: string | undefined,
+    answer: (reply: BridgeReply) => void = (reply) => this._inject(buildReplyScript(reply)),
+  ): Promise<void> {
     const message = readMessage(data);
     if (message === undefined) return;
     if (message.kind === 'eval') {
@@ -246,7 +369,11 @@ export class HandlerBridgeEndpoint {
     let value: JsonValue;
     if (handler === undefined) {
       ok = false;
-      value = `No handler is registered under the name ${message.name}.`;
+      const name =
+        message.name.length > MAX_NAME_IN_ERROR
+          ? `${message.name.slice(0, MAX_NAME_IN_ERROR)}...`
+          : message.name;
+      value = `No handler is registered under the name ${name}.`;
     } else {
       try {
         value = (await handler({ args: message.args, origin })) ?? null;
@@ -255,6 +382,6 @@ export class HandlerBridgeEndpoint {
         value = errorText(error);
       }
     }
-    this._inject(buildReplyScript(message.token, message.id, ok, value));
+    answer({ token: message.token, id: message.id, ok, value, origin });
   }
 }

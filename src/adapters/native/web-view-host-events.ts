@@ -44,14 +44,32 @@ const text = (value: unknown): string | undefined =>
 const count = (value: unknown): number | undefined =>
   typeof value === 'number' && Number.isFinite(value) ? value : undefined;
 
-/** The request of a permission event, or undefined when the event is malformed. */
+/**
+ * The request of a permission event; `request` is undefined when the event is malformed (its
+ * resources are not a list of texts), and the whole answer is undefined when it has no id to
+ * answer to.
+ */
 export function readPermissionRequest(
   payload: Payload,
-): { requestId: string; request: WebPermissionRequest } | undefined {
+): { requestId: string; request: WebPermissionRequest | undefined } | undefined {
   const requestId = text(payload.requestId);
-  if (requestId === undefined || !Array.isArray(payload.resources)) return undefined;
-  const resources = payload.resources.filter((r): r is string => typeof r === 'string');
-  return { requestId, request: { origin: text(payload.origin), resources } };
+  if (requestId === undefined) return undefined;
+  const resources = payload.resources;
+  if (!Array.isArray(resources) || !resources.every((r) => typeof r === 'string')) {
+    return { requestId, request: undefined };
+  }
+  return { requestId, request: { origin: text(payload.origin), resources: resources as string[] } };
+}
+
+/** A payload for a log line: its JSON, cut short. */
+function shown(payload: unknown): string {
+  let json: string;
+  try {
+    json = JSON.stringify(payload) ?? String(payload);
+  } catch {
+    json = String(payload);
+  }
+  return json.length > 200 ? `${json.slice(0, 200)}...` : json;
 }
 
 /** The download of a download event, or undefined when it has no address. */
@@ -88,8 +106,21 @@ export function listenToWebViewHost(
   const subscriptions = [
     emitter.addListener(WebViewHostEvent.permissionRequest, (payload: Payload) => {
       const read = readPermissionRequest(payload);
-      if (read === undefined) return;
+      if (read === undefined) {
+        debugLog(`VEXA web view permission request without an id ignored: ${shown(payload)}`);
+        return;
+      }
       const { requestId, request } = read;
+      if (request === undefined) {
+        debugLog(`VEXA malformed web view permission request denied: ${shown(payload)}`);
+        const resources = Array.isArray(payload.resources) ? payload.resources : [];
+        module.answerPermissionRequest(
+          requestId,
+          false,
+          resources.filter((r): r is string => typeof r === 'string'),
+        );
+        return;
+      }
       void Promise.resolve()
         .then(() => callbacks().onPermissionRequest(request))
         .then(
@@ -106,7 +137,15 @@ export function listenToWebViewHost(
     emitter.addListener(WebViewHostEvent.geolocationPrompt, (payload: Payload) => {
       const requestId = text(payload.requestId);
       const origin = text(payload.origin);
-      if (requestId === undefined || origin === undefined) return;
+      if (requestId === undefined) {
+        debugLog(`VEXA web view location prompt without an id ignored: ${shown(payload)}`);
+        return;
+      }
+      if (origin === undefined) {
+        debugLog(`VEXA malformed web view location prompt denied: ${shown(payload)}`);
+        module.answerGeolocationPrompt(requestId, false, '', false);
+        return;
+      }
       void Promise.resolve()
         .then(() => callbacks().onGeolocationPermissionsShowPrompt(origin))
         .then(

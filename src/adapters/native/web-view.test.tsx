@@ -289,6 +289,41 @@ describe('host web view events', () => {
     );
   });
 
+  // Malformed requests: the page is waiting, so each is denied once (and logged), never dropped.
+  it.each<[string, string, Record<string, unknown>, unknown[]]>([
+    [
+      'a permission request whose resources are not a list',
+      WebViewHostEvent.permissionRequest,
+      { requestId: 'p3', origin: 'https://shop.example', resources: 'CAMERA' },
+      ['p3', false, []],
+    ],
+    [
+      'a permission request with resources that are not texts',
+      WebViewHostEvent.permissionRequest,
+      { requestId: 'p4', origin: 'https://shop.example', resources: ['CAMERA', 7, null] },
+      ['p4', false, ['CAMERA']],
+    ],
+    [
+      'a location prompt without an origin',
+      WebViewHostEvent.geolocationPrompt,
+      { requestId: 'g3' },
+      ['g3', false, '', false],
+    ],
+  ])('denies %s, with a log line', async (_label, name, payload, answer) => {
+    const { props } = setUp();
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    DeviceEventEmitter.emit(name, payload);
+    await settle();
+    const answered =
+      name === WebViewHostEvent.permissionRequest
+        ? module.answerPermissionRequest
+        : module.answerGeolocationPrompt;
+    expect(answered.mock.calls).toEqual([answer]);
+    expect(props.onPermissionRequest).not.toHaveBeenCalled();
+    expect(props.onGeolocationPermissionsShowPrompt).not.toHaveBeenCalled();
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^VEXA malformed web view .* denied: /));
+  });
+
   it('answers a location prompt with the callback’s response', async () => {
     const { props } = setUp();
     DeviceEventEmitter.emit(WebViewHostEvent.geolocationPrompt, {

@@ -126,6 +126,32 @@ describe('web view events', () => {
   });
 
   it.each([
+    [
+      'the input script',
+      0,
+      'VEXA file-input policy script failed: MutationObserver is not defined',
+    ],
+    ['the bridge script', 1, 'VEXA AppBridge script failed: MutationObserver is not defined'],
+  ])(
+    'page finished runs both scripts when %s fails, and logs the failure',
+    async (_label, which, line) => {
+      const shell = installWebShell();
+      const handle = fakeHandle();
+      handle.evaluateJavascript.mockImplementation(async (source: string) => {
+        if (source === [WebInputPolicy.buildScript(shell.config), APP_BRIDGE_SCRIPT][which]) {
+          throw new Error('MutationObserver is not defined');
+        }
+        return null;
+      });
+      shell.controller().webViewHandle = handle;
+
+      await createWebViewEventHandlers().onPageFinished('https://example.com');
+      expect(handle.evaluateJavascript).toHaveBeenCalledTimes(2);
+      expect(shell.logs).toEqual([line]);
+    },
+  );
+
+  it.each([
     [true, true, 'VEXA main-frame WebView error: net::ERR_FAILED'],
     [false, false, 'VEXA subresource WebView error ignored: net::ERR_FAILED'],
     [undefined, false, 'VEXA subresource WebView error ignored: net::ERR_FAILED'],

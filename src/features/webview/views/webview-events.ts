@@ -55,6 +55,17 @@ export function webViewCreationSettings(
 
 const settledAtOnce: Promise<void> = Promise.resolve();
 
+/** Runs one page script; its failure is logged and ends nothing else. */
+async function runPageScript(handle: WebViewHandle, name: string, source: string): Promise<void> {
+  try {
+    await handle.evaluateJavascript(source);
+  } catch (error) {
+    debugLog(
+      `VEXA ${name} script failed: ${error instanceof Error ? error.message : String(error)}`,
+    );
+  }
+}
+
 /**
  * The screen's handlers for the web view's events. The controller and the configuration are
  * looked up in the service registry at each event, never kept.
@@ -88,8 +99,10 @@ export function createWebViewEventHandlers(): WebViewEventHandlers {
       await owner.finishPageLoad(url ?? '');
       const handle = owner.webViewHandle;
       if (handle === undefined) return;
-      await handle.evaluateJavascript(WebInputPolicy.buildScript(config()));
-      await handle.evaluateJavascript(APP_BRIDGE_SCRIPT);
+      // The two scripts are independent: a page that breaks one (no MutationObserver, a trapped
+      // property, an answer that never comes) still gets the other.
+      await runPageScript(handle, 'file-input policy', WebInputPolicy.buildScript(config()));
+      await runPageScript(handle, 'AppBridge', APP_BRIDGE_SCRIPT);
     },
 
     onReceivedError(error: WebResourceError) {
