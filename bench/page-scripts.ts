@@ -44,7 +44,12 @@ const BARE_DISABLE_LOOP = `(() => {
 /** An observer that does nothing, on the same subtree and with the same options as ours. */
 const EMPTY_OBSERVER = `(() => {
   const observer = new MutationObserver(() => {});
-  observer.observe(document.documentElement, { childList: true, subtree: true });
+  observer.observe(document, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['type'],
+  });
   window.__benchEmptyObserver = observer;
 })();`;
 

@@ -93,8 +93,10 @@ const TEMPLATE = `(function () {
       for (var n = 0; n < added.length; n++) {
         var node = added[n];
         if (node.nodeType !== 1) continue;
-        if (isFileInput(node)) {
-          applyToInput(node);
+        // Only an input can be a file input, and an input holds no children, shadow root or
+        // frame: other inserted elements skip the selector match.
+        if (node.localName === 'input') {
+          if (isFileInput(node)) applyToInput(node);
           continue;
         }
         // A shadow root attached after this run started is watched already (see
@@ -104,11 +106,32 @@ const TEMPLATE = `(function () {
         else if (isFrame(node)) watchFrame(node);
       }
     }
-    roots.forEach(function (root) {
-      applyPolicy(root);
-      watchFrames(root);
-    });
+    roots.forEach(visitInserted);
   });
+
+  // What an inserted subtree needs, found in one walk of it: the file inputs that the policy
+  // changes (as applyPolicy picks them) and the frames.
+  var INSERTED_WORK = [
+    fileUploadEnabled ? MARKED_INPUT : FILE_INPUT,
+    fileUploadEnabled && !cameraUploadEnabled ? CAPTURE_INPUT : null,
+    'iframe',
+    'frame',
+  ]
+    .filter(function (selector) {
+      return selector !== null;
+    })
+    .join(', ');
+
+  /** The policy step and the frames of a subtree inserted under a watched root. */
+  function visitInserted(root) {
+    var found = query(root, INSERTED_WORK);
+    if (!found) return;
+    for (var i = 0; i < found.length; i++) {
+      var element = found[i];
+      if (element.localName === 'input') applyToInput(element);
+      else watchFrame(element);
+    }
+  }
 
   /** Observes a document or shadow root, and applies the policy in it and in its frames. */
   function watchRoot(root) {
