@@ -1,5 +1,8 @@
 import { EDGE_SWIPE_WIDTH, FRAME_BINDING } from '../../src/adapters/preview/preview-protocol';
 
+/** How long a page's handler bridge call waits for the app's answer. */
+export const BRIDGE_CALL_TIMEOUT_MS = 60_000;
+
 /** Global of every frame's document: its id and origin, fixed before any script of the page runs. */
 export const FRAME_DOCUMENT_GLOBAL = '__vexaFrameDocument';
 
@@ -39,20 +42,76 @@ export const FRAME_INIT_SCRIPT = `(() => {
     configurable: false,
     writable: false,
   });
-  const send = (message) => binding(message, documentId);
+  // The frame binding writes its message with the page's JSON at the moment of the call, so for
+  // that moment the page's JSON is the one this document started with, without the toJSON that
+  // old libraries put on the prototypes of lists and objects.
+  const pageJson = JSON;
+  const ownStringify = JSON.stringify;
+  const ownParse = JSON.parse;
+  const descriptorOf = Object.getOwnPropertyDescriptor;
+  const define = Object.defineProperty;
+  const withOwnJson = (act) => {
+    const stringifyNow = pageJson.stringify;
+    const parseNow = pageJson.parse;
+    const arrayToJson = descriptorOf(Array.prototype, 'toJSON');
+    const objectToJson = descriptorOf(Object.prototype, 'toJSON');
+    try {
+      pageJson.stringify = ownStringify;
+      pageJson.parse = ownParse;
+      if (arrayToJson) delete Array.prototype.toJSON;
+      if (objectToJson) delete Object.prototype.toJSON;
+    } catch (error) {
+      // a page that froze them keeps them
+    }
+    try {
+      return act();
+    } finally {
+      try {
+        pageJson.stringify = stringifyNow;
+        pageJson.parse = parseNow;
+        if (arrayToJson) define(Array.prototype, 'toJSON', arrayToJson);
+        if (objectToJson) define(Object.prototype, 'toJSON', objectToJson);
+      } catch (error) {
+        // as above
+      }
+    }
+  };
+  const send = (message) => withOwnJson(() => binding(message, documentId));
   const passThrough = new Set(['http:', 'https:', 'about:', 'data:', 'blob:', 'javascript:']);
   const isWebViewMainFrame = window.parent === window.top;
 
+  // The bridge's own JSON, Promise and timer, taken before the page's scripts run. Lists and plain
+  // objects are written as themselves: a toJSON that they inherit (old libraries put one on
+  // Array.prototype) has no say.
+  const stringify = JSON.stringify;
+  const parse = JSON.parse;
+  const isArray = Array.isArray;
+  const getPrototypeOf = Object.getPrototypeOf;
+  const OwnPromise = Promise;
+  const setTimer = setTimeout;
+  const asThemselves = function (key, value) {
+    const original = this[key];
+    if (original !== value && original !== null && typeof original === 'object') {
+      const prototype = getPrototypeOf(original);
+      if (isArray(original) || prototype === Object.prototype || prototype === null) return original;
+    }
+    return value;
+  };
   const toJson = (values) => {
     try {
-      return JSON.parse(JSON.stringify(values === undefined ? [] : values));
+      return parse(stringify(values, asThemselves));
     } catch (error) {
       return values.map(() => null);
     }
   };
   window.vexaHandlerBridge = {
     callHandler(name, ...args) {
-      return send({ op: 'bridge', name: String(name), args: toJson(args) });
+      const call = send({ op: 'bridge', name: '' + name, args: toJson(args) });
+      // Every call settles: with the app's answer, or rejected when none comes in time.
+      return new OwnPromise((resolve, reject) => {
+        setTimer(() => reject(new Error('The app did not answer.')), ${BRIDGE_CALL_TIMEOUT_MS});
+        call.then(resolve, reject);
+      });
     },
   };
 

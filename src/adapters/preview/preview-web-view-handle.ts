@@ -93,7 +93,8 @@ export class PreviewWebViewHandle implements WebViewHandle {
   async callHandler(name: string, args: JsonValue[], origin: string): Promise<JsonValue> {
     const handler = this._handlers.get(name);
     if (this._disposed || handler === undefined) {
-      throw new Error(`No JavaScript handler is registered under ${JSON.stringify(name)}.`);
+      const shown = name.length > 64 ? `${name.slice(0, 64)}...` : name;
+      throw new Error(`No JavaScript handler is registered under ${JSON.stringify(shown)}.`);
     }
     return handler({ args, origin });
   }
