@@ -2,7 +2,8 @@
  * Page-side API that the app installs in every page it shows, once the page has finished loading.
  *
  * Every member returns a promise that resolves to true or false and never rejects: false when the
- * page runs outside the app, when the app refuses, or when anything fails on the way.
+ * page runs outside the app, when the app refuses, when anything fails on the way, or when the
+ * app gives no answer within a minute.
  *
  * Reference this file from a site's TypeScript code with
  * `/// <reference path="./appbridge.d.ts" />` (or list it in `compilerOptions.types`).
