@@ -516,6 +516,17 @@ describe('vexa-config explain', () => {
     ],
     ['blanks only', site, '  ', { navigation: 'block: the address is empty' }],
     [
+      'a web address without a host',
+      site,
+      'https:///account',
+      {
+        navigation:
+          'openExternally: a web address without a host matches no allowed domain, and features.externalLinks is true',
+        download: 'refused: only http and https addresses with a host are downloaded',
+        camera: 'refused: the origin has no host',
+      },
+    ],
+    [
       'a file from another host',
       site,
       'https://cdn.other.example/files/report%20q1.pdf',
