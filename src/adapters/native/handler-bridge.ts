@@ -24,11 +24,19 @@
  * WebView.evaluateJavascript. A page whose Content-Security-Policy forbids eval gets the source run
  * as the body of a function instead; the answer's value is then null.
  *
- * The origin handed to a handler is the native side's word when it gives one: react-native-webview
- * fills a message event's `url` with the sender frame's origin as the WebView's message listener
- * verified it (or, on WebViews without that feature, with the main frame's address). The origin
- * that the page wrote into the message is only the frame's claim and stands in only when the native
- * event carries no address.
+ * The origin handed to a handler is the native side's word when it gives one: the host's web view
+ * (`VexaWebViewHost`) reports the sender frame's origin as its message listener saw it, and
+ * whether it is the main frame; react-native-webview's own message event carries an address (the
+ * sender's origin, or on WebViews without the listener feature the main frame's). The origin that
+ * the page wrote into the message is only the frame's claim and stands in only when the native
+ * side gives none.
+ *
+ * Through the host's web view the answer goes straight to the calling frame: the JSON text
+ * `{ "vexaBridge": 1, "kind": "reply", "token", "id", "ok", "value" }` (`nativeReplyText`) arrives
+ * as a "message" event of that frame's `ReactNativeWebView`, or, on web views without the
+ * listener feature, as a call of the main frame's `window.__vexaNativeBridgeReceive`. There the
+ * host tells the main frame alone a token (`window.__vexaNativeBridgeToken`) and counts only
+ * messages that begin with it and ":"; the installer puts it in front of every message.
  */
 import { originOf } from '../../core/uri/web-origin';
 import type { JsonValue } from '../../core/ports/json';
@@ -36,6 +44,8 @@ import type { JavaScriptHandler } from '../../core/ports/web-view';
 
 const REPLY_GLOBAL = '__vexaHandlerBridgeReply';
 const POST_GLOBAL = '__vexaHandlerBridgePost';
+const NATIVE_RECEIVER = '__vexaNativeBridgeReceive';
+const NATIVE_TOKEN = '__vexaNativeBridgeToken';
 
 /** How long a page's call waits for the app's answer before it is rejected. */
 export const CALL_TIMEOUT_MS = 60_000;
@@ -63,6 +73,7 @@ export function buildHandlerBridgeInstaller(timeoutMs: number = CALL_TIMEOUT_MS)
     return;
   }
   var stringify = JSON.stringify;
+  var parse = JSON.parse;
   var isArray = Array.isArray;
   var getPrototypeOf = Object.getPrototypeOf;
   var objectPrototype = Object.prototype;
@@ -76,6 +87,7 @@ export function buildHandlerBridgeInstaller(timeoutMs: number = CALL_TIMEOUT_MS)
   var topWindow = w.top;
   var channel = w.ReactNativeWebView;
   var channelPost = channel && channel.postMessage;
+  var channelListen = channel && channel.addEventListener;
   var token = Math.random().toString(36).slice(2) + '.' + Date.now().toString(36);
   var nextId = 1;
   var pending = {};
@@ -99,7 +111,10 @@ export function buildHandlerBridgeInstaller(timeoutMs: number = CALL_TIMEOUT_MS)
       send = target && target.postMessage;
       if (typeof send !== 'function') throw new OwnError('The app bridge is not available in this frame.');
     }
-    apply(send, target, [apply(stringify, undefined, [message, asThemselves])]);
+    var text = apply(stringify, undefined, [message, asThemselves]);
+    // The host's main-frame token, on web views without the message-listener feature.
+    var frameToken = w.${NATIVE_TOKEN};
+    apply(send, target, [typeof frameToken === 'string' ? frameToken + ':' + text : text]);
   }
   function frameOrigin() {
     try { return '' + w.location.origin; } catch (e) { return 'null'; }
@@ -113,6 +128,13 @@ export function buildHandlerBridgeInstaller(timeoutMs: number = CALL_TIMEOUT_MS)
     if (ok) entry.resolve(value);
     else entry.reject(new OwnError('' + value));
     return true;
+  }
+  // An answer of the host's web view, straight to this frame.
+  function receiveNative(text) {
+    var reply;
+    try { reply = apply(parse, undefined, ['' + text]); } catch (e) { return; }
+    if (reply === null || typeof reply !== 'object' || reply.vexaBridge !== 1 || reply.kind !== 'reply') return;
+    settle(reply.token, reply.id, reply.ok === true, reply.value);
   }
   var bridge = {
     callHandler: function (name) {
@@ -144,6 +166,10 @@ export function buildHandlerBridgeInstaller(timeoutMs: number = CALL_TIMEOUT_MS)
   defineProperty(w, '${REPLY_GLOBAL}', { value: settle });
   defineProperty(post, 'bridge', { value: bridge });
   defineProperty(w, '${POST_GLOBAL}', { value: post });
+  defineProperty(w, '${NATIVE_RECEIVER}', { value: receiveNative });
+  if (typeof channelListen === 'function') apply(channelListen, channel, ['message', function (event) {
+    if (event && typeof event.data === 'string') receiveNative(event.data);
+  }]);
   if (typeof addListener === 'function') apply(addListener, w, ['message', function (event) {
     var data = event.data;
     if (event.source !== topWindow || data === null || typeof data !== 'object') return;
@@ -215,6 +241,12 @@ export interface BridgeReply {
   value: JsonValue;
   /** The calling frame's origin as the native side reported it ("null" when it is not known). */
   origin: string;
+}
+
+/** The answer to a call as the host's web view hands it to the calling frame. */
+export function nativeReplyText(reply: BridgeReply): string {
+  const { token, id, ok, value } = reply;
+  return jsonLiteral({ vexaBridge: 1, kind: 'reply', token, id, ok, value });
 }
 
 /**
@@ -345,17 +377,20 @@ export class HandlerBridgeEndpoint {
    * reported it. Messages that are not the bridge's are ignored (pages may use the channel too).
    * The returned promise settles once a handler call has been answered. `answer` sends the reply
    * to the calling frame where the transport can (a reply channel of the message); without it the
-   * reply goes through the main frame, which hands it on to the calling frame.
+   * reply goes through the main frame, which hands it on to the calling frame. `isMainFrame` is
+   * the native side's word on the sending frame, where it gives one: an evaluation's answer counts
+   * only from the main frame, and handlers are told.
    */
   async receive(
     data: string,
     nativeUrl: string | undefined,
     answer: (reply: BridgeReply) => void = (reply) => this._inject(buildReplyScript(reply)),
+    isMainFrame?: boolean,
   ): Promise<void> {
     const message = readMessage(data);
     if (message === undefined) return;
     if (message.kind === 'eval') {
-      if (message.session !== this._session) return;
+      if (message.session !== this._session || isMainFrame === false) return;
       const settle = this._evaluations.get(message.id);
       if (settle === undefined) return;
       this._evaluations.delete(message.id);
@@ -376,7 +411,11 @@ export class HandlerBridgeEndpoint {
       value = `No handler is registered under the name ${name}.`;
     } else {
       try {
-        value = (await handler({ args: message.args, origin })) ?? null;
+        const call =
+          isMainFrame === undefined
+            ? { args: message.args, origin }
+            : { args: message.args, origin, isMainFrame };
+        value = (await handler(call)) ?? null;
       } catch (error) {
         ok = false;
         value = errorText(error);

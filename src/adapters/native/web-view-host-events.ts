@@ -3,6 +3,8 @@ import { debugLog } from '../../core/ports/debug-log';
 import type {
   DownloadStartRequest,
   GeolocationPermissionResponse,
+  NavigationAnswer,
+  NavigationRequest,
   WebPermissionRequest,
   WebPermissionResponse,
 } from '../../core/ports/web-view-events';
@@ -23,11 +25,38 @@ export const WebViewHostEvent = {
   geolocationPrompt: 'vexaWebViewGeolocationPrompt',
   /** DownloadStartRequest fields; no answer. */
   downloadStart: 'vexaWebViewDownloadStart',
+  /**
+   * { requestId: string, url: string, isMainFrame: boolean }; answer required at once: the web
+   * view waits for it and blocks the navigation when it does not come in time.
+   */
+  navigationRequest: 'vexaWebViewNavigationRequest',
+  /**
+   * A page message: { data: string, origin: string, isMainFrame: boolean, replyId: string }. The
+   * origin is the sending frame's, as the web view's message listener saw it; the answer goes
+   * back to that frame through `replyToBridgeMessage`.
+   */
+  bridgeMessage: 'vexaWebViewBridgeMessage',
 } as const;
 
 export interface WebViewHostModule extends NativeModule {
   answerPermissionRequest(requestId: string, grant: boolean, resources: string[]): void;
   answerGeolocationPrompt(requestId: string, allow: boolean, origin: string, retain: boolean): void;
+  answerNavigationRequest(requestId: string, allow: boolean): void;
+  replyToBridgeMessage(replyId: string, data: string): void;
+  /**
+   * Synchronous: the allowed domains whose frames get the page bridge; given before the web view
+   * is created.
+   */
+  setAllowedDomains(domains: string[]): boolean;
+}
+
+/** A page message as the host's web view reported it. */
+export interface BridgeMessage {
+  data: string;
+  origin: string;
+  isMainFrame: boolean;
+  /** Hands a text to the frame that sent the message. */
+  reply(text: string): void;
 }
 
 /** The web view callbacks that these events feed. */
@@ -35,6 +64,8 @@ export interface WebViewHostCallbacks {
   onPermissionRequest(request: WebPermissionRequest): Promise<WebPermissionResponse>;
   onGeolocationPermissionsShowPrompt(origin: string): Promise<GeolocationPermissionResponse>;
   onDownloadStart(download: DownloadStartRequest): void;
+  shouldOverrideUrlLoading(request: NavigationRequest): NavigationAnswer;
+  onBridgeMessage(message: BridgeMessage): void;
 }
 
 type Payload = { [key: string]: unknown };
@@ -165,6 +196,29 @@ export function listenToWebViewHost(
     emitter.addListener(WebViewHostEvent.downloadStart, (payload: Payload) => {
       const download = readDownload(payload);
       if (download !== undefined) callbacks().onDownloadStart(download);
+    }),
+    emitter.addListener(WebViewHostEvent.navigationRequest, (payload: Payload) => {
+      const requestId = text(payload.requestId);
+      if (requestId === undefined) return;
+      // Anything but a plain allow (a failing decision included) keeps the page where it is.
+      let allow = false;
+      try {
+        allow = callbacks().shouldOverrideUrlLoading({ url: text(payload.url) }).action === 'allow';
+      } finally {
+        module.answerNavigationRequest(requestId, allow);
+      }
+    }),
+    emitter.addListener(WebViewHostEvent.bridgeMessage, (payload: Payload) => {
+      const data = text(payload.data);
+      const origin = text(payload.origin);
+      const replyId = text(payload.replyId);
+      if (data === undefined || origin === undefined || replyId === undefined) return;
+      callbacks().onBridgeMessage({
+        data,
+        origin,
+        isMainFrame: payload.isMainFrame === true,
+        reply: (answer) => module.replyToBridgeMessage(replyId, answer),
+      });
     }),
   ];
   return () => {

@@ -6,6 +6,9 @@ import type { PlatformWebViewProps } from '../../core/ports/web-view-events';
 import { CacheMode, type WebViewHandle } from '../../core/ports/web-view';
 import { NativePlatformWebView } from './web-view';
 import { WebViewHostEvent, type WebViewHostModule } from './web-view-host-events';
+import { AppRuntimeConfig } from '../../core/config/app-runtime-config';
+import { runtimeConfig } from '../../core/navigation/runtime-config-fixture';
+import { services } from '../../core/state/service-registry';
 
 const { webViewMethods } = jest.requireMock('react-native-webview') as {
   webViewMethods: { [name: string]: jest.Mock };
@@ -239,10 +242,14 @@ describe('host web view events', () => {
     removeListeners: jest.fn(),
     answerPermissionRequest: jest.fn(),
     answerGeolocationPrompt: jest.fn(),
+    answerNavigationRequest: jest.fn(),
+    replyToBridgeMessage: jest.fn(),
+    setAllowedDomains: jest.fn(() => true),
   } satisfies WebViewHostModule;
   const modules = NativeModules as { VexaWebViewHost?: WebViewHostModule };
   beforeEach(() => {
     modules.VexaWebViewHost = module;
+    for (const mock of Object.values(module)) mock.mockClear();
   });
   afterEach(() => {
     delete modules.VexaWebViewHost;
@@ -338,6 +345,88 @@ describe('host web view events', () => {
       'https://shop.example/',
       false,
     );
+  });
+
+  it.each([
+    ['allowed', { action: 'allow' as const, settled: Promise.resolve() }, true],
+    ['cancelled', { action: 'cancel' as const, settled: Promise.resolve() }, false],
+  ])('answers a navigation request at once with the decision: %s', (_label, answer, allow) => {
+    const { props } = setUp({ shouldOverrideUrlLoading: jest.fn(() => answer) });
+    DeviceEventEmitter.emit(WebViewHostEvent.navigationRequest, {
+      requestId: 'n1',
+      url: 'https://shop.example/next',
+      isMainFrame: true,
+    });
+    expect(props.shouldOverrideUrlLoading).toHaveBeenCalledWith({
+      url: 'https://shop.example/next',
+    });
+    expect(module.answerNavigationRequest).toHaveBeenCalledWith('n1', allow);
+  });
+
+  it('blocks a navigation whose decision fails', () => {
+    setUp({
+      shouldOverrideUrlLoading: () => {
+        throw new Error('policy broke');
+      },
+    });
+    expect(() =>
+      DeviceEventEmitter.emit(WebViewHostEvent.navigationRequest, {
+        requestId: 'n2',
+        url: 'intent://scan#Intent;end',
+        isMainFrame: true,
+      }),
+    ).toThrow('policy broke');
+    expect(module.answerNavigationRequest).toHaveBeenCalledWith('n2', false);
+  });
+
+  it('runs a page message with its frame’s origin and main-frame flag and answers that frame', async () => {
+    const { handle } = setUp();
+    const handler = jest.fn(async () => true);
+    handle.addJavaScriptHandler('vexaTest', handler);
+    const data = JSON.stringify({
+      vexaBridge: 1,
+      kind: 'call',
+      token: 'tok',
+      id: 4,
+      name: 'vexaTest',
+      args: ['a'],
+      origin: 'https://claimed.example',
+    });
+    DeviceEventEmitter.emit(WebViewHostEvent.bridgeMessage, {
+      data,
+      origin: 'https://frame.shop.example',
+      isMainFrame: false,
+      replyId: 'r9',
+    });
+    await settle();
+    expect(handler).toHaveBeenCalledWith({
+      args: ['a'],
+      origin: 'https://frame.shop.example',
+      isMainFrame: false,
+    });
+    expect(module.replyToBridgeMessage).toHaveBeenCalledWith('r9', expect.any(String));
+    const [, reply] = module.replyToBridgeMessage.mock.calls[0] as [string, string];
+    expect(JSON.parse(reply)).toEqual({
+      vexaBridge: 1,
+      kind: 'reply',
+      token: 'tok',
+      id: 4,
+      ok: true,
+      value: true,
+    });
+    expect(webViewMethods.injectJavaScript).not.toHaveBeenCalledWith(
+      expect.stringContaining('"tok"'),
+    );
+  });
+
+  it('gives the host the allowed domains before the web view is created', () => {
+    services.put(AppRuntimeConfig, runtimeConfig({ domains: ['shop.example'] }));
+    try {
+      setUp();
+      expect(module.setAllowedDomains).toHaveBeenCalledWith(['shop.example']);
+    } finally {
+      services.delete(AppRuntimeConfig, { force: true });
+    }
   });
 
   it('hands download starts over, and stops listening when unmounted', () => {

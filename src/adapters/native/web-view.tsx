@@ -7,8 +7,15 @@ import WebView, {
 } from 'react-native-webview';
 import type { PlatformWebViewProps } from '../../core/ports/web-view-events';
 import { CacheMode, type WebViewHandle, type WebViewSettings } from '../../core/ports/web-view';
-import { HANDLER_BRIDGE_INSTALLER, HandlerBridgeEndpoint } from './handler-bridge';
-import { listenToWebViewHost } from './web-view-host-events';
+import { HANDLER_BRIDGE_INSTALLER, HandlerBridgeEndpoint, nativeReplyText } from './handler-bridge';
+import { AppRuntimeConfig } from '../../core/config/app-runtime-config';
+import { services } from '../../core/state/service-registry';
+import { findNativeModule } from './native-module';
+import {
+  listenToWebViewHost,
+  WEB_VIEW_HOST_MODULE,
+  type WebViewHostModule,
+} from './web-view-host-events';
 
 type RNWebViewRef = React.ComponentRef<typeof WebView>;
 type RNCacheMode = NonNullable<WebViewProps['cacheMode']>;
@@ -35,6 +42,18 @@ const text = (value: unknown): string | undefined =>
   typeof value === 'string' && value !== '' ? value : undefined;
 
 /**
+ * Gives the host's web view the configuration's allowed domains, from which it builds the origin
+ * rules of the page bridge. Synchronous, so it has taken effect when the web view is mounted.
+ */
+export function configureBridgeOrigins(
+  module: WebViewHostModule | undefined = findNativeModule<WebViewHostModule>(WEB_VIEW_HOST_MODULE),
+): void {
+  if (module === undefined || typeof module.setAllowedDomains !== 'function') return;
+  if (!services.isRegistered(AppRuntimeConfig)) return;
+  module.setAllowedDomains([...services.find(AppRuntimeConfig).allowedDomains]);
+}
+
+/**
  * The app's web view on Android, over react-native-webview.
  *
  * - Loading an address (`loadRequest`) changes the `source` prop, which the library loads with
@@ -54,6 +73,10 @@ const text = (value: unknown): string | undefined =>
  * - Geolocation stays on, as in Android's WebView (the library's default is off).
  * - It reports a failed main-frame load as a finished load followed by the error, so the error is
  *   the state that stays.
+ * - With the host's web view (`VexaWebViewHost`), navigation requests and page messages come
+ *   through the host's events: each navigation waits for the answer here and is blocked when none
+ *   arrives in time, and each page message carries its frame's origin and main-frame flag and is
+ *   answered to that frame. The library's own callbacks below serve a host without it.
  */
 export function NativePlatformWebView(props: PlatformWebViewProps): React.JSX.Element {
   const ref = useRef<RNWebViewRef | null>(null);
@@ -68,7 +91,10 @@ export function NativePlatformWebView(props: PlatformWebViewProps): React.JSX.El
   });
   const settingsRef = useRef(settings);
   settingsRef.current = settings;
-  const [source, setSource] = useState<Source>(() => ({ uri: props.initialUrl }));
+  const [source, setSource] = useState<Source>(() => {
+    configureBridgeOrigins();
+    return { uri: props.initialUrl };
+  });
   const loads = useRef(0);
   const shownUrl = useRef<string | undefined>(undefined);
 
@@ -130,7 +156,22 @@ export function NativePlatformWebView(props: PlatformWebViewProps): React.JSX.El
 
   useEffect(() => {
     mounted.current = true;
-    const stopListening = listenToWebViewHost(() => propsRef.current);
+    const stopListening = listenToWebViewHost(() => ({
+      onPermissionRequest: (request) => propsRef.current.onPermissionRequest(request),
+      onGeolocationPermissionsShowPrompt: (origin) =>
+        propsRef.current.onGeolocationPermissionsShowPrompt(origin),
+      onDownloadStart: (download) => propsRef.current.onDownloadStart(download),
+      shouldOverrideUrlLoading: (request) => propsRef.current.shouldOverrideUrlLoading(request),
+      onBridgeMessage: (message) => {
+        if (!mounted.current) return;
+        void endpoint.receive(
+          message.data,
+          message.origin,
+          (reply) => message.reply(nativeReplyText(reply)),
+          message.isMainFrame,
+        );
+      },
+    }));
     propsRef.current.onCreated(handle);
     return () => {
       mounted.current = false;

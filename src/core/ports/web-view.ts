@@ -22,6 +22,8 @@ export interface WebViewRequest {
 export interface HandlerCall {
   args: JsonValue[];
   origin: string;
+  /** Whether the calling frame is the page's main frame, when the platform says. */
+  isMainFrame?: boolean;
 }
 
 export type JavaScriptHandler = (call: HandlerCall) => Promise<JsonValue>;
