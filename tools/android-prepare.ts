@@ -32,6 +32,7 @@ import { basename, dirname, extname, join, resolve } from 'node:path';
 
 import type { AppRuntimeConfig } from '../src/core/config/app-runtime-config';
 import { UriReference } from '../src/core/uri/uri-reference';
+import { SPLASH_RESOURCES } from '../src/adapters/native/splash-assets';
 import { bundleAndroid } from './bundle-android';
 import { ConfigFileError, readConfigFile } from './config-file';
 
@@ -47,12 +48,6 @@ const TEMPLATE = join(
   'template',
   'android',
 );
-
-/** Resource names of the splash's images, by role; the app looks them up by these names. */
-export const SPLASH_RESOURCES = {
-  logo: 'vexa_splash_logo',
-  background: 'vexa_splash_background',
-} as const;
 
 /** Image files that Android packages as drawables. */
 const IMAGE_EXTENSIONS = ['.png', '.jpg', '.jpeg', '.gif', '.webp'];

@@ -1,7 +1,7 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { getApps, initializeApp } from '@react-native-firebase/app';
-import { onMessage } from '@react-native-firebase/messaging';
-import { BackHandler, Linking, NativeModules } from 'react-native';
+import { getInitialNotification, onMessage } from '@react-native-firebase/messaging';
+import { BackHandler, DeviceEventEmitter, Linking, NativeModules } from 'react-native';
 import { PERMISSIONS, RESULTS, request, requestMultiple } from 'react-native-permissions';
 import { hostCalls } from '../../core/channels/host-channel-contract';
 import { DebugLogPort } from '../../core/ports/debug-log';
@@ -21,6 +21,8 @@ import type { PermissionStatus } from '../../core/ports/permissions';
 import { NetInfoConnectivityMonitor, connectivityKinds } from './connectivity';
 import { NativePlatformDrawer } from './drawer';
 import { NativeFirebaseMessagingClient } from './firebase';
+import { LinkingIncomingLinks } from './incoming-links';
+import { IncomingLinksPort } from '../../core/ports/incoming-links';
 import { NativeMethodChannelTransport, type HostChannelsModule } from './method-channel';
 import { NativePermissionRequester, permissionStatus } from './permissions';
 import { nativeAdapters } from './install';
@@ -212,6 +214,78 @@ describe('Firebase over React Native Firebase', () => {
     };
     expect(listener).toHaveBeenCalledWith(expected);
   });
+
+  it('takes the tap on a notification the host posted as an opened message, at launch and while running', async () => {
+    const taps = {
+      addListener: jest.fn(),
+      removeListeners: jest.fn(),
+      takeLaunchNotification: jest.fn(async () => ({ notificationId: '42', title: 'T', body: '' })),
+    };
+    const client = new NativeFirebaseMessagingClient(() => taps);
+    const tapped: RemoteMessage = {
+      data: { vexa_notification_id: '42' },
+      messageId: undefined,
+      notification: { title: 'T', body: '' },
+      sentTime: undefined,
+    };
+    expect(await client.getInitialNotification()).toEqual(tapped);
+
+    const listener = jest.fn();
+    const stop = client.onNotificationOpenedApp(listener);
+    DeviceEventEmitter.emit('vexaNotificationOpened', {
+      notificationId: '42',
+      title: 'T',
+      body: '',
+    });
+    DeviceEventEmitter.emit('vexaNotificationOpened', { title: 'no id' });
+    expect(listener.mock.calls).toEqual([[tapped]]);
+    stop();
+    DeviceEventEmitter.emit('vexaNotificationOpened', { notificationId: '43' });
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks the host for the launching tap only when Firebase has no launching message', async () => {
+    jest.mocked(getInitialNotification).mockResolvedValueOnce({
+      messageId: 'm2',
+      data: {},
+      fcmOptions: {},
+    } as never);
+    const taps = {
+      addListener: jest.fn(),
+      removeListeners: jest.fn(),
+      takeLaunchNotification: jest.fn(),
+    };
+    const client = new NativeFirebaseMessagingClient(() => taps);
+    expect((await client.getInitialNotification())?.messageId).toBe('m2');
+    expect(taps.takeLaunchNotification).not.toHaveBeenCalled();
+  });
+});
+
+describe('incoming links over Linking', () => {
+  it.each([
+    [null, undefined],
+    ['', undefined],
+    ['https://shop.example/item', 'https://shop.example/item'],
+  ])('the start link %j is %j', async (initial, expected) => {
+    jest.mocked(Linking.getInitialURL).mockResolvedValueOnce(initial);
+    expect(await new LinkingIncomingLinks().initialLink()).toBe(expected);
+  });
+
+  it('hands on the links of url events until cancelled', () => {
+    const remove = jest.fn();
+    let emit: (event: { url: string }) => void = () => undefined;
+    jest.mocked(Linking.addEventListener).mockImplementationOnce((_type, handler) => {
+      emit = handler as typeof emit;
+      return { remove } as never;
+    });
+    const listener = jest.fn();
+    const subscription = new LinkingIncomingLinks().onLink(listener);
+    emit({ url: 'https://shop.example/a' });
+    emit({ url: '' });
+    expect(listener.mock.calls).toEqual([['https://shop.example/a']]);
+    subscription.cancel();
+    expect(remove).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('the Android adapter set', () => {
@@ -225,6 +299,7 @@ describe('the Android adapter set', () => {
     expect(services.find(UrlLauncherPort)).toBeInstanceOf(LinkingUrlLauncher);
     expect(services.find(PlatformWebViewPort)).toBe(adapters.views.webView);
     expect(services.find(PlatformDrawerPort)).toBe(NativePlatformDrawer);
+    expect(services.find(IncomingLinksPort)).toBeInstanceOf(LinkingIncomingLinks);
     const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
     services.find(PopRoutePort)();
     expect(exitApp).toHaveBeenCalledTimes(1);

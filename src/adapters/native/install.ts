@@ -5,6 +5,7 @@ import { systemTimers } from '../../core/ports/timers';
 import { NetInfoConnectivityMonitor } from './connectivity';
 import { consoleDebugLog } from './debug-log';
 import { NativeFirebaseMessagingClient } from './firebase';
+import { LinkingIncomingLinks } from './incoming-links';
 import { NativeMethodChannelTransport } from './method-channel';
 import { NativePermissionRequester } from './permissions';
 import { LinkingUrlLauncher } from './url-launcher';
@@ -22,6 +23,7 @@ export function nativeAdapters(): PlatformAdapters {
       urlLauncher: new LinkingUrlLauncher(),
       methodChannels: new NativeMethodChannelTransport(),
       firebase: new NativeFirebaseMessagingClient(),
+      incomingLinks: new LinkingIncomingLinks(),
       // Popping Android's only route closes the app.
       popRoute: () => BackHandler.exitApp(),
     },

@@ -13,6 +13,7 @@ import { PreviewPermissionRequester } from './preview-permissions';
 import { PreviewUrlLauncher } from './preview-url-launcher';
 import { PreviewDrawer, liveDrawer } from './preview-drawer';
 import { PreviewWebView, dispatchWebViewEvent, liveWebView } from './preview-web-view';
+import { noIncomingLinks } from '../../core/ports/incoming-links';
 
 /** The preview's adapters, with the ones that the preview host drives. */
 export interface PreviewPlatform {
@@ -48,6 +49,8 @@ export function createPreviewPlatform(app: PreviewApp): PreviewPlatform {
         urlLauncher: new PreviewUrlLauncher(),
         methodChannels: channels,
         firebase,
+        // A browser tab is never opened with an address the way an App Link opens the phone's app.
+        incomingLinks: noIncomingLinks,
         // Popping the app's only route closes the app on the phone; the preview says so and stays.
         popRoute: () => {
           debugLog('PREVIEW the back action left the app (its only route was popped)');

@@ -2,6 +2,7 @@ import { services, type ServiceToken } from '../state/service-registry';
 import { ConnectivityMonitorPort, type ConnectivityMonitor } from './connectivity';
 import { DebugLogPort, type DebugLog } from './debug-log';
 import { FirebaseMessagingPort, type FirebaseMessagingClient } from './firebase';
+import { IncomingLinksPort, type IncomingLinks } from './incoming-links';
 import { MethodChannelTransportPort, type MethodChannelTransport } from './method-channel';
 import { PermissionRequesterPort, type PermissionRequester } from './permissions';
 import { PlatformDrawerPort, type PlatformDrawerProps } from './platform-drawer';
@@ -21,6 +22,8 @@ export interface PlatformServices {
   urlLauncher: UrlLauncher;
   methodChannels: MethodChannelTransport;
   firebase: FirebaseMessagingClient;
+  /** Addresses the app is opened with. */
+  incomingLinks: IncomingLinks;
   /** Pops the app's only route (on the phone: the app closes). */
   popRoute: () => void;
 }
@@ -51,6 +54,7 @@ const SERVICE_PORTS: Ports<PlatformServices> = {
   urlLauncher: UrlLauncherPort,
   methodChannels: MethodChannelTransportPort,
   firebase: FirebaseMessagingPort,
+  incomingLinks: IncomingLinksPort,
   popRoute: PopRoutePort,
 };
 

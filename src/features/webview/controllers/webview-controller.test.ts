@@ -19,6 +19,7 @@ import {
 } from '../../../core/ports/method-channel';
 import { PermissionRequesterPort, type PermissionStatus } from '../../../core/ports/permissions';
 import { UrlLauncherPort } from '../../../core/ports/url-launcher';
+import { IncomingLinksPort, type IncomingLinks } from '../../../core/ports/incoming-links';
 import {
   CacheMode,
   type JavaScriptHandler,
@@ -692,5 +693,68 @@ describe('handleDownload', () => {
     const c = createController();
     await expect(c.handleDownload('https://example.com/a.zip')).resolves.toBe(false);
     expect(log).toEqual([queuedLine('https://example.com/a.zip')]);
+  });
+});
+
+// ---- incoming links ----------------------------------------------------------------------------
+
+describe('incoming links', () => {
+  class FakeLinks implements IncomingLinks {
+    listener: ((address: string) => void) | undefined;
+    cancelled = 0;
+    constructor(private readonly initial: string | undefined) {}
+    initialLink() {
+      return Promise.resolve(this.initial);
+    }
+    onLink(listener: (address: string) => void) {
+      this.listener = listener;
+      return { cancel: () => this.cancelled++ };
+    }
+  }
+
+  const settle = () => new Promise((r) => setImmediate(r));
+
+  it.each([
+    ['an address of the site', 'https://shop.example.com/item/7', true],
+    ['an outside address', 'https://elsewhere.example/', false],
+    ['an intent address', 'intent://scan#Intent;scheme=zxing;end', false],
+  ])(
+    'the start link, %s, loads in the web view only when the decision keeps it inside',
+    async (_label, address, loads) => {
+      useConfig({ externalLinks: true });
+      services.put(IncomingLinksPort, new FakeLinks(address));
+      const web = new FakeWebView();
+      createController(web);
+      await settle();
+      expect(web.calls).toEqual(loads ? [`load ${address}`] : []);
+      expect(launches).toEqual([]);
+      expect(log).toEqual(loads ? [] : [`VEXA incoming link not loaded: ${address}`]);
+    },
+  );
+
+  it('a link that arrives before the web view exists loads once the web view is there', async () => {
+    useConfig();
+    services.put(IncomingLinksPort, new FakeLinks('https://example.com/from-link'));
+    const c = createController();
+    await settle();
+    const web = new FakeWebView();
+    c.webViewHandle = web;
+    c.webViewHandle = web;
+    expect(web.calls).toEqual(['load https://example.com/from-link']);
+  });
+
+  it('links while the app runs load in turn, and are no longer heard after close', async () => {
+    useConfig();
+    const links = new FakeLinks(undefined);
+    services.put(IncomingLinksPort, links);
+    const web = new FakeWebView();
+    createController(web);
+    await settle();
+    links.listener?.('https://example.com/a');
+    links.listener?.('ftp://example.com/b');
+    await settle();
+    expect(web.calls).toEqual(['load https://example.com/a']);
+    services.delete(WebViewController, { force: true });
+    expect(links.cancelled).toBe(1);
   });
 });

@@ -17,6 +17,7 @@ import {
   type Subscription,
 } from '../../../core/ports/connectivity';
 import { debugLog } from '../../../core/ports/debug-log';
+import { IncomingLinksPort } from '../../../core/ports/incoming-links';
 import { PlatformException } from '../../../core/ports/method-channel';
 import { PermissionRequesterPort } from '../../../core/ports/permissions';
 import { UrlLauncherPort } from '../../../core/ports/url-launcher';
@@ -40,8 +41,26 @@ function platformMessage(error: PlatformException): string {
  * the registry at each use, never kept.
  */
 export class WebViewController implements ManagedService {
-  /** Stored by the screen each time its web view is created; never cleared. */
-  webViewHandle: WebViewHandle | undefined = undefined;
+  private _webViewHandle: WebViewHandle | undefined = undefined;
+  /** An address the app was opened with before its web view existed. */
+  _pendingIncomingLink: string | undefined = undefined;
+  _incomingLinkSubscription: Subscription | undefined = undefined;
+
+  /**
+   * Stored by the screen each time its web view is created; never cleared. A link that the app
+   * was opened with before then is loaded in it now.
+   */
+  get webViewHandle(): WebViewHandle | undefined {
+    return this._webViewHandle;
+  }
+
+  set webViewHandle(handle: WebViewHandle | undefined) {
+    this._webViewHandle = handle;
+    const pending = this._pendingIncomingLink;
+    if (handle === undefined || pending === undefined) return;
+    this._pendingIncomingLink = undefined;
+    void handle.loadRequest({ url: pending });
+  }
   readonly isLoading = new Observable<boolean>(false);
   readonly canGoBack = new Observable<boolean>(false);
   readonly canGoForward = new Observable<boolean>(false);
@@ -74,10 +93,40 @@ export class WebViewController implements ManagedService {
     // Not awaited on purpose: a failing check surfaces as an unhandled rejection.
     void this._checkConnectivity();
     this._listenConnectivity();
+    this._listenIncomingLinks();
   }
 
   onClose(): void {
     this._connectivitySubscription?.cancel();
+    this._incomingLinkSubscription?.cancel();
+  }
+
+  /** The address the app was started with, and those it is opened with later. */
+  _listenIncomingLinks(): void {
+    if (!services.isRegistered(IncomingLinksPort)) return;
+    const links = services.find(IncomingLinksPort);
+    this._incomingLinkSubscription = links.onLink((address) => void this.openIncomingLink(address));
+    void links.initialLink().then((address) => {
+      if (address !== undefined) return this.openIncomingLink(address);
+    });
+  }
+
+  /**
+   * An address the app was opened with: loaded in the web view when the navigation decision keeps
+   * it inside, at once or as soon as the web view exists. Any other address is dropped with a log
+   * line: handing it to another app could send it straight back.
+   */
+  async openIncomingLink(address: string): Promise<void> {
+    if (this.navigationPolicy.evaluate(address) !== NavigationDisposition.allowInWebView) {
+      debugLog(`VEXA incoming link not loaded: ${address}`);
+      return;
+    }
+    const handle = this.webViewHandle;
+    if (handle === undefined) {
+      this._pendingIncomingLink = address;
+      return;
+    }
+    await handle.loadRequest({ url: address });
   }
 
   async _checkConnectivity(): Promise<void> {
