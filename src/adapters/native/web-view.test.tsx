@@ -7,7 +7,7 @@ import { CacheMode, type WebViewHandle } from '../../core/ports/web-view';
 import { NativePlatformWebView } from './web-view';
 import { WebViewHostEvent, type WebViewHostModule } from './web-view-host-events';
 import { AppRuntimeConfig } from '../../core/config/app-runtime-config';
-import { runtimeConfig } from '../../core/navigation/runtime-config-fixture';
+import { runtimeConfig } from '../../../test/support/runtime-config-fixture';
 import { services } from '../../core/state/service-registry';
 
 const { webViewMethods } = jest.requireMock('react-native-webview') as {
