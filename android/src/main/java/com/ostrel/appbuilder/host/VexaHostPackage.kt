@@ -1,9 +1,11 @@
 package com.ostrel.appbuilder.host
 
-import com.facebook.react.ReactPackage
+import com.facebook.react.BaseReactPackage
 import com.facebook.react.ViewManagerOnDemandReactPackage
 import com.facebook.react.bridge.NativeModule
 import com.facebook.react.bridge.ReactApplicationContext
+import com.facebook.react.module.model.ReactModuleInfo
+import com.facebook.react.module.model.ReactModuleInfoProvider
 import com.facebook.react.uimanager.ThemedReactContext
 import com.facebook.react.uimanager.ViewManager
 import com.reactnativecommunity.webview.RNCWebView
@@ -21,12 +23,25 @@ class VexaWebViewManager : RNCWebViewManager() {
  * view managers provided on demand are looked up before the others, so this one answers for
  * "RNCWebView" whatever the order of the packages.
  */
-class VexaHostPackage : ReactPackage, ViewManagerOnDemandReactPackage {
-  override fun createNativeModules(reactContext: ReactApplicationContext): List<NativeModule> =
-      listOf(VexaHostChannelsModule(reactContext), VexaWebViewHostModule(reactContext))
+class VexaHostPackage : BaseReactPackage(), ViewManagerOnDemandReactPackage {
+  override fun getModule(name: String, reactContext: ReactApplicationContext): NativeModule? =
+      when (name) {
+        VexaHostChannelsModule.NAME -> VexaHostChannelsModule(reactContext)
+        VexaWebViewHostModule.NAME -> VexaWebViewHostModule(reactContext)
+        else -> null
+      }
 
-  override fun createViewManagers(reactContext: ReactApplicationContext): List<ViewManager<in Nothing, in Nothing>> =
-      listOf(VexaWebViewManager())
+  override fun getReactModuleInfoProvider(): ReactModuleInfoProvider = ReactModuleInfoProvider {
+    mapOf(
+        // Created at start, so that a notification tap that opens the running app is heard.
+        VexaHostChannelsModule.NAME to moduleInfo(VexaHostChannelsModule.NAME, VexaHostChannelsModule::class.java, eager = true),
+        VexaWebViewHostModule.NAME to moduleInfo(VexaWebViewHostModule.NAME, VexaWebViewHostModule::class.java, eager = false),
+    )
+  }
+
+  override fun createViewManagers(
+      reactContext: ReactApplicationContext
+  ): List<ViewManager<in Nothing, in Nothing>> = listOf(VexaWebViewManager())
 
   override fun getViewManagerNames(reactContext: ReactApplicationContext): Collection<String> =
       listOf(RNCWebViewManager.NAME)
@@ -34,5 +49,9 @@ class VexaHostPackage : ReactPackage, ViewManagerOnDemandReactPackage {
   override fun createViewManager(
       reactContext: ReactApplicationContext,
       viewManagerName: String,
-  ): ViewManager<in Nothing, in Nothing>? = if (viewManagerName == RNCWebViewManager.NAME) VexaWebViewManager() else null
+  ): ViewManager<in Nothing, in Nothing>? =
+      if (viewManagerName == RNCWebViewManager.NAME) VexaWebViewManager() else null
+
+  private fun moduleInfo(name: String, type: Class<*>, eager: Boolean) =
+      ReactModuleInfo(name, type.name, false, eager, false, false)
 }

@@ -49,7 +49,8 @@ class VexaWebView(context: ThemedReactContext) : RNCWebView(context) {
   /** The library's own client, which it reads back and configures. */
   override fun getWebChromeClient(): WebChromeClient? = innerChromeClient
 
-  override fun setWebViewClient(client: WebViewClient) {
+  // The library sets none (null) when it drops the view.
+  override fun setWebViewClient(client: WebViewClient?) {
     super.setWebViewClient(
         if (client is RNCWebViewClient && client !is VexaWebViewClient) VexaWebViewClient()
         else client)
@@ -213,7 +214,7 @@ class VexaWebViewClient : RNCWebViewClient() {
       (view as? VexaWebView)?.shouldBlockNavigation(request.url.toString(), request.isForMainFrame)
           ?: true
 
-  override fun onPageStarted(webView: WebView, url: String, favicon: Bitmap?) {
+  override fun onPageStarted(webView: WebView, url: String?, favicon: Bitmap?) {
     super.onPageStarted(webView, url, favicon)
     (webView as? VexaWebView)?.onDocumentStarted()
   }
