@@ -117,7 +117,8 @@ describe('handler bridge: page to app', () => {
     let finish: (value: JsonValue) => void = () => undefined;
     bridge.endpoint.addHandler('vexaSlow', () => new Promise<JsonValue>((r) => (finish = r)));
     bridge.endpoint.addHandler('vexaFast', async () => 'fast');
-    void callFromPage(bridge.page, 'vexaSlow', []);
+    // The old document's call is never answered; its own bound would reject it long after the test.
+    callFromPage(bridge.page, 'vexaSlow', []).catch(() => undefined);
     const oldMessages = bridge.page.posted.splice(0);
 
     bridge.navigate('https://shop.example');
@@ -201,10 +202,13 @@ describe('handler bridge: script evaluation', () => {
     const { page } = evaluating();
     const other = new HandlerBridgeEndpoint((script) => page.run(script));
     const mine = new HandlerBridgeEndpoint(() => undefined);
-    void other.evaluate('1');
+    const theirs = other.evaluate('1');
     const result = mine.evaluate('1');
     await deliver(page, mine);
     mine.abandonEvaluations();
     await expect(result).resolves.toBeUndefined();
+    // The answer went nowhere, so the other view's evaluation still waits until its page is gone.
+    other.abandonEvaluations();
+    await expect(theirs).resolves.toBeUndefined();
   });
 });
