@@ -80,3 +80,12 @@ class PendingAnswers<T : Any>(
     deny(entry.target)
   }
 }
+
+/**
+ * What a camera/microphone grant gives: the resources the app granted that the page asked for,
+ * never more; empty means the request is denied.
+ */
+fun grantableResources(asked: List<String>, granted: List<String>): List<String> {
+  val askedSet = asked.toSet()
+  return granted.filter { it in askedSet }.distinct()
+}

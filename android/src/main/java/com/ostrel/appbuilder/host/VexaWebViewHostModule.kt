@@ -42,9 +42,7 @@ class VexaWebViewHostModule(context: ReactApplicationContext) :
     val granted = resources.toArrayList().filterIsInstance<String>()
     UiThreadUtil.runOnUiThread {
       WebViewHostHub.permissions.answer(requestId) { request ->
-        // Never more than the page asked for.
-        val asked = request.resources.toSet()
-        val allowed = granted.filter { it in asked }
+        val allowed = grantableResources(request.resources.toList(), granted)
         if (grant && allowed.isNotEmpty()) request.grant(allowed.toTypedArray()) else request.deny()
       }
     }

@@ -90,7 +90,22 @@ class PendingAnswersTest : Suite("answers to web view requests") {
       expect(a.answers.isEmpty()) { "dropped request denied later" }
     }
 
-    test("request ids are never reused") {
+    test("a grant gives only resources the page asked for; nothing asked means a denial") {
+      val video = "android.webkit.resource.VIDEO_CAPTURE"
+      val audio = "android.webkit.resource.AUDIO_CAPTURE"
+      val cases =
+          listOf(
+              Pair(listOf(video, audio), listOf(video, audio)) to listOf(video, audio),
+              Pair(listOf(video), listOf(video, audio, "android.webkit.resource.MIDI_SYSEX")) to listOf(video),
+              Pair(listOf(audio), listOf(video)) to emptyList(),
+              Pair(emptyList<String>(), listOf(video)) to emptyList(),
+          )
+      for ((input, expected) in cases) {
+        expectEqual(expected, grantableResources(input.first, input.second), "$input")
+      }
+    }
+
+        test("request ids are never reused") {
       val f = Fixture()
       val ids = (1..50).map { f.pending.add(Request("r$it")) }
       expectEqual(50, ids.toSet().size, "distinct ids")
