@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
-# Brings a checkout up to what the tests and the preview need: the locked npm packages and
-# Debian's Chromium. Cheap when everything is already in place.
+# Brings a checkout up to what the preview needs: the locked npm packages and Debian's Chromium.
+# With --tests, also what the tests of the Android library need (a JDK and Debian's aapt).
+# Cheap when everything is already in place.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -30,6 +31,7 @@ fi
 # The Android library is compiled and its resources packaged here without Gradle: a JDK (javac,
 # javap) for the Kotlin compiler and the stubs, Debian's aapt and the framework resources it
 # links the example host's manifest against.
+[ "${1:-}" = "--tests" ] || exit 0
 need_apt=()
 command -v javac >/dev/null 2>&1 && command -v javap >/dev/null 2>&1 || need_apt+=(openjdk-17-jdk-headless)
 command -v aapt >/dev/null 2>&1 || need_apt+=(aapt)
