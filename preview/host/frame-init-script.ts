@@ -42,17 +42,20 @@ export const FRAME_INIT_SCRIPT = `(() => {
     configurable: false,
     writable: false,
   });
-  // The frame binding writes its message with the page's JSON at the moment of the call, so for
-  // that moment the page's JSON is the one this document started with, without the toJSON that
-  // old libraries put on the prototypes of lists and objects.
+  // The frame binding writes its message with the page's JSON, and makes its promise with the
+  // page's Promise, at the moment of the call, so for that moment the page's JSON and Promise are
+  // the ones this document started with, without the toJSON that old libraries put on the
+  // prototypes of lists and objects.
   const pageJson = JSON;
   const ownStringify = JSON.stringify;
   const ownParse = JSON.parse;
+  const StartPromise = Promise;
   const descriptorOf = Object.getOwnPropertyDescriptor;
   const define = Object.defineProperty;
-  const withOwnJson = (act) => {
+  const withOwnBuiltins = (act) => {
     const stringifyNow = pageJson.stringify;
     const parseNow = pageJson.parse;
+    const promiseNow = window.Promise;
     const arrayToJson = descriptorOf(Array.prototype, 'toJSON');
     const objectToJson = descriptorOf(Object.prototype, 'toJSON');
     try {
@@ -62,6 +65,11 @@ export const FRAME_INIT_SCRIPT = `(() => {
       if (objectToJson) delete Object.prototype.toJSON;
     } catch (error) {
       // a page that froze them keeps them
+    }
+    try {
+      if (promiseNow !== StartPromise) window.Promise = StartPromise;
+    } catch (error) {
+      // as above
     }
     try {
       return act();
@@ -74,9 +82,14 @@ export const FRAME_INIT_SCRIPT = `(() => {
       } catch (error) {
         // as above
       }
+      try {
+        if (window.Promise !== promiseNow) window.Promise = promiseNow;
+      } catch (error) {
+        // as above
+      }
     }
   };
-  const send = (message) => withOwnJson(() => binding(message, documentId));
+  const send = (message) => withOwnBuiltins(() => binding(message, documentId));
   const passThrough = new Set(['http:', 'https:', 'about:', 'data:', 'blob:', 'javascript:']);
   const isWebViewMainFrame = window.parent === window.top;
 
@@ -88,6 +101,10 @@ export const FRAME_INIT_SCRIPT = `(() => {
   const isArray = Array.isArray;
   const getPrototypeOf = Object.getPrototypeOf;
   const OwnPromise = Promise;
+  const ownThen = OwnPromise.prototype.then;
+  const apply = Reflect.apply;
+  const freeze = Object.freeze;
+  const OwnError = Error;
   const setTimer = setTimeout;
   const asThemselves = function (key, value) {
     const original = this[key];
@@ -104,16 +121,39 @@ export const FRAME_INIT_SCRIPT = `(() => {
       return values.map(() => null);
     }
   };
-  window.vexaHandlerBridge = {
+  // Every call settles: with the app's answer, or rejected when none comes in time.
+  const call = (name, args) =>
+    new OwnPromise((resolve, reject) => {
+      setTimer(() => reject(new OwnError('The app did not answer.')), ${BRIDGE_CALL_TIMEOUT_MS});
+      apply(ownThen, send({ op: 'bridge', name: '' + name, args: toJson(args) }), [resolve, reject]);
+    });
+  // For the app's own page scripts: true when the app answers true, false for any other answer,
+  // an error or no answer in time; a name that is not text answers false without calling the app.
+  const booleanCall = (name, args) =>
+    new OwnPromise((resolve) => {
+      if (typeof name !== 'string') {
+        resolve(false);
+        return;
+      }
+      const list = [];
+      const count = args ? args.length : 0;
+      for (let i = 0; i < count; i++) list[i] = args[i];
+      let reply;
+      try {
+        reply = call(name, list);
+      } catch (error) {
+        resolve(false);
+        return;
+      }
+      apply(ownThen, reply, [(value) => resolve(value === true), () => resolve(false)]);
+    });
+  const bridge = {
     callHandler(name, ...args) {
-      const call = send({ op: 'bridge', name: '' + name, args: toJson(args) });
-      // Every call settles: with the app's answer, or rejected when none comes in time.
-      return new OwnPromise((resolve, reject) => {
-        setTimer(() => reject(new Error('The app did not answer.')), ${BRIDGE_CALL_TIMEOUT_MS});
-        call.then(resolve, reject);
-      });
+      return call(name, args);
     },
   };
+  define(bridge, 'booleanCall', { value: freeze(booleanCall) });
+  window.vexaHandlerBridge = bridge;
 
   const keepInFrame = (href) => {
     let url;

@@ -32,6 +32,35 @@ describe('AppBridge on pages as sites build them', () => {
   });
 
   it.each([
+    ['a replaced window.Promise', `window.Promise = function () { throw new Error('replaced'); };`],
+    [
+      'a Promise.prototype.then and catch that never call back',
+      `Promise.prototype.then = function () { return this; };
+       Promise.prototype.catch = function () { return this; };`,
+    ],
+  ])('answers true and false under %s', async (_label, breakage) => {
+    const home = await brokenHome(breakage);
+    const { host } = session();
+    const mark = host.logs.length;
+    // Read with await, which takes the promise's own then, whatever the page put on the prototype.
+    const answers = await home.evaluate(`(async function () {
+      var settled = function (promise) {
+        return (async function () {
+          try { return await promise; } catch (error) { return 'rejected: ' + (error && error.message); }
+        })();
+      };
+      return [
+        await settled(AppBridge.share('Look at this', 'https://demo.vexa.test/')),
+        await settled(AppBridge.openUrl('   ')),
+      ];
+    })()`);
+    expect(answers).toEqual([true, false]);
+    expect(host.logs.slice(mark)).toContain(
+      'PREVIEW shareText: text="Look at this" url="https://demo.vexa.test/"',
+    );
+  });
+
+  it.each([
     [' tel:123 ', 'tel:123'],
     ['tel:+1 555 123 4567', 'tel:+1 555 123 4567'],
     ['mailto:John Doe <a@b.com>', 'mailto:John Doe <a@b.com>'],

@@ -162,6 +162,46 @@ describe('native handler bridge in Chromium', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(CALL_TIMEOUT_MS - 50);
   });
 
+  it.each([
+    ['replaced window.Promise', `window.Promise = function () { throw new Error('replaced'); };`],
+    [
+      'a Promise.prototype.then and catch that never call back',
+      `Promise.prototype.then = function () { return this; };
+       Promise.prototype.catch = function () { return this; };`,
+    ],
+  ])(
+    'settles every AppBridge promise with true or false on a page with %s',
+    async (_label, breakage) => {
+      await open({
+        'site.test/': `<p>page</p><script>addEventListener('load', function () { ${breakage} window.__broken = true; });</script>`,
+      });
+      expect(await page.evaluate('window.__broken')).toBe(true);
+      endpoint.addHandler('vexaHasNotificationPermission', async () => true);
+      endpoint.addHandler('vexaRequestNotificationPermission', async () => false);
+      endpoint.addHandler('vexaShare', async () => {
+        throw new Error('no share sheet');
+      });
+      endpoint.addHandler('vexaOpenExternalUrl', () => new Promise<JsonValue>(() => undefined));
+      await endpoint.evaluate(APP_BRIDGE_SCRIPT);
+      // Read with await, which takes the promise's own then, whatever the page put on the prototype.
+      const answers = await page.evaluate(`(async function () {
+      var settled = function (promise) {
+        return (async function () {
+          try { return await promise; } catch (error) { return 'rejected: ' + (error && error.message); }
+        })();
+      };
+      return [
+        await settled(AppBridge.hasNotificationPermission()),
+        await settled(AppBridge.requestNotificationPermission()),
+        await settled(AppBridge.share('text', 'https://site.test/')),
+        await settled(AppBridge.openUrl('')),
+        await settled(AppBridge.openUrl('tel:123')),
+      ];
+    })()`);
+      expect(answers).toEqual([true, false, false, false, false]);
+    },
+  );
+
   it('answers through its own channel after the page drops it, and evaluations are bounded', async () => {
     await open({ 'site.test/': `<script>window.ReactNativeWebView = null;</script>` });
     await expect(endpoint.evaluate('1')).resolves.toBe(1);

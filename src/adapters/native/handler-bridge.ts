@@ -60,8 +60,9 @@ const MAX_NAME_IN_ERROR = 64;
  * Page-side installer of `window.vexaHandlerBridge`; does nothing where it is installed already.
  * It runs before the page's own scripts and keeps its own references to what it uses (JSON, the
  * message channel, Promise, the timer), so a page that later replaces or breaks them (an old
- * library's `Array.prototype.toJSON`, a broken `JSON.stringify`) does not break its calls. Every
- * call settles: with the app's answer, or rejected after `timeoutMs`.
+ * library's `Array.prototype.toJSON`, a broken `JSON.stringify`, a replaced `Promise`) does not
+ * break its calls. Every call settles: with the app's answer, or rejected after `timeoutMs`. The
+ * bridge's fixed member `booleanCall(name, args)` settles with true or false alone, for `AppBridge`.
  */
 export function buildHandlerBridgeInstaller(timeoutMs: number = CALL_TIMEOUT_MS): string {
   return `(function () {
@@ -80,6 +81,8 @@ export function buildHandlerBridgeInstaller(timeoutMs: number = CALL_TIMEOUT_MS)
   var defineProperty = Object.defineProperty;
   var apply = Reflect.apply;
   var OwnPromise = Promise;
+  var ownThen = OwnPromise.prototype.then;
+  var freeze = Object.freeze;
   var OwnError = Error;
   var setTimer = w.setTimeout;
   var clearTimer = w.clearTimeout;
@@ -136,31 +139,57 @@ export function buildHandlerBridgeInstaller(timeoutMs: number = CALL_TIMEOUT_MS)
     if (reply === null || typeof reply !== 'object' || reply.vexaBridge !== 1 || reply.kind !== 'reply') return;
     settle(reply.token, reply.id, reply.ok === true, reply.value);
   }
+  function call(name, args) {
+    return new OwnPromise(function (resolve, reject) {
+      var id = nextId++;
+      var message = { vexaBridge: 1, kind: 'call', token: token, id: id,
+        name: typeof name === 'string' ? name : '' + name, args: args, origin: frameOrigin() };
+      var timer = typeof setTimer !== 'function' ? undefined : apply(setTimer, w, [function () {
+        if (!pending[id]) return;
+        delete pending[id];
+        reject(new OwnError('The app did not answer.'));
+      }, ${timeoutMs}]);
+      pending[id] = { resolve: resolve, reject: reject, timer: timer };
+      try {
+        post(message);
+      } catch (e) {
+        delete pending[id];
+        if (typeof clearTimer === 'function') apply(clearTimer, w, [timer]);
+        reject(e);
+      }
+    });
+  }
+  // For the app's own page scripts: true when the app answers true, false for any other answer,
+  // an error or no answer in time; a name that is not text answers false without calling the app.
+  // It settles through this document's own Promise, whatever the page did to Promise since.
+  function booleanCall(name, args) {
+    return new OwnPromise(function (resolve) {
+      if (typeof name !== 'string') {
+        resolve(false);
+        return;
+      }
+      var list = [];
+      var count = args ? args.length : 0;
+      for (var i = 0; i < count; i++) list[i] = args[i];
+      var reply;
+      try {
+        reply = call(name, list);
+      } catch (e) {
+        resolve(false);
+        return;
+      }
+      apply(ownThen, reply, [function (value) { resolve(value === true); }, function () { resolve(false); }]);
+    });
+  }
   var bridge = {
     callHandler: function (name) {
       var args = [];
       for (var i = 1; i < arguments.length; i++) args[i - 1] = arguments[i];
-      return new OwnPromise(function (resolve, reject) {
-        var id = nextId++;
-        var message = { vexaBridge: 1, kind: 'call', token: token, id: id,
-          name: typeof name === 'string' ? name : '' + name, args: args, origin: frameOrigin() };
-        var timer = typeof setTimer !== 'function' ? undefined : apply(setTimer, w, [function () {
-          if (!pending[id]) return;
-          delete pending[id];
-          reject(new OwnError('The app did not answer.'));
-        }, ${timeoutMs}]);
-        pending[id] = { resolve: resolve, reject: reject, timer: timer };
-        try {
-          post(message);
-        } catch (e) {
-          delete pending[id];
-          if (typeof clearTimer === 'function') apply(clearTimer, w, [timer]);
-          reject(e);
-        }
-      });
+      return call(name, args);
     }
   };
   defineProperty(bridge, '__vexaNative', { value: true });
+  defineProperty(bridge, 'booleanCall', { value: freeze(booleanCall) });
   // The app answers a call of the main frame here; a call of any other frame is answered by a
   // message that the main frame sends on to every frame (see buildReplyScript).
   defineProperty(w, '${REPLY_GLOBAL}', { value: settle });

@@ -13,7 +13,8 @@ const memberInstallations = APP_BRIDGE_MEMBERS.map(({ handler, member }) =>
 /**
  * Page code that installs `window.AppBridge`, the page-side API over the handler bridge, with one
  * member for each handler of the page bridge table that has one. Plain ES2017, the same text for
- * every page. Every member resolves true or false and never rejects.
+ * every page. Every member resolves true or false and never rejects, through the bridge's own
+ * Promise where the bridge offers `booleanCall` (both of the app's bridges do).
  */
 export const APP_BRIDGE_SCRIPT = `(function () {
   var existing = window.AppBridge;
@@ -22,9 +23,16 @@ export const APP_BRIDGE_SCRIPT = `(function () {
       ? existing
       : {};
 
+  // The bridge's own \`booleanCall\` settles through the Promise that its document started with, so
+  // that a page that replaced Promise or patched its prototype since still gets its answer. A name
+  // that is not text answers false without calling the app.
   function callApp(name, args) {
     var bridge = window.vexaHandlerBridge;
-    if (!bridge || typeof bridge.callHandler !== 'function') return Promise.resolve(false);
+    var booleanCall = bridge && bridge.booleanCall;
+    if (typeof booleanCall === 'function') return booleanCall(name, args);
+    if (typeof name !== 'string' || !bridge || typeof bridge.callHandler !== 'function') {
+      return Promise.resolve(false);
+    }
     var reply;
     try {
       reply = bridge.callHandler.apply(bridge, [name].concat(args));
@@ -51,8 +59,7 @@ export const APP_BRIDGE_SCRIPT = `(function () {
     return function () {
       var args = [];
       for (var i = 0; i < count; i++) args[i] = textOrEmpty(arguments[i]);
-      if (emptyAnswersFalse && args[0] === '') return Promise.resolve(false);
-      return callApp(name, args);
+      return callApp(emptyAnswersFalse && args[0] === '' ? null : name, args);
     };
   }
 
