@@ -27,6 +27,8 @@ export default tseslint.config(
       'dist/**',
       'build/**',
       'coverage/**',
+      'bench/results/**',
+      '.preview-out/**',
       '**/*.js',
       '**/*.cjs',
       '**/*.mjs',
