@@ -1,4 +1,8 @@
-import { EDGE_SWIPE_WIDTH, FRAME_BINDING } from '../../src/adapters/preview/preview-protocol';
+import {
+  BRIDGE_CALL_KEY,
+  EDGE_SWIPE_WIDTH,
+  FRAME_BINDING,
+} from '../../src/adapters/preview/preview-protocol';
 
 /** How long a page's handler bridge call waits for the app's answer. */
 export const BRIDGE_CALL_TIMEOUT_MS = 60_000;
@@ -9,9 +13,11 @@ export const FRAME_DOCUMENT_GLOBAL = '__vexaFrameDocument';
 /**
  * Runs at the start of every document of every frame of the web view (not in the shell itself):
  *
- * - installs the handler bridge `window.vexaHandlerBridge.callHandler(name, ...args)` over the host's
- *   frame binding (the host learns the calling frame from the binding itself, and the frame's
- *   origin from `FRAME_DOCUMENT_GLOBAL`, see `documentOrigin`);
+ * - installs the handler bridge `window.vexaHandlerBridge.callHandler(name, ...args)`, whose calls
+ *   the frame posts to the shell window, which judges them by the origin the browser stamps on
+ *   the message (see `BRIDGE_CALL_KEY`); the other messages go over the host's frame binding
+ *   (the host learns the calling frame from the binding itself, and the frame's origin from
+ *   `FRAME_DOCUMENT_GLOBAL`, see `documentOrigin`);
  * - hands clicks on links with schemes the browser would give to other apps (tel:, mailto:,
  *   intent:, ...) to the app's navigation decision, and keeps target=_blank links and window.open
  *   in the web view, where the host's route asks the decision;
@@ -121,11 +127,38 @@ export const FRAME_INIT_SCRIPT = `(() => {
       return values.map(() => null);
     }
   };
+  // Calls go straight to the shell window, with a port of their own for the answer: the shell
+  // judges them by the origin the browser stamps on the message (this document's, opaque in a
+  // sandbox), and no trip through the host is needed. The shell's address is the browser's own
+  // record of the top window's origin, so no other document that the top window may show later
+  // reads a call. The parts are taken before the page's scripts run.
+  const shellWindow = window.top;
+  const postToShell = shellWindow.postMessage;
+  const ancestors = location.ancestorOrigins;
+  const shellOrigin = ancestors && ancestors.length > 0 ? ancestors[ancestors.length - 1] : '*';
+  const OwnChannel = MessageChannel;
+  const portProto = MessagePort.prototype;
+  const setOnMessage = descriptorOf(portProto, 'onmessage').set;
+  const closePort = portProto.close;
+  const postCall = (name, args, resolve, reject) => {
+    const channel = new OwnChannel();
+    const port = channel.port1;
+    apply(setOnMessage, port, [
+      (event) => {
+        apply(closePort, port, []);
+        const answer = event.data;
+        if (answer && answer.ok === true) resolve(answer.value);
+        else reject(new OwnError(answer && typeof answer.message === 'string' ? answer.message : 'No answer.'));
+      },
+    ]);
+    const message = { [${JSON.stringify(BRIDGE_CALL_KEY)}]: true, name: '' + name, args: toJson(args) };
+    apply(postToShell, shellWindow, [message, shellOrigin, [channel.port2]]);
+  };
   // Every call settles: with the app's answer, or rejected when none comes in time.
   const call = (name, args) =>
     new OwnPromise((resolve, reject) => {
       setTimer(() => reject(new OwnError('The app did not answer.')), ${BRIDGE_CALL_TIMEOUT_MS});
-      apply(ownThen, send({ op: 'bridge', name: '' + name, args: toJson(args) }), [resolve, reject]);
+      postCall(name, args, resolve, reject);
     });
   // For the app's own page scripts: true when the app answers true, false for any other answer,
   // an error or no answer in time; a name that is not text answers false without calling the app.

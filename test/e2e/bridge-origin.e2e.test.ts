@@ -1,5 +1,5 @@
 import type { Frame } from 'playwright-core';
-import { FRAME_BINDING } from '../../src/adapters/preview/preview-protocol';
+import { BRIDGE_CALL_KEY, FRAME_BINDING } from '../../src/adapters/preview/preview-protocol';
 import { FRAME_DOCUMENT_GLOBAL } from '../../preview/host/frame-init-script';
 import { HOME, loadsIn, previewForTests } from './preview-session';
 
@@ -135,5 +135,39 @@ describe('the handler bridge judges a frame by its real origin', () => {
     const call = `window[${JSON.stringify(FRAME_BINDING)}](
       { op: 'bridge', name: 'vexaHasNotificationPermission', args: [] }, ${id})`;
     expect(await frame.evaluate(call)).toBe(answered);
+  });
+
+  // A bridge call posted to the shell window by hand, answered on its own port: the origin is the
+  // one the browser stamps on the message, whatever the message claims, and only the web view's
+  // frames are answered at all.
+  const postCall = (target: string) => `new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = (event) => resolve(event.data);
+    ${target}.postMessage(
+      { ${JSON.stringify(BRIDGE_CALL_KEY)}: true, name: 'vexaHasNotificationPermission', args: [],
+        origin: 'https://demo.vexa.test' },
+      '*',
+      [channel.port2],
+    );
+  })`;
+  it.each([
+    ['a sandboxed frame claiming the site origin', 'sandboxed-src', { ok: true, value: false }],
+    ['a same-origin frame', 'same-origin', { ok: true, value: true }],
+  ])('judges a posted call from %s by its real origin', async (_name, frameName, expected) => {
+    const { host } = session();
+    const mark = host.logs.length;
+    expect(await frames.get(frameName)!.evaluate(postCall('window.top'))).toEqual(expected);
+    const refused = host.logs
+      .slice(mark)
+      .filter((line) => line.startsWith('VEXA bridge call refused'));
+    expect(refused).toEqual(expected.value ? [] : ['VEXA bridge call refused: null']);
+  });
+
+  it('does not answer a posted call from a window outside the web view', async () => {
+    const { host } = session();
+    expect(await host.page.mainFrame().evaluate(postCall('window'))).toEqual({
+      ok: false,
+      message: 'Not a frame of the web view.',
+    });
   });
 });

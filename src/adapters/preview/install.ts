@@ -13,6 +13,7 @@ import { PreviewPermissionRequester } from './preview-permissions';
 import { PreviewUrlLauncher } from './preview-url-launcher';
 import { PreviewDrawer, liveDrawer } from './preview-drawer';
 import { PreviewWebView, dispatchWebViewEvent, liveWebView } from './preview-web-view';
+import { answerPostedBridgeCalls } from './preview-bridge-calls';
 import { noIncomingLinks } from '../../core/ports/incoming-links';
 
 /** The preview's adapters, with the ones that the preview host drives. */
@@ -67,6 +68,11 @@ export function createPreviewPlatform(app: PreviewApp): PreviewPlatform {
     channels,
     firebase,
   };
+
+  // The web view's frames post their bridge calls to the shell window itself (see FRAME_INIT_SCRIPT).
+  if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
+    answerPostedBridgeCalls(window, () => liveWebView()?.handle);
+  }
 
   provideShellEntryPoints({
     async decideNavigation(url) {

@@ -28,6 +28,16 @@ export const EDGE_SWIPE_WIDTH = 20;
 /** Name prefix of the web view's iframe. */
 export const WEB_VIEW_FRAME_NAME = 'vexa-webview';
 
+/**
+ * Key of a handler bridge call that a frame of the web view posts to the shell window, with a
+ * `MessagePort` for the answer: `{ [BRIDGE_CALL_KEY]: true, name, args }`. The shell judges the call
+ * by the origin the browser stamps on the message event, never by anything the message says.
+ */
+export const BRIDGE_CALL_KEY = '__vexaBridgeCall';
+
+/** The shell's answer to a posted bridge call, on the call's port. */
+export type BridgeCallAnswer = { ok: true; value: unknown } | { ok: false; message: string };
+
 export type HostCommand =
   | { op: 'log'; line: string }
   | { op: 'webViewCreated'; frameName: string; settings: WebViewSettings; userAgent?: string }

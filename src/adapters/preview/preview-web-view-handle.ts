@@ -33,6 +33,12 @@ export class PreviewWebViewHandle implements WebViewHandle {
     this._disposed = true;
   }
 
+  /** The window of the web view's iframe; null once it is gone. */
+  frameWindow(): Window | null {
+    const frame = this._frame();
+    return this._disposed || frame === null ? null : frame.contentWindow;
+  }
+
   /** Where the web view's frame starts in the shell window; undefined once it is gone. */
   framePosition(): { left: number; top: number } | undefined {
     const frame = this._frame();
