@@ -467,6 +467,35 @@ describe('UriReference properties', () => {
     );
   });
 
+  it('reads a plain host and port as the general authority parse does (with user info)', () => {
+    // "u@" before the host sends the authority through the general parse; without it a host of
+    // plain characters and a port take the short route. Both must agree on acceptance and parts
+    // (what follows the authority starts with its delimiter, so that it cannot add user info).
+    const authority = fc.string({
+      unit: fc.constantFrom(...'aZ09-._~!$&()*+,;=:[]%/?# é', '%41', ':80', ':65536', 'xn--'),
+      maxLength: 14,
+    });
+    fc.assert(
+      fc.property(
+        fc.constantFrom('https', 'http', 'HTTP', 'ftp'),
+        authority,
+        fc.oneof(
+          fc.constant(''),
+          fc.tuple(fc.constantFrom('/', '?', '#'), body).map(([start, tail]) => start + tail),
+        ),
+        (scheme, host, rest) => {
+          const plain = UriReference.tryParseStrict(`${scheme}://${host}${rest}`);
+          const general = UriReference.tryParseStrict(`${scheme}://u@${host}${rest}`);
+          expect(plain === undefined).toBe(general === undefined);
+          if (plain !== undefined && general !== undefined) {
+            expect({ ...components(plain), userInfo: 'u' }).toEqual(components(general));
+          }
+        },
+      ),
+      { numRuns: 3000 },
+    );
+  });
+
   it('reads a text that the grammar accepts exactly as the grammar does', () => {
     fc.assert(
       fc.property(uriLike, (text) => {

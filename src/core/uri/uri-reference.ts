@@ -51,6 +51,40 @@ const OPEN_BRACKET = 0x5b;
 const DOT = 0x2e;
 const MAX_PORT = 65535;
 
+/** A character class of the regular-expression syntax holding the ASCII characters of `bits`. */
+function classSource(bits: number): string {
+  let out = '';
+  for (let code = 0; code < 128; code++) {
+    if ((CLASSES[code] & bits) !== 0) out += '\\x' + (code < 16 ? '0' : '') + code.toString(16);
+  }
+  return '[' + out + ']';
+}
+
+const ESCAPE_SOURCE = '%[0-9A-Fa-f]{2}';
+
+/**
+ * Path, "?" query and "#" fragment, from where they start to the end of the text. Matched sticky
+ * (from `lastIndex`) so that no part of the text is copied; the regular-expression engine checks
+ * the characters far faster than a loop over them does on an interpreter.
+ */
+const TAIL = new RegExp(
+  `(?:${classSource(PATH)}|${ESCAPE_SOURCE})*` +
+    `(?:\\?(?:${classSource(QUERY)}|${ESCAPE_SOURCE})*)?` +
+    `(?:#(?:${classSource(QUERY)}|${ESCAPE_SOURCE})*)?$`,
+  'y',
+);
+
+/** A run of reg-name characters without escapes (the usual host), matched sticky. */
+const PLAIN_HOST = new RegExp(`${classSource(REG_NAME)}*`, 'y');
+
+/** A run of digits (a port), matched sticky. */
+const DIGITS = /[0-9]*/y;
+
+/** Whether the code ends an authority: "/", "?", "#" or the end of the text (NaN). */
+function endsAuthority(code: number): boolean {
+  return code === SLASH || code === QUESTION || code === HASH || code !== code;
+}
+
 function hasClass(code: number, bits: number): boolean {
   return code < 128 && (CLASSES[code] & bits) !== 0;
 }
@@ -66,33 +100,6 @@ function isDigit(code: number): boolean {
 function hexValue(code: number): number {
   if (code <= 0x39) return code - 0x30;
   return (code | 0x20) - 0x57;
-}
-
-/**
- * Scans from `start` while the characters belong to `bits` or are well-formed percent-escapes,
- * stopping before `stopA` or `stopB` (-1 for none). Returns the end index, or -1 on a character
- * that may not appear there.
- */
-function scan(text: string, start: number, bits: number, stopA: number, stopB: number): number {
-  const length = text.length;
-  let i = start;
-  while (i < length) {
-    const code = text.charCodeAt(i);
-    if (code === stopA || code === stopB) return i;
-    if (code < 128 && (CLASSES[code] & bits) !== 0) {
-      i++;
-    } else if (
-      code === PERCENT &&
-      i + 2 < length &&
-      isHex(text.charCodeAt(i + 1)) &&
-      isHex(text.charCodeAt(i + 2))
-    ) {
-      i += 3;
-    } else {
-      return -1;
-    }
-  }
-  return i;
 }
 
 /** True when text[start, end) is exactly `bits` characters and percent-escapes. */
@@ -425,6 +432,26 @@ function utf8Escapes(codePoint: number): string {
   );
 }
 
+/** The scheme text[0, end) in lower case; the usual ones without a copy. */
+function schemeText(text: string, end: number): string {
+  if (end === 5 && text.startsWith('https')) return 'https';
+  if (end === 4 && text.startsWith('http')) return 'http';
+  const scheme = text.slice(0, end);
+  return hasUpperCase(scheme) ? scheme.toLowerCase() : scheme;
+}
+
+/** The port text[start, end) as a number; -1 when it is not all digits or above 65535. */
+function portValue(text: string, start: number, end: number): number {
+  let value = 0;
+  for (let j = start; j < end; j++) {
+    const code = text.charCodeAt(j);
+    if (!isDigit(code)) return -1;
+    value = value * 10 + (code - 0x30);
+    if (value > MAX_PORT) return -1;
+  }
+  return value;
+}
+
 export class UriReference {
   /** Lower-cased; '' when absent. */
   readonly scheme: string;
@@ -512,8 +539,7 @@ export class UriReference {
       while (i < length && hasClass(text.charCodeAt(i), SCHEME)) i++;
       if (i < length && text.charCodeAt(i) === COLON) {
         hasScheme = true;
-        scheme = text.slice(0, i);
-        if (hasUpperCase(scheme)) scheme = scheme.toLowerCase();
+        scheme = schemeText(text, i);
         position = i + 1;
       }
     }
@@ -529,6 +555,41 @@ export class UriReference {
     if (text.charCodeAt(position) === SLASH && text.charCodeAt(position + 1) === SLASH) {
       hasAuthority = true;
       const authorityStart = position + 2;
+      // The usual authority: a host of plain reg-name characters, perhaps a port, nothing else.
+      PLAIN_HOST.lastIndex = authorityStart;
+      PLAIN_HOST.test(text);
+      let plainEnd = PLAIN_HOST.lastIndex;
+      let plainPortStart = -1;
+      if (text.charCodeAt(plainEnd) === COLON) {
+        plainPortStart = plainEnd + 1;
+        DIGITS.lastIndex = plainPortStart;
+        DIGITS.test(text);
+        plainEnd = DIGITS.lastIndex;
+      }
+      if (endsAuthority(text.charCodeAt(plainEnd))) {
+        hostStart = authorityStart;
+        hostEnd = plainPortStart >= 0 ? plainPortStart - 1 : plainEnd;
+        authorityEnd = plainEnd;
+        if (plainPortStart >= 0 && plainPortStart < plainEnd) {
+          port = portValue(text, plainPortStart, plainEnd);
+          if (port < 0) return undefined;
+        }
+        position = authorityEnd;
+        return UriReference._tail(
+          text,
+          source,
+          scheme,
+          hasScheme,
+          hasAuthority,
+          userInfoEnd,
+          hostStart,
+          hostEnd,
+          ipLiteral,
+          port,
+          authorityEnd,
+          position,
+        );
+      }
       let i = authorityStart;
       while (i < length) {
         const code = text.charCodeAt(i);
@@ -572,22 +633,51 @@ export class UriReference {
         if (j < authorityEnd) portStart = j + 1;
       }
       if (portStart >= 0 && portStart < authorityEnd) {
-        let value = 0;
-        for (let j = portStart; j < authorityEnd; j++) {
-          const code = text.charCodeAt(j);
-          if (!isDigit(code)) return undefined;
-          value = value * 10 + (code - 0x30);
-          if (value > MAX_PORT) return undefined;
-        }
-        port = value;
+        port = portValue(text, portStart, authorityEnd);
+        if (port < 0) return undefined;
       }
       position = authorityEnd;
     }
 
-    // path
-    const pathStart = position;
-    const pathEnd = scan(text, pathStart, PATH, QUESTION, HASH);
-    if (pathEnd < 0) return undefined;
+    return UriReference._tail(
+      text,
+      source,
+      scheme,
+      hasScheme,
+      hasAuthority,
+      userInfoEnd,
+      hostStart,
+      hostEnd,
+      ipLiteral,
+      port,
+      authorityEnd,
+      position,
+    );
+  }
+
+  /** Parses the path, query and fragment from `pathStart`, and builds the reference. */
+  private static _tail(
+    text: string,
+    source: string,
+    scheme: string,
+    hasScheme: boolean,
+    hasAuthority: boolean,
+    userInfoEnd: number,
+    hostStart: number,
+    hostEnd: number,
+    ipLiteral: boolean,
+    port: number | undefined,
+    authorityEnd: number,
+    pathStart: number,
+  ): UriReference | undefined {
+    const length = text.length;
+    TAIL.lastIndex = pathStart;
+    if (!TAIL.test(text)) return undefined;
+    // No "#" is allowed before the fragment, nor "?" in the path: the first of each ends them.
+    let queryEnd = text.indexOf('#', pathStart);
+    if (queryEnd < 0) queryEnd = length;
+    let pathEnd = text.indexOf('?', pathStart);
+    if (pathEnd < 0 || pathEnd > queryEnd) pathEnd = queryEnd;
     if (!hasScheme && !hasAuthority) {
       // path-noscheme: a ':' in the first segment would have made it a scheme.
       for (let i = pathStart; i < pathEnd; i++) {
@@ -596,14 +686,6 @@ export class UriReference {
         if (code === COLON) return undefined;
       }
     }
-
-    // "?" query, "#" fragment
-    let queryEnd = pathEnd;
-    if (pathEnd < length && text.charCodeAt(pathEnd) === QUESTION) {
-      queryEnd = scan(text, pathEnd + 1, QUERY, HASH, -1);
-      if (queryEnd < 0) return undefined;
-    }
-    if (queryEnd < length && scan(text, queryEnd + 1, QUERY, -1, -1) < 0) return undefined;
 
     return new UriReference(
       text,
