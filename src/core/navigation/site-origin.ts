@@ -1,14 +1,13 @@
 import { lowerCase, trimText } from '../text/text-rules';
 import { UriReference } from '../uri/uri-reference';
 
+/** An upper-case ASCII letter or any character outside ASCII: what lower-casing may change. */
+const LOWERABLE = /[A-Z\u0080-\uffff]/;
+
 /** Trimmed and lower-cased; the text itself when it is already so (the usual case, no copy). */
 function normalizeHostText(text: string): string {
   const trimmed = trimText(text);
-  for (let i = 0; i < trimmed.length; i++) {
-    const code = trimmed.charCodeAt(i);
-    if ((code >= 0x41 && code <= 0x5a) || code >= 0x80) return lowerCase(trimmed);
-  }
-  return trimmed;
+  return LOWERABLE.test(trimmed) ? lowerCase(trimmed) : trimmed;
 }
 
 /** A domain list, normalised, as a set. */

@@ -535,7 +535,8 @@ export class UriReference {
     let hasScheme = false;
     let scheme = '';
     if (length > 0 && ((text.charCodeAt(0) | 0x20) - 0x61) >>> 0 < 26) {
-      let i = 1;
+      // The usual schemes are recognised whole; any other is scanned.
+      let i = text.startsWith('https:') ? 5 : text.startsWith('http:') ? 4 : 1;
       while (i < length && hasClass(text.charCodeAt(i), SCHEME)) i++;
       if (i < length && text.charCodeAt(i) === COLON) {
         hasScheme = true;
