@@ -1,6 +1,7 @@
 import type { Frame } from 'playwright-core';
 import { BRIDGE_CALL_KEY, FRAME_BINDING } from '../../src/adapters/preview/preview-protocol';
 import { FRAME_DOCUMENT_GLOBAL } from '../../preview/host/frame-init-script';
+import type { PreviewHost } from '../../preview/host/preview-host';
 import { HOME, loadsIn, previewForTests } from './preview-session';
 
 const session = previewForTests();
@@ -65,6 +66,22 @@ async function addFrame(home: Frame, name: string, setup: string): Promise<Frame
   return frame;
 }
 
+const REFUSED_NULL = 'VEXA bridge call refused: null';
+
+/**
+ * The log lines since `mark` once `count` refusals are among them: a refused call's answer goes
+ * straight back to its frame, and the shell's log line reaches the host a moment later.
+ */
+async function linesOnceRefused(host: PreviewHost, mark: number, count: number): Promise<string[]> {
+  const deadline = Date.now() + 15_000;
+  for (;;) {
+    const lines = host.logs.slice(mark);
+    const refused = lines.filter((line) => line === REFUSED_NULL).length;
+    if (refused >= count || Date.now() > deadline) return lines;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
 describe('the handler bridge judges a frame by its real origin', () => {
   let home: Frame;
   const frames = new Map<string, Frame>();
@@ -101,8 +118,8 @@ describe('the handler bridge judges a frame by its real origin', () => {
       expect(await frame.evaluate('self.origin')).toBe('null');
       const mark = host.logs.length;
       expect(await frame.evaluate(SIX_CALLS)).toEqual([false, false, false, false, false, false]);
-      const lines = host.logs.slice(mark);
-      expect(lines.filter((line) => line === 'VEXA bridge call refused: null')).toHaveLength(6);
+      const lines = await linesOnceRefused(host, mark, 6);
+      expect(lines.filter((line) => line === REFUSED_NULL)).toHaveLength(6);
       expect(lines.filter((line) => line.startsWith('PREVIEW'))).toEqual([]);
     },
   );
@@ -157,10 +174,10 @@ describe('the handler bridge judges a frame by its real origin', () => {
     const { host } = session();
     const mark = host.logs.length;
     expect(await frames.get(frameName)!.evaluate(postCall('window.top'))).toEqual(expected);
-    const refused = host.logs
-      .slice(mark)
-      .filter((line) => line.startsWith('VEXA bridge call refused'));
-    expect(refused).toEqual(expected.value ? [] : ['VEXA bridge call refused: null']);
+    const refused = (await linesOnceRefused(host, mark, expected.value ? 0 : 1)).filter((line) =>
+      line.startsWith('VEXA bridge call refused'),
+    );
+    expect(refused).toEqual(expected.value ? [] : [REFUSED_NULL]);
   });
 
   it('does not answer a posted call from a window outside the web view', async () => {
