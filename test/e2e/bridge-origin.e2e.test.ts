@@ -103,6 +103,9 @@ describe('the handler bridge judges a frame by its real origin', () => {
       true,
       true,
     ]);
+    // The shell's own log line reaches the host just after the frame has its answer.
+    await host.waitForLog('PREVIEW open externally: tel:+15551234567', 15_000, mark);
+    await host.waitForLog('PREVIEW shareText: text="shared text"', 15_000, mark);
     const lines = host.logs.slice(mark);
     expect(lines).toContain('PREVIEW open externally: tel:+15551234567');
     expect(lines.some((line) => line.startsWith('PREVIEW shareText: text="shared text"'))).toBe(

@@ -26,6 +26,7 @@ describe('AppBridge on pages as sites build them', () => {
     expect(await home.evaluate(`AppBridge.share('Look at this', 'https://demo.vexa.test/')`)).toBe(
       true,
     );
+    await host.waitForLog('PREVIEW shareText: text="Look at this"', 15_000, mark);
     expect(host.logs.slice(mark)).toContain(
       'PREVIEW shareText: text="Look at this" url="https://demo.vexa.test/"',
     );
@@ -55,6 +56,7 @@ describe('AppBridge on pages as sites build them', () => {
       ];
     })()`);
     expect(answers).toEqual([true, false]);
+    await host.waitForLog('PREVIEW shareText: text="Look at this"', 15_000, mark);
     expect(host.logs.slice(mark)).toContain(
       'PREVIEW shareText: text="Look at this" url="https://demo.vexa.test/"',
     );
@@ -70,6 +72,8 @@ describe('AppBridge on pages as sites build them', () => {
     await home.waitForFunction('typeof window.AppBridge === "object"');
     const mark = host.logs.length;
     expect(await home.evaluate(`AppBridge.openUrl(${JSON.stringify(address)})`)).toBe(true);
+    // The shell's log line reaches the host just after the page has its answer.
+    await host.waitForLog(`PREVIEW open externally: ${opened}`, 15_000, mark);
     expect(host.logs.slice(mark)).toContain(`PREVIEW open externally: ${opened}`);
   });
 
