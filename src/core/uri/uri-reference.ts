@@ -575,67 +575,53 @@ export class UriReference {
           port = portValue(text, plainPortStart, plainEnd);
           if (port < 0) return undefined;
         }
-        position = authorityEnd;
-        return UriReference._tail(
-          text,
-          source,
-          scheme,
-          hasScheme,
-          hasAuthority,
-          userInfoEnd,
-          hostStart,
-          hostEnd,
-          ipLiteral,
-          port,
-          authorityEnd,
-          position,
-        );
-      }
-      let i = authorityStart;
-      while (i < length) {
-        const code = text.charCodeAt(i);
-        if (code === SLASH || code === QUESTION || code === HASH) break;
-        if (code === AT) {
-          // '@' belongs to neither the host nor the port: only one may end the user info.
-          if (userInfoEnd >= 0) return undefined;
-          userInfoEnd = i;
+      } else {
+        let i = authorityStart;
+        while (i < length) {
+          const code = text.charCodeAt(i);
+          if (code === SLASH || code === QUESTION || code === HASH) break;
+          if (code === AT) {
+            // '@' belongs to neither the host nor the port: only one may end the user info.
+            if (userInfoEnd >= 0) return undefined;
+            userInfoEnd = i;
+          }
+          i++;
         }
-        i++;
-      }
-      authorityEnd = i;
-      if (userInfoEnd >= 0 && !isComponent(text, authorityStart, userInfoEnd, USER_INFO)) {
-        return undefined;
-      }
-      hostStart = userInfoEnd >= 0 ? userInfoEnd + 1 : authorityStart;
-      let portStart = -1;
-      if (text.charCodeAt(hostStart) === OPEN_BRACKET && hostStart < authorityEnd) {
-        const close = text.indexOf(']', hostStart);
-        if (close < 0 || close >= authorityEnd) return undefined;
-        const literalStart = hostStart + 1;
-        const first = text.charCodeAt(literalStart);
-        if ((first | 0x20) === 0x76) {
-          if (!isIPvFuture(text, literalStart, close)) return undefined;
-        } else if (!isIPv6(text, literalStart, close)) {
+        authorityEnd = i;
+        if (userInfoEnd >= 0 && !isComponent(text, authorityStart, userInfoEnd, USER_INFO)) {
           return undefined;
         }
-        ipLiteral = true;
-        hostStart = literalStart;
-        hostEnd = close;
-        const after = close + 1;
-        if (after < authorityEnd) {
-          if (text.charCodeAt(after) !== COLON) return undefined;
-          portStart = after + 1;
+        hostStart = userInfoEnd >= 0 ? userInfoEnd + 1 : authorityStart;
+        let portStart = -1;
+        if (text.charCodeAt(hostStart) === OPEN_BRACKET && hostStart < authorityEnd) {
+          const close = text.indexOf(']', hostStart);
+          if (close < 0 || close >= authorityEnd) return undefined;
+          const literalStart = hostStart + 1;
+          const first = text.charCodeAt(literalStart);
+          if ((first | 0x20) === 0x76) {
+            if (!isIPvFuture(text, literalStart, close)) return undefined;
+          } else if (!isIPv6(text, literalStart, close)) {
+            return undefined;
+          }
+          ipLiteral = true;
+          hostStart = literalStart;
+          hostEnd = close;
+          const after = close + 1;
+          if (after < authorityEnd) {
+            if (text.charCodeAt(after) !== COLON) return undefined;
+            portStart = after + 1;
+          }
+        } else {
+          let j = hostStart;
+          while (j < authorityEnd && text.charCodeAt(j) !== COLON) j++;
+          if (!isComponent(text, hostStart, j, REG_NAME)) return undefined;
+          hostEnd = j;
+          if (j < authorityEnd) portStart = j + 1;
         }
-      } else {
-        let j = hostStart;
-        while (j < authorityEnd && text.charCodeAt(j) !== COLON) j++;
-        if (!isComponent(text, hostStart, j, REG_NAME)) return undefined;
-        hostEnd = j;
-        if (j < authorityEnd) portStart = j + 1;
-      }
-      if (portStart >= 0 && portStart < authorityEnd) {
-        port = portValue(text, portStart, authorityEnd);
-        if (port < 0) return undefined;
+        if (portStart >= 0 && portStart < authorityEnd) {
+          port = portValue(text, portStart, authorityEnd);
+          if (port < 0) return undefined;
+        }
       }
       position = authorityEnd;
     }
