@@ -20,6 +20,13 @@ const ICON_PACKAGE = '@react-native-vector-icons/material-design-icons';
 const APP_ICON_SET = path.join(__dirname, 'src', 'features', 'shared', 'material-design-icons.tsx');
 const NATIVE_PLATFORMS = new Set(['android', 'ios']);
 
+// Paper's components and themes compute colours with the package 'color', which converts between
+// a dozen colour models through color-convert, color-string and two copies of color-name (about
+// 40 KB of bytecode). Paper only reads and writes RGB: native builds resolve the package to the
+// app's own helper, which answers those calls as the package does.
+const COLOR_PACKAGE = 'color';
+const APP_COLOR = path.join(__dirname, 'src', 'features', 'shared', 'paper-color.ts');
+
 // A release bundle whose compiled-in configuration has push messaging off leaves React Native
 // Firebase out: tools/bundle-android.ts reads the configuration as the app does and sets
 // VEXA_BUNDLE_PUSH=off, and the Firebase adapter then resolves to a stand-in without it. Any other
@@ -35,6 +42,9 @@ module.exports = mergeConfig(getDefaultConfig(__dirname), {
     resolveRequest(context, moduleName, platform) {
       if (moduleName === ICON_PACKAGE && NATIVE_PLATFORMS.has(platform)) {
         return { type: 'sourceFile', filePath: APP_ICON_SET };
+      }
+      if (moduleName === COLOR_PACKAGE && NATIVE_PLATFORMS.has(platform)) {
+        return { type: 'sourceFile', filePath: APP_COLOR };
       }
       const resolution = context.resolveRequest(context, moduleName, platform);
       if (

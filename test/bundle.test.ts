@@ -9,6 +9,14 @@ const ROOT = resolve(__dirname, '..');
 /** Hermes bytecode files begin with this magic number (little-endian). */
 const HERMES_MAGIC = [0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f];
 const work = mkdtempSync(join(tmpdir(), 'vexa-bundle-'));
+/**
+ * Packages that the native build replaces by the app's own smaller modules (metro.config.js),
+ * each with a name that only the package's code carries, so that one creeping back in is seen.
+ */
+const LEFT_OUT: readonly (readonly [string, string])[] = [
+  ['color', 'percentString'],
+  ['color-convert', 'ansi256'],
+];
 
 afterAll(() => rmSync(work, { recursive: true, force: true }));
 
@@ -71,6 +79,7 @@ describe('npm run bundle:android', () => {
     for (const { define, other, push, bundle } of builds) {
       // React Native Firebase's messaging module registers under this native module name.
       expect(bundle.js.includes('RNFBTurboMessaging')).toBe(push);
+      expect(LEFT_OUT.filter(([, name]) => bundle.js.includes(name))).toEqual([]);
       expect(bundle.js).toContain(`"${define}"`);
       expect(bundle.js).not.toContain(other);
       expect([...bundle.hbc.subarray(0, HERMES_MAGIC.length)]).toEqual(HERMES_MAGIC);
