@@ -27,6 +27,22 @@ const NATIVE_PLATFORMS = new Set(['android', 'ios']);
 const COLOR_PACKAGE = 'color';
 const APP_COLOR = path.join(__dirname, 'src', 'features', 'shared', 'paper-color.ts');
 
+// Paper's Material Design 2 palette (about 250 colours, some 13 KB of bytecode) serves apps on the
+// MD2 themes; Paper's own modules read black, white and a few greys and pinks from it. Native
+// builds resolve it to a module with those alone.
+const PAPER_MD2_PALETTE = path.join(
+  __dirname,
+  'node_modules',
+  'react-native-paper',
+  'lib',
+  'module',
+  'styles',
+  'themes',
+  'v2',
+  'colors.js',
+);
+const APP_MD2_COLORS = path.join(__dirname, 'src', 'features', 'shared', 'paper-md2-colors.ts');
+
 // A release bundle whose compiled-in configuration has push messaging off leaves React Native
 // Firebase out: tools/bundle-android.ts reads the configuration as the app does and sets
 // VEXA_BUNDLE_PUSH=off, and the Firebase adapter then resolves to a stand-in without it. Any other
@@ -47,6 +63,13 @@ module.exports = mergeConfig(getDefaultConfig(__dirname), {
         return { type: 'sourceFile', filePath: APP_COLOR };
       }
       const resolution = context.resolveRequest(context, moduleName, platform);
+      if (
+        NATIVE_PLATFORMS.has(platform) &&
+        resolution.type === 'sourceFile' &&
+        resolution.filePath === PAPER_MD2_PALETTE
+      ) {
+        return { type: 'sourceFile', filePath: APP_MD2_COLORS };
+      }
       if (
         pushLeftOut &&
         NATIVE_PLATFORMS.has(platform) &&

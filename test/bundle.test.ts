@@ -16,6 +16,7 @@ const work = mkdtempSync(join(tmpdir(), 'vexa-bundle-'));
 const LEFT_OUT: readonly (readonly [string, string])[] = [
   ['color', 'percentString'],
   ['color-convert', 'ansi256'],
+  ["Paper's MD2 palette", 'deepPurpleA700'],
 ];
 
 afterAll(() => rmSync(work, { recursive: true, force: true }));
