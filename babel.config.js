@@ -2,7 +2,11 @@
 // environment reaches the bundle.
 module.exports = {
   presets: ['module:@react-native/babel-preset'],
-  plugins: [['transform-inline-environment-variables', { include: ['VEXA_RUNTIME_CONFIG_B64'] }]],
+  plugins: [
+    ['transform-inline-environment-variables', { include: ['VEXA_RUNTIME_CONFIG_B64'] }],
+    // Scripts injected into pages (pageScript`...`) are minified where they are written.
+    './tools/babel-plugin-page-script.cjs',
+  ],
   // TypeScript goes first, with `declare` fields allowed, so that the preset's Flow pass never
   // sees them.
   overrides: [

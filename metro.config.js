@@ -1,4 +1,5 @@
 const { createHash } = require('node:crypto');
+const fs = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig, mergeConfig } = require('@react-native/metro-config');
 
@@ -6,8 +7,13 @@ const { getDefaultConfig, mergeConfig } = require('@react-native/metro-config');
 // about environment variables: without this key a build with a changed configuration would reuse
 // the modules transformed with the old one.
 const define = process.env.VEXA_RUNTIME_CONFIG_B64 ?? '';
+// The same holds for the app's own Babel plugin, whose output changes with its code.
+const pageScriptPlugin = fs.readFileSync(
+  path.join(__dirname, 'tools', 'babel-plugin-page-script.cjs'),
+  'utf8',
+);
 const defineKey = createHash('sha256')
-  .update(`define:${define};push:${process.env.VEXA_BUNDLE_PUSH ?? ''}`)
+  .update(`define:${define};push:${process.env.VEXA_BUNDLE_PUSH ?? ''};plugin:${pageScriptPlugin}`)
   .digest('hex')
   .slice(0, 16);
 

@@ -41,6 +41,7 @@
 import { originOf } from '../../core/uri/web-origin';
 import type { JsonValue } from '../../core/ports/json';
 import type { JavaScriptHandler } from '../../core/ports/web-view';
+import { pageScript } from '../../core/webview/page-script';
 
 const REPLY_GLOBAL = '__vexaHandlerBridgeReply';
 const POST_GLOBAL = '__vexaHandlerBridgePost';
@@ -65,7 +66,7 @@ const MAX_NAME_IN_ERROR = 64;
  * bridge's fixed member `booleanCall(name, args)` settles with true or false alone, for `AppBridge`.
  */
 export function buildHandlerBridgeInstaller(timeoutMs: number = CALL_TIMEOUT_MS): string {
-  return `(function () {
+  return pageScript`(function () {
   var w = window;
   var installed = w.${POST_GLOBAL};
   if (typeof installed === 'function') {

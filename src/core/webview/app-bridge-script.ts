@@ -1,14 +1,15 @@
-import { APP_BRIDGE_MEMBERS, type AppBridgeMember } from './page-bridge-handlers';
+import { APP_BRIDGE_MEMBERS } from './page-bridge-handlers';
+import { pageScript } from './page-script';
 
-/** One `AppBridge` member: `appBridge.<name> = member(<handler>, <parameter count>, <flag>);`. */
-function memberInstallation(handler: string, member: AppBridgeMember): string {
-  const call = `member(${JSON.stringify(handler)}, ${member.parameters.length}, ${member.emptyAnswersFalse})`;
-  return `  appBridge.${member.name} = ${call};`;
-}
-
-const memberInstallations = APP_BRIDGE_MEMBERS.map(({ handler, member }) =>
-  memberInstallation(handler, member),
-).join('\n');
+/** The members as data for the script: [name, handler, parameter count, emptyAnswersFalse]. */
+const MEMBER_TABLE = JSON.stringify(
+  APP_BRIDGE_MEMBERS.map(({ handler, member }) => [
+    member.name,
+    handler,
+    member.parameters.length,
+    member.emptyAnswersFalse,
+  ]),
+);
 
 /**
  * Page code that installs `window.AppBridge`, the page-side API over the handler bridge, with one
@@ -16,7 +17,7 @@ const memberInstallations = APP_BRIDGE_MEMBERS.map(({ handler, member }) =>
  * every page. Every member resolves true or false and never rejects, through the bridge's own
  * Promise where the bridge offers `booleanCall` (both of the app's bridges do).
  */
-export const APP_BRIDGE_SCRIPT = `(function () {
+export const APP_BRIDGE_SCRIPT = pageScript`(function () {
   var existing = window.AppBridge;
   var appBridge =
     existing !== null && (typeof existing === 'object' || typeof existing === 'function')
@@ -63,7 +64,11 @@ export const APP_BRIDGE_SCRIPT = `(function () {
     };
   }
 
-${memberInstallations}
+  // One member for each row of the table, set in the table's order.
+  var members = ${MEMBER_TABLE};
+  for (var m = 0; m < members.length; m++) {
+    appBridge[members[m][0]] = member(members[m][1], members[m][2], members[m][3]);
+  }
 
   window.AppBridge = appBridge;
   window.dispatchEvent(new Event('appbridge-ready'));

@@ -116,12 +116,21 @@ async function insert(html: string, bare: boolean): Promise<void> {
   await settle();
 }
 
-it('builds a script with the switches written in as literals', () => {
-  const source = script(false, true);
-  expect(source).toContain('var fileUploadEnabled = false;');
-  expect(source).toContain('var cameraUploadEnabled = true;');
-  expect(() => new Function(source)).not.toThrow();
-});
+it.each([
+  [false, true],
+  [true, false],
+])(
+  'builds a script with the switches (uploads %s, camera %s) written in as literals',
+  (upload, camera) => {
+    const source = script(upload, camera);
+    // The script's first two statements take the switches, whether or not the build minified it.
+    expect(source).toMatch(
+      new RegExp(`^\\(function ?\\(\\) ?\\{\\s*var \\w+ ?= ?${upload};\\s*var \\w+ ?= ?${camera};`),
+    );
+    expect(source).not.toMatch(/__(FILE|CAMERA)_UPLOAD_ENABLED__/);
+    expect(() => new Function(source)).not.toThrow();
+  },
+);
 
 describe('uploads off', () => {
   it('disables and marks present and inserted inputs, leaving other inputs and capture alone', async () => {

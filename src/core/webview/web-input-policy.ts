@@ -1,12 +1,13 @@
 import type { AppRuntimeConfig } from '../config/app-runtime-config';
 import { PageBridgeHandler } from './page-bridge-handlers';
+import { pageScript } from './page-script';
 
 /**
  * Page code that enforces the upload switches on the page's file inputs. Plain ES2017 (no optional
  * chaining, no `??`) so that any current system WebView runs it. The two switch values are written
  * into the template as the literals true or false.
  */
-const TEMPLATE = `(function () {
+const TEMPLATE = pageScript`(function () {
   var fileUploadEnabled = __FILE_UPLOAD_ENABLED__;
   var cameraUploadEnabled = __CAMERA_UPLOAD_ENABLED__;
   var FILE_INPUT = 'input[type="file"]';
