@@ -10,13 +10,15 @@ const ROOT = resolve(__dirname, '..');
 const HERMES_MAGIC = [0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f];
 const work = mkdtempSync(join(tmpdir(), 'vexa-bundle-'));
 /**
- * Packages that the native build replaces by the app's own smaller modules (metro.config.js),
- * each with a name that only the package's code carries, so that one creeping back in is seen.
+ * Packages that the native build replaces by the app's own smaller modules (metro.config.js) or
+ * that the app no longer imports, each with a name that only the package's code carries, so that
+ * one creeping back in is seen.
  */
 const LEFT_OUT: readonly (readonly [string, string])[] = [
   ['color', 'percentString'],
   ['color-convert', 'ansi256'],
   ["Paper's MD2 palette", 'deepPurpleA700'],
+  ['lossless-json', 'isLosslessNumber'],
 ];
 
 afterAll(() => rmSync(work, { recursive: true, force: true }));

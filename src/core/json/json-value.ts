@@ -1,7 +1,6 @@
-import { parse, stringify } from 'lossless-json';
-
 import { FormatException } from '../config/format-exception';
 import { trimText } from '../text/text-rules';
+import { parseExactJson, stringifyExactJson } from './exact-json';
 
 /**
  * A JSON number as written in the document. Keeping the literal lets readers tell the integer 2
@@ -69,10 +68,7 @@ export function readJsonDocument(text: string): unknown {
 
 function parseExactly(text: string): unknown {
   try {
-    return parse(text, null, {
-      parseNumber: (literal) => new JsonNumber(literal),
-      onDuplicateKey: ({ newValue }) => newValue,
-    });
+    return parseExactJson(text, (literal) => new JsonNumber(literal));
   } catch (error) {
     if (error instanceof SyntaxError) throw new FormatException(error.message);
     // The parser is recursive: a document nested deeper than the stack is refused, not crashed on.
@@ -384,9 +380,7 @@ export function jsonTextForm(value: unknown): string | undefined {
   const document = typeof value === 'object' ? documentOf(value) : undefined;
   if (document !== undefined) value = document._exactTwin(value);
   try {
-    return stringify(value, null, undefined, [
-      { test: (v) => v instanceof JsonNumber, stringify: (v) => (v as JsonNumber).text },
-    ]);
+    return stringifyExactJson(value, (v) => (v instanceof JsonNumber ? v.text : undefined));
   } catch {
     return undefined;
   }
