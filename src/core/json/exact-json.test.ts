@@ -134,7 +134,7 @@ describe('stringifyExactJson', () => {
 
   it.each([
     ['a number literal that is no JSON number', new Literal('1.')],
-    ['a sparse array', [1, , 3]], // eslint-disable-line no-sparse-arrays
+    ['a sparse array', [1, , 3]],
     [
       'a toJSON that reads its object',
       {
