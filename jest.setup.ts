@@ -2,6 +2,9 @@
 jest.mock('@react-native-community/netinfo', () =>
   jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
+jest.mock('@react-native-community/netinfo/src/internal/nativeInterface', () =>
+  jest.requireActual('./jest/mocks/netinfo-native-interface'),
+);
 jest.mock('react-native-permissions', () => jest.requireActual('react-native-permissions/mock'));
 jest.mock(
   'react-native-safe-area-context',

@@ -19,6 +19,7 @@ const LEFT_OUT: readonly (readonly [string, string])[] = [
   ['color-convert', 'ansi256'],
   ["Paper's MD2 palette", 'deepPurpleA700'],
   ['lossless-json', 'isLosslessNumber'],
+  ["NetInfo's reachability probe", 'generate_204'],
 ];
 
 afterAll(() => rmSync(work, { recursive: true, force: true }));

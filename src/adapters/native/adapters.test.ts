@@ -1,4 +1,3 @@
-import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { getApps, initializeApp } from '@react-native-firebase/app';
 import { getInitialNotification, onMessage } from '@react-native-firebase/messaging';
 import { BackHandler, DeviceEventEmitter, Linking, NativeModules } from 'react-native';
@@ -19,6 +18,8 @@ import {
 } from '../../core/ports/method-channel';
 import type { PermissionStatus } from '../../core/ports/permissions';
 import { NetInfoConnectivityMonitor, connectivityKinds } from './connectivity';
+import NetInfoNative from '@react-native-community/netinfo/src/internal/nativeInterface';
+import { emitNetInfoChange } from '../../../jest/mocks/netinfo-native-interface';
 import { NativePlatformDrawer } from './drawer';
 import { NativeFirebaseMessagingClient } from './firebase';
 import { LinkingIncomingLinks } from './incoming-links';
@@ -43,29 +44,42 @@ describe('connectivity over NetInfo', () => {
     ['none', false, ['none']],
     ['wifi', false, ['none']],
   ])('type %s, isConnected %s -> %j', (type, isConnected, kinds) => {
-    expect(connectivityKinds({ type, isConnected } as NetInfoState)).toEqual(kinds);
+    expect(connectivityKinds({ type, isConnected })).toEqual(kinds);
   });
 
-  it('reports the first state and then only changes of the kinds', () => {
-    let emit: (state: Partial<NetInfoState>) => void = () => undefined;
-    const unsubscribe = jest.fn();
-    jest.mocked(NetInfo.addEventListener).mockImplementationOnce((listener) => {
-      emit = listener as typeof emit;
-      return unsubscribe;
-    });
+  it('reports the current state first and then only changes of the kinds', async () => {
+    jest
+      .mocked(NetInfoNative.getCurrentState)
+      .mockResolvedValueOnce({ type: 'wifi', isConnected: true });
     const listener = jest.fn();
     const subscription = new NetInfoConnectivityMonitor().onConnectivityChanged(listener);
+    await Promise.resolve();
     for (const state of [
-      { type: 'wifi', isConnected: true },
       { type: 'wifi', isConnected: true, isInternetReachable: false },
       { type: 'cellular', isConnected: true },
+      { type: 'cellular', isConnected: true, details: { carrier: 'x' } },
       { type: 'none', isConnected: false },
     ]) {
-      emit(state as Partial<NetInfoState>);
+      emitNetInfoChange(state);
     }
     expect(listener.mock.calls).toEqual([[['wifi']], [['mobile']], [['none']]]);
     subscription.cancel();
-    expect(unsubscribe).toHaveBeenCalled();
+    emitNetInfoChange({ type: 'wifi', isConnected: true });
+    expect(listener).toHaveBeenCalledTimes(3);
+  });
+
+  it('passes on no state after it is cancelled, not even the current one', async () => {
+    const listener = jest.fn();
+    new NetInfoConnectivityMonitor().onConnectivityChanged(listener).cancel();
+    await Promise.resolve();
+    expect(listener).not.toHaveBeenCalled();
+  });
+
+  it('checks the current state of the native module', async () => {
+    jest
+      .mocked(NetInfoNative.getCurrentState)
+      .mockResolvedValueOnce({ type: 'ethernet', isConnected: false });
+    await expect(new NetInfoConnectivityMonitor().checkConnectivity()).resolves.toEqual(['none']);
   });
 });
 

@@ -1,4 +1,7 @@
-import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
+import NativeInterface, {
+  type NativeNetInfoState,
+} from '@react-native-community/netinfo/src/internal/nativeInterface';
+import { DEVICE_CONNECTIVITY_EVENT } from '@react-native-community/netinfo/src/internal/privateTypes';
 import type {
   ConnectivityKind,
   ConnectivityMonitor,
@@ -21,29 +24,46 @@ const KIND_BY_TYPE: { readonly [type: string]: ConnectivityKind } = {
 
 /** The connection kinds of one NetInfo state; a state that says it is not connected is ["none"]. */
 export function connectivityKinds(
-  state: Pick<NetInfoState, 'type' | 'isConnected'>,
+  state: Pick<NativeNetInfoState, 'type' | 'isConnected'>,
 ): ConnectivityKind[] {
   if (state.isConnected === false) return ['none'];
   return [KIND_BY_TYPE[state.type] ?? 'other'];
 }
 
-/** Connectivity over @react-native-community/netinfo. */
+/**
+ * Connectivity from the native module of @react-native-community/netinfo, through the package's
+ * own interface to it. The package's entry point adds a shared state cache, React hooks and an
+ * internet reachability probe (requests to a test address where the platform does not tell), none
+ * of which the app needs: it reads the connection's type and whether there is one.
+ */
 export class NetInfoConnectivityMonitor implements ConnectivityMonitor {
   async checkConnectivity(): Promise<ConnectivityKind[]> {
-    return connectivityKinds(await NetInfo.fetch());
+    return connectivityKinds(await NativeInterface.getCurrentState());
   }
 
   onConnectivityChanged(listener: (kinds: ConnectivityKind[]) => void): Subscription {
-    // NetInfo also calls on changes that leave the list as it was (reachability, network
-    // details); those are not reported. Its first call, made on subscribing, is passed on.
+    // The current state is passed on first, then each change of the kinds: the module also
+    // reports changes that leave them as they were (reachability, network details).
     let last: string | undefined;
-    const unsubscribe = NetInfo.addEventListener((state) => {
+    let cancelled = false;
+    const report = (state: NativeNetInfoState) => {
+      if (cancelled) return;
       const kinds = connectivityKinds(state);
       const key = kinds.join(',');
       if (key === last) return;
       last = key;
       listener(kinds);
-    });
-    return { cancel: unsubscribe };
+    };
+    const subscription = NativeInterface.eventEmitter.addListener(
+      DEVICE_CONNECTIVITY_EVENT,
+      report,
+    );
+    NativeInterface.getCurrentState().then(report, () => undefined);
+    return {
+      cancel: () => {
+        cancelled = true;
+        subscription.remove();
+      },
+    };
   }
 }

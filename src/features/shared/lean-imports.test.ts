@@ -3,7 +3,8 @@ import path from 'node:path';
 
 // The release bundle carries whatever a module imports. Paper's index pulls in every component
 // and the colour library computes the themes that are already generated: app code reaches Paper
-// through ./paper and the colour library not at all (types excepted, they leave no code).
+// through ./paper, the colour library and NetInfo's entry point not at all (types excepted, they
+// leave no code).
 const SRC = path.resolve(__dirname, '..', '..');
 
 function sources(dir: string): string[] {
@@ -39,6 +40,9 @@ it('recognises value imports and skips type-only ones', () => {
 
 it.each([
   ['react-native-paper', []],
+  // Its entry point adds a state cache, hooks and a reachability probe; the adapter reads the
+  // native module through the package's own interface to it.
+  ['@react-native-community/netinfo', []],
   ['@material/material-color-utilities', ['core/themes/theme-scheme.ts']],
 ])('only the expected app modules import %s', (library, allowed) => {
   const importers = sources(SRC)
