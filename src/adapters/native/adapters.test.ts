@@ -68,6 +68,21 @@ describe('connectivity over NetInfo', () => {
     expect(listener).toHaveBeenCalledTimes(3);
   });
 
+  it('drops the answer to the current state when a change came first', async () => {
+    let answer: (state: { type: string; isConnected: boolean }) => void = () => undefined;
+    jest
+      .mocked(NetInfoNative.getCurrentState)
+      .mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const listener = jest.fn();
+    const subscription = new NetInfoConnectivityMonitor().onConnectivityChanged(listener);
+    emitNetInfoChange({ type: 'cellular', isConnected: true });
+    answer({ type: 'wifi', isConnected: true });
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(listener.mock.calls).toEqual([[['mobile']]]);
+    subscription.cancel();
+  });
+
   it('passes on no state after it is cancelled, not even the current one', async () => {
     const listener = jest.fn();
     new NetInfoConnectivityMonitor().onConnectivityChanged(listener).cancel();

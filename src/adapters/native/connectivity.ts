@@ -44,8 +44,11 @@ export class NetInfoConnectivityMonitor implements ConnectivityMonitor {
   onConnectivityChanged(listener: (kinds: ConnectivityKind[]) => void): Subscription {
     // The current state is passed on first, then each change of the kinds: the module also
     // reports changes that leave them as they were (reachability, network details).
+    // A change that arrives before the answer to the current state is newer than that answer,
+    // which is then dropped.
     let last: string | undefined;
     let cancelled = false;
+    let changed = false;
     const report = (state: NativeNetInfoState) => {
       if (cancelled) return;
       const kinds = connectivityKinds(state);
@@ -56,9 +59,17 @@ export class NetInfoConnectivityMonitor implements ConnectivityMonitor {
     };
     const subscription = NativeInterface.eventEmitter.addListener(
       DEVICE_CONNECTIVITY_EVENT,
-      report,
+      (state: NativeNetInfoState) => {
+        changed = true;
+        report(state);
+      },
     );
-    NativeInterface.getCurrentState().then(report, () => undefined);
+    NativeInterface.getCurrentState().then(
+      (state) => {
+        if (!changed) report(state);
+      },
+      () => undefined,
+    );
     return {
       cancel: () => {
         cancelled = true;
