@@ -33,6 +33,12 @@ const NATIVE_PLATFORMS = new Set(['android', 'ios']);
 const COLOR_PACKAGE = 'color';
 const APP_COLOR = path.join(__dirname, 'src', 'features', 'shared', 'paper-color.ts');
 
+// Paper's theme context comes from '@callstack/react-theme-provider', which brings deepmerge,
+// hoist-non-react-statics and react-is along (about 12 KB of bytecode); native builds resolve it
+// to the app's own module with the same context, provider, hook and higher-order component.
+const THEME_PROVIDER_PACKAGE = '@callstack/react-theme-provider';
+const APP_THEMING = path.join(__dirname, 'src', 'features', 'shared', 'paper-theming.tsx');
+
 // Paper's Material Design 2 palette (about 250 colours, some 13 KB of bytecode) serves apps on the
 // MD2 themes; Paper's own modules read black, white and a few greys and pinks from it. Native
 // builds resolve it to a module with those alone.
@@ -67,6 +73,9 @@ module.exports = mergeConfig(getDefaultConfig(__dirname), {
       }
       if (moduleName === COLOR_PACKAGE && NATIVE_PLATFORMS.has(platform)) {
         return { type: 'sourceFile', filePath: APP_COLOR };
+      }
+      if (moduleName === THEME_PROVIDER_PACKAGE && NATIVE_PLATFORMS.has(platform)) {
+        return { type: 'sourceFile', filePath: APP_THEMING };
       }
       const resolution = context.resolveRequest(context, moduleName, platform);
       if (
