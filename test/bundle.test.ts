@@ -20,6 +20,7 @@ const LEFT_OUT: readonly (readonly [string, string])[] = [
   ["Paper's MD2 palette", 'deepPurpleA700'],
   ['lossless-json', 'isLosslessNumber'],
   ["NetInfo's reachability probe", 'generate_204'],
+  ["react-native-permissions' entry point", 'canScheduleExactAlarms'],
   // The theme provider package requires both of these.
   ['deepmerge', 'isMergeableObject'],
   ['react-is, for hoist-non-react-statics', 'isConcurrentMode'],

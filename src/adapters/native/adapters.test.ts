@@ -1,7 +1,14 @@
 import { getApps, initializeApp } from '@react-native-firebase/app';
 import { getInitialNotification, onMessage } from '@react-native-firebase/messaging';
-import { BackHandler, DeviceEventEmitter, Linking, NativeModules } from 'react-native';
-import { PERMISSIONS, RESULTS, request, requestMultiple } from 'react-native-permissions';
+import {
+  BackHandler,
+  DeviceEventEmitter,
+  Linking,
+  NativeModules,
+  TurboModuleRegistry,
+} from 'react-native';
+// The package's own tables (its test double exports the real ones), against which ours are checked.
+import { PERMISSIONS, RESULTS as LIBRARY_RESULTS } from 'react-native-permissions';
 import { hostCalls } from '../../core/channels/host-channel-contract';
 import { DebugLogPort } from '../../core/ports/debug-log';
 import { installPlatformAdapters } from '../../core/ports/platform-adapters';
@@ -25,7 +32,12 @@ import { NativeFirebaseMessagingClient } from './firebase';
 import { LinkingIncomingLinks } from './incoming-links';
 import { IncomingLinksPort } from '../../core/ports/incoming-links';
 import { NativeMethodChannelTransport, type HostChannelsModule } from './method-channel';
-import { NativePermissionRequester, permissionStatus } from './permissions';
+import {
+  ANDROID_PERMISSIONS,
+  NativePermissionRequester,
+  permissionStatus,
+  RESULTS,
+} from './permissions';
 import { nativeAdapters } from './install';
 import { LinkingUrlLauncher } from './url-launcher';
 
@@ -98,37 +110,55 @@ describe('connectivity over NetInfo', () => {
   });
 });
 
-describe('permissions over react-native-permissions', () => {
+describe('permissions over the native module of react-native-permissions', () => {
+  const request = jest.fn<Promise<string>, [string]>();
+  const requestMultiple = jest.fn<Promise<Record<string, string>>, [string[]]>();
+  beforeEach(() => {
+    jest.spyOn(TurboModuleRegistry, 'getEnforcing').mockImplementation((name: string) => {
+      if (name !== 'RNPermissions') throw new Error(`no native module ${name}`);
+      return { request, requestMultiple } as never;
+    });
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it("names results and permissions as the package's own tables do", () => {
+    expect(RESULTS).toEqual(LIBRARY_RESULTS);
+    for (const [name, value] of Object.entries(ANDROID_PERMISSIONS)) {
+      expect(PERMISSIONS.ANDROID[name as keyof typeof PERMISSIONS.ANDROID]).toBe(value);
+    }
+  });
+
   it.each<[string, PermissionStatus]>([
     [RESULTS.GRANTED, 'granted'],
     [RESULTS.DENIED, 'denied'],
     [RESULTS.BLOCKED, 'permanentlyDenied'],
     [RESULTS.UNAVAILABLE, 'restricted'],
     [RESULTS.LIMITED, 'limited'],
+    ['something new', 'denied'],
   ])('%s -> %s', (result, status) => {
-    expect(permissionStatus(result as never)).toBe(status);
+    expect(permissionStatus(result)).toBe(status);
   });
 
   it.each([
-    ['camera', PERMISSIONS.ANDROID.CAMERA],
-    ['microphone', PERMISSIONS.ANDROID.RECORD_AUDIO],
+    ['camera', ANDROID_PERMISSIONS.CAMERA],
+    ['microphone', ANDROID_PERMISSIONS.RECORD_AUDIO],
   ] as const)('asks for %s as %s', async (permission, android) => {
-    jest.mocked(request).mockResolvedValueOnce(RESULTS.BLOCKED);
+    request.mockResolvedValueOnce(RESULTS.BLOCKED);
     await expect(new NativePermissionRequester().request(permission)).resolves.toBe(
       'permanentlyDenied',
     );
     expect(request).toHaveBeenCalledWith(android);
   });
 
-  const FINE = PERMISSIONS.ANDROID.ACCESS_FINE_LOCATION;
-  const COARSE = PERMISSIONS.ANDROID.ACCESS_COARSE_LOCATION;
+  const FINE = ANDROID_PERMISSIONS.ACCESS_FINE_LOCATION;
+  const COARSE = ANDROID_PERMISSIONS.ACCESS_COARSE_LOCATION;
   it.each([
     ['both granted', RESULTS.GRANTED, RESULTS.GRANTED, 'granted'],
     ['only the approximate location', RESULTS.DENIED, RESULTS.GRANTED, 'granted'],
     ['neither, fine blocked', RESULTS.BLOCKED, RESULTS.DENIED, 'permanentlyDenied'],
     ['neither', RESULTS.DENIED, RESULTS.DENIED, 'denied'],
   ])('location while in use: %s', async (_label, fine, coarse, status) => {
-    jest.mocked(requestMultiple).mockResolvedValueOnce({ [FINE]: fine, [COARSE]: coarse } as never);
+    requestMultiple.mockResolvedValueOnce({ [FINE]: fine, [COARSE]: coarse });
     await expect(new NativePermissionRequester().request('locationWhenInUse')).resolves.toBe(
       status,
     );

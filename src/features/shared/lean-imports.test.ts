@@ -43,6 +43,9 @@ it.each([
   // Its entry point adds a state cache, hooks and a reachability probe; the adapter reads the
   // native module through the package's own interface to it.
   ['@react-native-community/netinfo', []],
+  // Its entry point carries every method and permission table of three platforms; the adapter
+  // asks the native module itself.
+  ['react-native-permissions', []],
   ['@material/material-color-utilities', ['core/themes/theme-scheme.ts']],
 ])('only the expected app modules import %s', (library, allowed) => {
   const importers = sources(SRC)
