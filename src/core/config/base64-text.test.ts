@@ -64,6 +64,57 @@ describe.each([
     );
   });
 
+  it('gives what Buffer decodes from encodings of UTF-8 text', () => {
+    fc.assert(
+      fc.property(
+        fc.oneof(
+          fc.string({ maxLength: 200 }),
+          fc.string({ unit: 'grapheme', maxLength: 60 }),
+          fc.json({ maxDepth: 3 }),
+        ),
+        fc.constantFrom('base64', 'base64url'),
+        fc.boolean(),
+        (text, alphabet: BufferEncoding, stripPadding) => {
+          let define = Buffer.from(text, 'utf8').toString(alphabet);
+          if (stripPadding) define = define.replace(/=+$/, '');
+          const expected = Buffer.from(define, 'base64').toString('utf8');
+          // Lone surrogates become U+FFFD in the encoding; everything else comes back as it was.
+          expect(decodeBase64Utf8(define)).toBe(expected);
+        },
+      ),
+      { numRuns: 1000 },
+    );
+  });
+
+  it('agrees with the strict decoders where one character of an ASCII define is changed', () => {
+    // Besides base64 characters: characters whose low seven bits are base64 characters
+    // (U+00C1 is "A" with the top bit set), padding, escapes, blanks and other ASCII.
+    const replacement = fc.oneof(
+      base64Characters,
+      fc.constantFrom('\u00c1', '\u0141', '\uff21', '\u0080', '\u00ff', '\u4e00', '\ud83d', '*'),
+      fc.integer({ min: 0, max: 0xffff }).map((c) => String.fromCharCode(c)),
+    );
+    fc.assert(
+      fc.property(
+        fc.string({
+          unit: fc.integer({ min: 0, max: 0x7f }).map((c) => String.fromCharCode(c)),
+          minLength: 1,
+          maxLength: 40,
+        }),
+        fc.constantFrom('base64', 'base64url'),
+        fc.nat(),
+        replacement,
+        (text, alphabet: BufferEncoding, at, character) => {
+          const define = Buffer.from(text).toString(alphabet);
+          const index = at % define.length;
+          const changed = define.slice(0, index) + character + define.slice(index + 1);
+          expect(combined(changed)).toBe(strict(changed));
+        },
+      ),
+      { numRuns: 4000 },
+    );
+  });
+
   it('agrees with the strict decoders on arbitrary define-like text', () => {
     fc.assert(
       fc.property(fc.array(base64Characters, { maxLength: 24 }), (characters) => {

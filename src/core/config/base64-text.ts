@@ -106,6 +106,34 @@ export function decodeBase64Utf8(text: string): string {
 }
 
 /**
+ * The 6-bit value of each base64 character (both alphabets) shifted to its place in a group of
+ * four: `SHIFTED[k][code]` for the k-th character of the group. A character outside the alphabets
+ * sets the top bit of one of the three bytes instead, which the check for bytes above 0x7f
+ * catches together with those, so a group costs four lookups, three ORs and one test.
+ */
+const SHIFTED: readonly Int32Array[] = (
+  [
+    [18, 0x800000],
+    [12, 0x8000],
+    [6, 0x80],
+    [0, 0x80],
+  ] as const
+).map(([shift, invalid]) => {
+  // `invalid`: the top bit of a byte that the character's own bits fall into.
+  const table = new Int32Array(128).fill(invalid);
+  for (let code = 0; code < 128; code++) {
+    if (SEXTETS[code] >= 0) table[code] = SEXTETS[code] << shift;
+  }
+  return table;
+});
+const [SHIFTED_A, SHIFTED_B, SHIFTED_C, SHIFTED_D] = SHIFTED;
+/** The top bit of each of a group's three bytes. */
+const NOT_ASCII = 0x808080;
+/** Code units per block of `decodeBase64Ascii`: a multiple of three, well below argument limits. */
+const ASCII_BLOCK = 3 * 1024;
+let asciiUnits: Uint16Array | undefined;
+
+/**
  * Where the platform has no decoder: base64 of ASCII text decoded four characters at a time
  * straight into text, as `decodeUtf8(decodeBase64(text))` would give it. Undefined for anything
  * else (escapes, blanks, misplaced padding, a lone last character, a byte above 0x7f), which the
@@ -119,7 +147,8 @@ function decodeBase64Ascii(text: string): string | undefined {
   const rest = length % 4;
   if (rest === 1) return undefined;
   const whole = length - rest;
-  const units = new Uint16Array(UNIT_BLOCK + 3);
+  // One buffer for every call (the code runs on one thread and never re-enters here).
+  const units = (asciiUnits ??= new Uint16Array(ASCII_BLOCK));
   let count = 0;
   let out = '';
   for (let i = 0; i < whole; i += 4) {
@@ -127,27 +156,21 @@ function decodeBase64Ascii(text: string): string | undefined {
     const b = text.charCodeAt(i + 1);
     const c = text.charCodeAt(i + 2);
     const d = text.charCodeAt(i + 3);
-    if ((a | b | c | d) > 0x7f) return undefined;
-    const sa = SEXTETS[a];
-    const sb = SEXTETS[b];
-    const sc = SEXTETS[c];
-    const sd = SEXTETS[d];
-    if ((sa | sb | sc | sd) < 0) return undefined;
-    const chunk = (sa << 18) | (sb << 12) | (sc << 6) | sd;
-    const first = chunk >> 16;
-    const second = (chunk >> 8) & 0xff;
-    const third = chunk & 0xff;
-    // A byte of 0x80 or above starts or continues a longer UTF-8 sequence.
-    if ((first | second | third) > 0x7f) return undefined;
-    units[count++] = first;
-    units[count++] = second;
-    units[count++] = third;
-    if (count >= UNIT_BLOCK) {
-      out += unitsToText(units, count);
+    // A character above 0x7f reads past the tables (as undefined, that is 0): the first test
+    // refuses it before its value is used.
+    const chunk = SHIFTED_A[a] | SHIFTED_B[b] | SHIFTED_C[c] | SHIFTED_D[d];
+    if ((a | b | c | d) > 0x7f || (chunk & NOT_ASCII) !== 0) return undefined;
+    units[count] = chunk >> 16;
+    units[count + 1] = (chunk >> 8) & 0xff;
+    units[count + 2] = chunk & 0xff;
+    count += 3;
+    if (count === ASCII_BLOCK) {
+      out += String.fromCharCode.apply(null, units as unknown as number[]);
       count = 0;
     }
   }
   if (rest > 0) {
+    // The last two or three characters, plainly: the bits they leave over are not checked.
     const a = text.charCodeAt(whole);
     const b = text.charCodeAt(whole + 1);
     const c = rest === 3 ? text.charCodeAt(whole + 2) : 0x41; // 'A' stands for nothing
