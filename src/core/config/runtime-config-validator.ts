@@ -49,12 +49,17 @@ export class RuntimeConfigValidator {
     domains.delete('');
 
     const appName = trimText(config.appName);
+    // Field by field rather than a spread of the record: cheaper on an interpreter, and a field
+    // added to the record must be named here.
     return new AppRuntimeConfig({
-      ...config,
       schemaVersion: 1,
       appName: appName === '' ? DEFAULT_APP_NAME : appName,
       startUrl,
       allowedDomains: [...domains],
+      customUserAgent: config.customUserAgent,
+      ui: config.ui,
+      features: config.features,
+      splash: config.splash,
       firebase: this._validateFirebase(config.firebase),
     });
   }

@@ -250,8 +250,11 @@ class LiteralIndex {
     if (found !== undefined) return found;
     found = [];
     const text = this._text;
-    const needle = JSON.stringify(key);
-    for (let at = text.indexOf(needle); at >= 0; at = text.indexOf(needle, at + 1)) {
+    // The quoted key is searched for without its opening quote, which is then checked: JSON text
+    // is dense with quotes, and a search led by one stops at each of them.
+    const needle = JSON.stringify(key).slice(1);
+    for (let at = text.indexOf(needle, 1); at >= 0; at = text.indexOf(needle, at + 1)) {
+      if (text.charCodeAt(at - 1) !== QUOTE) continue;
       let i = at + needle.length;
       while (isJsonBlank(text.charCodeAt(i))) i++;
       if (text.charCodeAt(i) !== 0x3a) continue; // ':'
@@ -304,6 +307,8 @@ function documentOf(value: object): LiteralIndex | undefined {
   return (value as { [DOCUMENT]?: LiteralIndex })[DOCUMENT];
 }
 
+const hasOwn = Object.prototype.hasOwnProperty;
+
 /** A JSON object (plain JS objects count as well); arrays and numbers do not. */
 export function isJsonObject(value: unknown): value is Record<string, unknown> {
   return (
@@ -319,7 +324,7 @@ export function isJsonObject(value: unknown): value is Record<string, unknown> {
  * document read by `readJsonDocument` come back as `parseJsonText` gives them.
  */
 export function jsonMember(object: Record<string, unknown>, key: string): unknown {
-  if (!Object.prototype.hasOwnProperty.call(object, key)) return null;
+  if (!hasOwn.call(object, key)) return null;
   const value = object[key];
   const document = documentOf(object);
   if (document === undefined) return value;

@@ -22,6 +22,10 @@ export function isTextWhitespace(code: number): boolean {
 
 /** Removes leading and trailing whitespace of the app's set. */
 export function trimText(text: string): string {
+  // Most texts start and end with a character below U+0085 and above the blank: nothing to trim.
+  const first = text.charCodeAt(0);
+  const last = text.charCodeAt(text.length - 1);
+  if (first > 0x20 && first < 0x85 && last > 0x20 && last < 0x85) return text;
   let start = 0;
   let end = text.length;
   while (start < end && isTextWhitespace(text.charCodeAt(start))) start++;
