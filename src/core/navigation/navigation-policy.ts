@@ -2,7 +2,7 @@ import { enumeration, type ValueOf } from '../enum/enumeration';
 import type { AppRuntimeConfig } from '../config/app-runtime-config';
 import { trimText } from '../text/text-rules';
 import { UriReference } from '../uri/uri-reference';
-import { isAllowedHost } from './site-origin';
+import { isAllowedNormalizedHost } from './site-origin';
 
 /** What happens to an address: load it inside, hand it to another app, or drop it. */
 export const NavigationDisposition = enumeration('NavigationDisposition', [
@@ -28,6 +28,10 @@ export class NavigationPolicy {
     if (uri === undefined || !uri.hasScheme) return NavigationDisposition.block;
 
     switch (uri.scheme) {
+      case 'https':
+      case 'http':
+        if (this._isAllowedWebOrigin(uri)) return NavigationDisposition.allowInWebView;
+        return this._externalOrBlock();
       case 'javascript':
       case 'file':
       case 'content':
@@ -36,10 +40,6 @@ export class NavigationPolicy {
       case 'data':
       case 'blob':
         return NavigationDisposition.allowInWebView;
-      case 'http':
-      case 'https':
-        if (this._isAllowedWebOrigin(uri)) return NavigationDisposition.allowInWebView;
-        return this._externalOrBlock();
       default:
         return this._isSupportedExternalScheme(uri.scheme)
           ? this._externalOrBlock()
@@ -64,7 +64,7 @@ export class NavigationPolicy {
 
   /** Whether the address's host belongs to the site; port, user info and path play no part. */
   _isAllowedWebOrigin(uri: UriReference): boolean {
-    return isAllowedHost(uri.host, this.config.allowedDomains);
+    return isAllowedNormalizedHost(uri.lowerCaseHost, this.config.allowedDomains);
   }
 
   private _externalOrBlock(): NavigationDisposition {

@@ -1,13 +1,9 @@
 import { lowerCase, trimText } from '../text/text-rules';
 import { UriReference } from '../uri/uri-reference';
 
-/** An upper-case ASCII letter or any character outside ASCII: what lower-casing may change. */
-const LOWERABLE = /[A-Z\u0080-\uffff]/;
-
-/** Trimmed and lower-cased; the text itself when it is already so (the usual case, no copy). */
+/** Trimmed and lower-cased. */
 function normalizeHostText(text: string): string {
-  const trimmed = trimText(text);
-  return LOWERABLE.test(trimmed) ? lowerCase(trimmed) : trimmed;
+  return lowerCase(trimText(text));
 }
 
 /** A domain list, normalised, as a set. */
@@ -57,7 +53,17 @@ function normalizedDomains(allowedDomains: readonly string[]): DomainTable {
  * lower-cased, empty entries skipped) or ends with "." followed by one. An empty host never matches.
  */
 export function isAllowedHost(host: string, allowedDomains: readonly string[]): boolean {
-  const normalizedHost = normalizeHostText(host);
+  return isAllowedNormalizedHost(normalizeHostText(host), allowedDomains);
+}
+
+/**
+ * `isAllowedHost` of a host that is already trimmed and lower-cased (as a parsed address's
+ * `lowerCaseHost` is: the grammar lets no whitespace into a host).
+ */
+export function isAllowedNormalizedHost(
+  normalizedHost: string,
+  allowedDomains: readonly string[],
+): boolean {
   const hostLength = normalizedHost.length;
   if (hostLength === 0) return false;
   const { set, shortest, longest } = normalizedDomains(allowedDomains);

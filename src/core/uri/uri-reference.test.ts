@@ -22,6 +22,18 @@ function components(reference: UriReference) {
   };
 }
 
+/** Everything a reference tells, for comparing two parses of one text. */
+function everything(reference: UriReference) {
+  return {
+    ...components(reference),
+    lowerCaseHost: reference.lowerCaseHost,
+    normalizedHost: reference.normalizedHost,
+    pathSegments: reference.pathSegments,
+    normal: reference.normalize(),
+    text: reference.toString(),
+  };
+}
+
 const none = {
   scheme: '',
   hasScheme: false,
@@ -192,89 +204,93 @@ describe('UriReference.tryParse of addresses as web views report them', () => {
   });
 });
 
+const grammarRefusals = [
+  // characters outside the grammar's sets
+  ' http://a/',
+  'http://a/ ',
+  'http://a/b c',
+  'http://a/\t',
+  'http://a/\n',
+  'http://a/\u0000',
+  'http://a/\u007f',
+  'http://a/é',
+  'http://a/"',
+  'http://a/<',
+  'http://a/>',
+  'http://a/\\',
+  'http://a/^',
+  'http://a/`',
+  'http://a/{',
+  'http://a/|',
+  'http://a/}',
+  'http://a/#f#g',
+  'http://a/[x]',
+  'http://a/%G1',
+  'http://a/%1',
+  'http://a/%',
+  'http://a/?%zz',
+  'http://a/#%2',
+  'a:b/c:d#{',
+];
+
+const refusals = [
+  'http://exämple.com/',
+  // percent escapes in the authority
+  'http://us%er@a/',
+  'http://a%2/',
+  // ports
+  'http://a:65536/',
+  'http://a:99999999999999999999/',
+  'http://a:-1/',
+  'http://a:8a/',
+  'http://a:80:80/',
+  'http://[::1]:x/',
+  // authority
+  'http://a@b@c/',
+  'http://a b/',
+  'http://a[b]/',
+  // IP literals
+  'http://[::1/',
+  'http://[::1',
+  'http://[]/',
+  'http://[::1]x/',
+  'http://[1:2:3:4:5:6:7:8:9]/',
+  'http://[1:2:3:4:5:6:7]/',
+  'http://[1:2:3:4:5:6:7:8::]/',
+  'http://[::1::]/',
+  'http://[:::]/',
+  'http://[:1::]/',
+  'http://[1::2:]/',
+  'http://[12345::]/',
+  'http://[g::]/',
+  'http://[::1.2.3]/',
+  'http://[::1.2.3.4.5]/',
+  'http://[::256.1.1.1]/',
+  'http://[::01.1.1.1]/',
+  'http://[1.2.3.4::]/',
+  'http://[1:2:3:4:5:6:7:1.2.3.4]/',
+  'http://[1:2:3:4:5:6::1.2.3.4]/',
+  'http://[fe80::1%25eth0]/',
+  'http://[v1]/',
+  'http://[v.x]/',
+  'http://[v1.]/',
+  'http://[vz.x]/',
+  'http://[v1.x/y]/',
+  // schemes and first segments
+  '1http://a/',
+  '+a:b',
+  ':a',
+  'ab%3A:c',
+  'h_t:x',
+  ' http://a/',
+];
+
 describe('UriReference.tryParse and tryParseStrict refusals', () => {
-  it.each([
-    // characters outside the grammar's sets
-    ' http://a/',
-    'http://a/ ',
-    'http://a/b c',
-    'http://a/\t',
-    'http://a/\n',
-    'http://a/\u0000',
-    'http://a/\u007f',
-    'http://a/é',
-    'http://a/"',
-    'http://a/<',
-    'http://a/>',
-    'http://a/\\',
-    'http://a/^',
-    'http://a/`',
-    'http://a/{',
-    'http://a/|',
-    'http://a/}',
-    'http://a/#f#g',
-    'http://a/[x]',
-    'http://a/%G1',
-    'http://a/%1',
-    'http://a/%',
-    'http://a/?%zz',
-    'http://a/#%2',
-    'a:b/c:d#{',
-  ])('the grammar refuses %j', (text) => {
+  it.each(grammarRefusals)('the grammar refuses %j', (text) => {
     expect(UriReference.tryParseStrict(text)).toBeUndefined();
   });
 
-  it.each([
-    'http://exämple.com/',
-    // percent escapes in the authority
-    'http://us%er@a/',
-    'http://a%2/',
-    // ports
-    'http://a:65536/',
-    'http://a:99999999999999999999/',
-    'http://a:-1/',
-    'http://a:8a/',
-    'http://a:80:80/',
-    'http://[::1]:x/',
-    // authority
-    'http://a@b@c/',
-    'http://a b/',
-    'http://a[b]/',
-    // IP literals
-    'http://[::1/',
-    'http://[::1',
-    'http://[]/',
-    'http://[::1]x/',
-    'http://[1:2:3:4:5:6:7:8:9]/',
-    'http://[1:2:3:4:5:6:7]/',
-    'http://[1:2:3:4:5:6:7:8::]/',
-    'http://[::1::]/',
-    'http://[:::]/',
-    'http://[:1::]/',
-    'http://[1::2:]/',
-    'http://[12345::]/',
-    'http://[g::]/',
-    'http://[::1.2.3]/',
-    'http://[::1.2.3.4.5]/',
-    'http://[::256.1.1.1]/',
-    'http://[::01.1.1.1]/',
-    'http://[1.2.3.4::]/',
-    'http://[1:2:3:4:5:6:7:1.2.3.4]/',
-    'http://[1:2:3:4:5:6::1.2.3.4]/',
-    'http://[fe80::1%25eth0]/',
-    'http://[v1]/',
-    'http://[v.x]/',
-    'http://[v1.]/',
-    'http://[vz.x]/',
-    'http://[v1.x/y]/',
-    // schemes and first segments
-    '1http://a/',
-    '+a:b',
-    ':a',
-    'ab%3A:c',
-    'h_t:x',
-    ' http://a/',
-  ])('both refuse %j', (text) => {
+  it.each(refusals)('both refuse %j', (text) => {
     expect(UriReference.tryParse(text)).toBeUndefined();
     expect(UriReference.tryParseStrict(text)).toBeUndefined();
   });
@@ -506,5 +522,69 @@ describe('UriReference properties', () => {
       }),
       { numRuns: 2000 },
     );
+  });
+
+  it('reads every text as the stepwise scan of the grammar does', () => {
+    // Most texts are read by one regular-expression match; the scan alone reads every text. The
+    // two must agree on acceptance and on every part, whichever route a text takes.
+    const hostUnit = fc.constantFrom(
+      ...'aZ09-._~!$&()*+,;=',
+      'xn--',
+      '%41',
+      '%4a',
+      '%4A',
+      '%g1',
+      '%',
+      ' ',
+      'é',
+      '[::1]',
+      '[v1.x]',
+      '[',
+      ']',
+      ':',
+      '@',
+    );
+    const address = fc
+      .tuple(
+        fc.constantFrom('', 'https:', 'http:', 'HtTpS:', 'a+b.c-d:', 'mailto:', '1a:', 'h_t:', ':'),
+        fc.oneof(
+          fc.constant(''),
+          fc
+            .tuple(
+              fc.constantFrom('//', '//u:p@', '//@', '//a@b@', '//%41@'),
+              fc.oneof(fc.string({ unit: hostUnit, maxLength: 10 }), fc.domain()),
+              fc.constantFrom('', ':', ':80', ':0443', ':65535', ':65536', ':8a', '::'),
+            )
+            .map((parts) => parts.join('')),
+        ),
+        body,
+      )
+      .map((parts) => parts.join(''));
+    fc.assert(
+      fc.property(
+        fc.oneof(address, uriLike, fc.constantFrom(...grammarRefusals, ...refusals)),
+        (text) => {
+          const reference = UriReference.tryParseStrict(text);
+          const stepwise = UriReference._parseStepwise(text);
+          expect(reference === undefined).toBe(stepwise === undefined);
+          if (reference !== undefined && stepwise !== undefined) {
+            expect(everything(reference)).toEqual(everything(stepwise));
+          }
+        },
+      ),
+      { numRuns: 5000 },
+    );
+  });
+
+  it('reads a text too long for the regular-expression engine by the scan', () => {
+    // Millions of escapes exhaust the backtracking stack of V8 and Hermes alike.
+    const escapes = '%41'.repeat(2 ** 22);
+    const reference = UriReference.tryParse(`data:,${escapes}?q#f`);
+    expect(reference).toBeDefined();
+    expect([reference!.path === `,${escapes}`, reference!.query, reference!.fragment]).toEqual([
+      true,
+      'q',
+      'f',
+    ]);
   });
 });

@@ -1,7 +1,10 @@
 /**
- * URI references (RFC 3986, section 4.1: a URI or a relative reference), parsed by a single scan
- * over the text's char codes. Only the boundaries of the components are recorded while parsing; the
- * component texts, the path segments and the normal form are built when asked for.
+ * URI references (RFC 3986, section 4.1: a URI or a relative reference). The usual address (a
+ * scheme, then a host of plain characters and perhaps a port, or no authority at all) is told by one
+ * regular-expression match; any other text is read by a scan over its char codes, which decides
+ * every text the match decides exactly as the match does. Only the boundaries of the components are
+ * recorded while parsing; the component texts, the path segments and the normal form are built when
+ * asked for.
  *
  * Addresses are read as web views and URL libraries report them: `[ ] { } | ^`, backquote, blanks,
  * a bare "%" and non-ASCII characters appear raw in the path, query and fragment of real addresses
@@ -51,39 +54,50 @@ const OPEN_BRACKET = 0x5b;
 const DOT = 0x2e;
 const MAX_PORT = 65535;
 
-/** A character class of the regular-expression syntax holding the ASCII characters of `bits`. */
-function classSource(bits: number): string {
+/**
+ * A character class of the regular-expression syntax holding the ASCII characters of `bits`
+ * (without the upper-case letters unless `upperCase`).
+ */
+function classSource(bits: number, upperCase: boolean): string {
+  const member = (code: number): boolean =>
+    code < 128 && (CLASSES[code] & bits) !== 0 && (upperCase || code < 0x41 || code > 0x5a);
+  const hex = (code: number): string => '\\x' + (code < 16 ? '0' : '') + code.toString(16);
   let out = '';
   for (let code = 0; code < 128; code++) {
-    if ((CLASSES[code] & bits) !== 0) out += '\\x' + (code < 16 ? '0' : '') + code.toString(16);
+    if (!member(code)) continue;
+    let last = code;
+    while (member(last + 1)) last++;
+    out += last === code ? hex(code) : hex(code) + '-' + hex(last);
+    code = last;
   }
   return '[' + out + ']';
 }
 
-const ESCAPE_SOURCE = '%[0-9A-Fa-f]{2}';
+/**
+ * Any number of `bits` characters and percent-escapes (without upper-case letters, in escapes
+ * too, unless `upperCase`). Written as a run of characters, then runs each led by an escape: the
+ * engine loops over plain characters without keeping a backtracking entry for each of them, and
+ * no text can be matched in two ways.
+ */
+function runSource(bits: number, upperCase = true): string {
+  const chars = classSource(bits, upperCase);
+  const hex = upperCase ? '[0-9A-Fa-f]' : '[0-9a-f]';
+  return `${chars}*(?:%${hex}{2}${chars}*)*`;
+}
 
 /**
- * Path, "?" query and "#" fragment, from where they start to the end of the text. Matched sticky
- * (from `lastIndex`) so that no part of the text is copied; the regular-expression engine checks
- * the characters far faster than a loop over them does on an interpreter.
+ * The usual address, whole: a scheme (1), or no scheme and then no ":" before the first "/", "?"
+ * or "#"; then either "//" with a host of reg-name characters and escapes, told apart when it has
+ * no upper-case letter (2) from when it has (3), perhaps ":" and a port (4) up to the end of the
+ * authority, or no "//" at all; then the path (5), "?" and the query (6), "#" and the fragment.
+ * Only user info and IP literals are left to the scan.
  */
-const TAIL = new RegExp(
-  `(?:${classSource(PATH)}|${ESCAPE_SOURCE})*` +
-    `(?:\\?(?:${classSource(QUERY)}|${ESCAPE_SOURCE})*)?` +
-    `(?:#(?:${classSource(QUERY)}|${ESCAPE_SOURCE})*)?$`,
-  'y',
+const USUAL = new RegExp(
+  '^(?:([A-Za-z][A-Za-z0-9+.-]*):|(?![^/?#]*:))' +
+    `(?:\\/\\/(?:(${runSource(REG_NAME, false)})|(${runSource(REG_NAME)}))` +
+    `(?::([0-9]*))?(?![^/?#])|(?!\\/\\/))` +
+    `(${runSource(PATH)})(?:\\?(${runSource(QUERY)}))?(?:#${runSource(QUERY)})?$`,
 );
-
-/** A run of reg-name characters without escapes (the usual host), matched sticky. */
-const PLAIN_HOST = new RegExp(`${classSource(REG_NAME)}*`, 'y');
-
-/** A run of digits (a port), matched sticky. */
-const DIGITS = /[0-9]*/y;
-
-/** Whether the code ends an authority: "/", "?", "#" or the end of the text (NaN). */
-function endsAuthority(code: number): boolean {
-  return code === SLASH || code === QUESTION || code === HASH || code !== code;
-}
 
 function hasClass(code: number, bits: number): boolean {
   return code < 128 && (CLASSES[code] & bits) !== 0;
@@ -100,6 +114,33 @@ function isDigit(code: number): boolean {
 function hexValue(code: number): number {
   if (code <= 0x39) return code - 0x30;
   return (code | 0x20) - 0x57;
+}
+
+/**
+ * Scans from `start` while the characters belong to `bits` or are well-formed percent-escapes,
+ * stopping before `stopA` or `stopB` (-1 for none). Returns the end index, or -1 on a character
+ * that may not appear there.
+ */
+function scan(text: string, start: number, bits: number, stopA: number, stopB: number): number {
+  const length = text.length;
+  let i = start;
+  while (i < length) {
+    const code = text.charCodeAt(i);
+    if (code === stopA || code === stopB) return i;
+    if (code < 128 && (CLASSES[code] & bits) !== 0) {
+      i++;
+    } else if (
+      code === PERCENT &&
+      i + 2 < length &&
+      isHex(text.charCodeAt(i + 1)) &&
+      isHex(text.charCodeAt(i + 2))
+    ) {
+      i += 3;
+    } else {
+      return -1;
+    }
+  }
+  return i;
 }
 
 /** True when text[start, end) is exactly `bits` characters and percent-escapes. */
@@ -432,11 +473,10 @@ function utf8Escapes(codePoint: number): string {
   );
 }
 
-/** The scheme text[0, end) in lower case; the usual ones without a copy. */
-function schemeText(text: string, end: number): string {
-  if (end === 5 && text.startsWith('https')) return 'https';
-  if (end === 4 && text.startsWith('http')) return 'http';
-  const scheme = text.slice(0, end);
+/** A scheme as written, in lower case; the usual ones as the literals. */
+function lowerScheme(scheme: string): string {
+  if (scheme === 'https') return 'https';
+  if (scheme === 'http') return 'http';
   return hasUpperCase(scheme) ? scheme.toLowerCase() : scheme;
 }
 
@@ -452,57 +492,49 @@ function portValue(text: string, start: number, end: number): number {
   return value;
 }
 
+// What the parse found, kept in one array (one allocation, where an object would take a field for
+// each, which costs on an interpreter): the texts, the flags, the port and the boundaries of the
+// components in the parsed text.
+const TEXT = 0; // as parsed: the given text, its stray characters encoded
+const SOURCE = 1; // as given
+const HOST = 2; // the host's text where the parse took it out, else undefined
+const FLAGS = 3; // HAS_AUTHORITY | IP_LITERAL | LOWER_CASE_HOST
+const PORT = 4; // -1 when absent or empty
+const USER_INFO_END = 5; // index of '@', -1 when there is no user info
+const HOST_START = 6;
+const HOST_END = 7;
+const AUTHORITY_END = 8; // where the path starts
+const PATH_END = 9; // index of '?' or the query's end
+const QUERY_END = 10; // index of '#' or the text's end
+
+type Parts = readonly [
+  text: string,
+  source: string,
+  host: string | undefined,
+  flags: number,
+  port: number,
+  userInfoEnd: number,
+  hostStart: number,
+  hostEnd: number,
+  authorityEnd: number,
+  pathEnd: number,
+  queryEnd: number,
+];
+
+const HAS_AUTHORITY = 1;
+const IP_LITERAL = 2;
+const LOWER_CASE_HOST = 4; // known to hold no upper-case letter
+
 export class UriReference {
   /** Lower-cased; '' when absent. */
   readonly scheme: string;
-  readonly hasScheme: boolean;
-  readonly hasAuthority: boolean;
-  /** Absent or empty port: undefined. */
-  readonly port: number | undefined;
 
-  private readonly _text: string; // as parsed: the given text, its stray characters encoded
-  private readonly _source: string; // as given
-  private readonly _userInfoEnd: number; // index of '@', -1 when there is no user info
-  private readonly _hostStart: number;
-  private readonly _hostEnd: number;
-  private readonly _ipLiteral: boolean;
-  private readonly _authorityEnd: number;
-  private readonly _pathStart: number;
-  private readonly _pathEnd: number;
-  private readonly _queryEnd: number; // index of '#' or the text's end; the query starts at _pathEnd + 1
-  private _segments: readonly string[] | undefined;
+  private readonly _parts: Parts;
+  private _segments?: readonly string[];
 
-  private constructor(
-    text: string,
-    source: string,
-    scheme: string,
-    hasScheme: boolean,
-    hasAuthority: boolean,
-    userInfoEnd: number,
-    hostStart: number,
-    hostEnd: number,
-    ipLiteral: boolean,
-    port: number | undefined,
-    authorityEnd: number,
-    pathStart: number,
-    pathEnd: number,
-    queryEnd: number,
-  ) {
-    this._text = text;
-    this._source = source;
+  private constructor(scheme: string, parts: Parts) {
     this.scheme = scheme;
-    this.hasScheme = hasScheme;
-    this.hasAuthority = hasAuthority;
-    this._userInfoEnd = userInfoEnd;
-    this._hostStart = hostStart;
-    this._hostEnd = hostEnd;
-    this._ipLiteral = ipLiteral;
-    this.port = port;
-    this._authorityEnd = authorityEnd;
-    this._pathStart = pathStart;
-    this._pathEnd = pathEnd;
-    this._queryEnd = queryEnd;
-    this._segments = undefined;
+    this._parts = parts;
   }
 
   /**
@@ -514,7 +546,7 @@ export class UriReference {
    */
   static tryParse(text: string): UriReference | undefined {
     if (typeof text !== 'string') return undefined;
-    // A text that the grammar accepts has nothing to encode: one strict scan decides the usual case.
+    // A text that the grammar accepts has nothing to encode: one strict parse decides the usual case.
     const strict = UriReference._parse(text, text);
     if (strict !== undefined) return strict;
     const encoded = encodeOutsideGrammar(text);
@@ -528,144 +560,149 @@ export class UriReference {
   }
 
   private static _parse(text: string, source: string): UriReference | undefined {
+    let match: RegExpExecArray | null;
+    try {
+      match = USUAL.exec(text);
+    } catch {
+      // The engine's backtracking stack ran out on an enormous text.
+      return UriReference._parseStepwise(text, source);
+    }
+    if (match !== null) return UriReference._fromUsual(text, source, match);
+    // Beyond the usual address the grammar allows only user info and IP literals: where neither
+    // "@" nor "[" appears, the match has decided.
+    if (text.indexOf('@') < 0 && text.indexOf('[') < 0) return undefined;
+    return UriReference._parseStepwise(text, source);
+  }
+
+  /** The reference of a match of USUAL. */
+  private static _fromUsual(
+    text: string,
+    source: string,
+    match: RegExpExecArray,
+  ): UriReference | undefined {
+    const schemeText = match[1];
+    const lowerCaseHost = match[2];
+    const host = lowerCaseHost ?? match[3];
+    let flags = 0;
+    let port = -1;
+    let hostStart = schemeText === undefined ? 0 : schemeText.length + 1;
+    let hostEnd = hostStart;
+    let authorityEnd = hostStart;
+    if (host !== undefined) {
+      flags = lowerCaseHost === undefined ? HAS_AUTHORITY : HAS_AUTHORITY | LOWER_CASE_HOST;
+      hostStart += 2;
+      hostEnd = hostStart + host.length;
+      authorityEnd = hostEnd;
+      const portText = match[4];
+      if (portText !== undefined) {
+        authorityEnd += 1 + portText.length;
+        if (portText.length > 0) {
+          port = portValue(text, hostEnd + 1, authorityEnd);
+          if (port < 0) return undefined;
+        }
+      }
+    }
+    const pathEnd = authorityEnd + match[5].length;
+    const query = match[6];
+    const queryEnd = query === undefined ? pathEnd : pathEnd + 1 + query.length;
+    const scheme = schemeText === undefined ? '' : lowerScheme(schemeText);
+    return new UriReference(scheme, [
+      text,
+      source,
+      host,
+      flags,
+      port,
+      -1,
+      hostStart,
+      hostEnd,
+      authorityEnd,
+      pathEnd,
+      queryEnd,
+    ]);
+  }
+
+  /**
+   * The grammar, read by a scan over the text's char codes; never throws. Every text gets from it
+   * the answer that `tryParseStrict` gives (which reads most texts by one match).
+   */
+  static _parseStepwise(text: string, source: string = text): UriReference | undefined {
     const length = text.length;
 
     // scheme ":" when the text starts with ALPHA *( ALPHA / DIGIT / "+" / "-" / "." ) ":".
     let position = 0;
-    let hasScheme = false;
     let scheme = '';
     if (length > 0 && ((text.charCodeAt(0) | 0x20) - 0x61) >>> 0 < 26) {
-      // The usual schemes are recognised whole; any other is scanned.
-      let i = text.startsWith('https:') ? 5 : text.startsWith('http:') ? 4 : 1;
+      let i = 1;
       while (i < length && hasClass(text.charCodeAt(i), SCHEME)) i++;
       if (i < length && text.charCodeAt(i) === COLON) {
-        hasScheme = true;
-        scheme = schemeText(text, i);
+        scheme = lowerScheme(text.slice(0, i));
         position = i + 1;
       }
     }
 
     // "//" authority
-    let hasAuthority = false;
+    let flags = 0;
     let userInfoEnd = -1;
     let hostStart = position;
     let hostEnd = position;
-    let ipLiteral = false;
-    let port: number | undefined;
+    let port = -1;
     let authorityEnd = position;
     if (text.charCodeAt(position) === SLASH && text.charCodeAt(position + 1) === SLASH) {
-      hasAuthority = true;
+      flags = HAS_AUTHORITY;
       const authorityStart = position + 2;
-      // The usual authority: a host of plain reg-name characters, perhaps a port, nothing else.
-      PLAIN_HOST.lastIndex = authorityStart;
-      PLAIN_HOST.test(text);
-      let plainEnd = PLAIN_HOST.lastIndex;
-      let plainPortStart = -1;
-      if (text.charCodeAt(plainEnd) === COLON) {
-        plainPortStart = plainEnd + 1;
-        DIGITS.lastIndex = plainPortStart;
-        DIGITS.test(text);
-        plainEnd = DIGITS.lastIndex;
+      let i = authorityStart;
+      while (i < length) {
+        const code = text.charCodeAt(i);
+        if (code === SLASH || code === QUESTION || code === HASH) break;
+        if (code === AT) {
+          // '@' belongs to neither the host nor the port: only one may end the user info.
+          if (userInfoEnd >= 0) return undefined;
+          userInfoEnd = i;
+        }
+        i++;
       }
-      if (endsAuthority(text.charCodeAt(plainEnd))) {
-        hostStart = authorityStart;
-        hostEnd = plainPortStart >= 0 ? plainPortStart - 1 : plainEnd;
-        authorityEnd = plainEnd;
-        if (plainPortStart >= 0 && plainPortStart < plainEnd) {
-          port = portValue(text, plainPortStart, plainEnd);
-          if (port < 0) return undefined;
-        }
-      } else {
-        let i = authorityStart;
-        while (i < length) {
-          const code = text.charCodeAt(i);
-          if (code === SLASH || code === QUESTION || code === HASH) break;
-          if (code === AT) {
-            // '@' belongs to neither the host nor the port: only one may end the user info.
-            if (userInfoEnd >= 0) return undefined;
-            userInfoEnd = i;
-          }
-          i++;
-        }
-        authorityEnd = i;
-        if (userInfoEnd >= 0 && !isComponent(text, authorityStart, userInfoEnd, USER_INFO)) {
+      authorityEnd = i;
+      if (userInfoEnd >= 0 && !isComponent(text, authorityStart, userInfoEnd, USER_INFO)) {
+        return undefined;
+      }
+      hostStart = userInfoEnd >= 0 ? userInfoEnd + 1 : authorityStart;
+      let portStart = -1;
+      if (text.charCodeAt(hostStart) === OPEN_BRACKET && hostStart < authorityEnd) {
+        const close = text.indexOf(']', hostStart);
+        if (close < 0 || close >= authorityEnd) return undefined;
+        const literalStart = hostStart + 1;
+        const first = text.charCodeAt(literalStart);
+        if ((first | 0x20) === 0x76) {
+          if (!isIPvFuture(text, literalStart, close)) return undefined;
+        } else if (!isIPv6(text, literalStart, close)) {
           return undefined;
         }
-        hostStart = userInfoEnd >= 0 ? userInfoEnd + 1 : authorityStart;
-        let portStart = -1;
-        if (text.charCodeAt(hostStart) === OPEN_BRACKET && hostStart < authorityEnd) {
-          const close = text.indexOf(']', hostStart);
-          if (close < 0 || close >= authorityEnd) return undefined;
-          const literalStart = hostStart + 1;
-          const first = text.charCodeAt(literalStart);
-          if ((first | 0x20) === 0x76) {
-            if (!isIPvFuture(text, literalStart, close)) return undefined;
-          } else if (!isIPv6(text, literalStart, close)) {
-            return undefined;
-          }
-          ipLiteral = true;
-          hostStart = literalStart;
-          hostEnd = close;
-          const after = close + 1;
-          if (after < authorityEnd) {
-            if (text.charCodeAt(after) !== COLON) return undefined;
-            portStart = after + 1;
-          }
-        } else {
-          let j = hostStart;
-          while (j < authorityEnd && text.charCodeAt(j) !== COLON) j++;
-          if (!isComponent(text, hostStart, j, REG_NAME)) return undefined;
-          hostEnd = j;
-          if (j < authorityEnd) portStart = j + 1;
+        flags |= IP_LITERAL;
+        hostStart = literalStart;
+        hostEnd = close;
+        const after = close + 1;
+        if (after < authorityEnd) {
+          if (text.charCodeAt(after) !== COLON) return undefined;
+          portStart = after + 1;
         }
-        if (portStart >= 0 && portStart < authorityEnd) {
-          port = portValue(text, portStart, authorityEnd);
-          if (port < 0) return undefined;
-        }
+      } else {
+        let j = hostStart;
+        while (j < authorityEnd && text.charCodeAt(j) !== COLON) j++;
+        if (!isComponent(text, hostStart, j, REG_NAME)) return undefined;
+        hostEnd = j;
+        if (j < authorityEnd) portStart = j + 1;
       }
-      position = authorityEnd;
+      if (portStart >= 0 && portStart < authorityEnd) {
+        port = portValue(text, portStart, authorityEnd);
+        if (port < 0) return undefined;
+      }
     }
 
-    return UriReference._tail(
-      text,
-      source,
-      scheme,
-      hasScheme,
-      hasAuthority,
-      userInfoEnd,
-      hostStart,
-      hostEnd,
-      ipLiteral,
-      port,
-      authorityEnd,
-      position,
-    );
-  }
-
-  /** Parses the path, query and fragment from `pathStart`, and builds the reference. */
-  private static _tail(
-    text: string,
-    source: string,
-    scheme: string,
-    hasScheme: boolean,
-    hasAuthority: boolean,
-    userInfoEnd: number,
-    hostStart: number,
-    hostEnd: number,
-    ipLiteral: boolean,
-    port: number | undefined,
-    authorityEnd: number,
-    pathStart: number,
-  ): UriReference | undefined {
-    const length = text.length;
-    TAIL.lastIndex = pathStart;
-    if (!TAIL.test(text)) return undefined;
-    // No "#" is allowed before the fragment, nor "?" in the path: the first of each ends them.
-    let queryEnd = text.indexOf('#', pathStart);
-    if (queryEnd < 0) queryEnd = length;
-    let pathEnd = text.indexOf('?', pathStart);
-    if (pathEnd < 0 || pathEnd > queryEnd) pathEnd = queryEnd;
-    if (!hasScheme && !hasAuthority) {
+    // path
+    const pathStart = authorityEnd;
+    const pathEnd = scan(text, pathStart, PATH, QUESTION, HASH);
+    if (pathEnd < 0) return undefined;
+    if (scheme === '' && flags === 0) {
       // path-noscheme: a ':' in the first segment would have made it a scheme.
       for (let i = pathStart; i < pathEnd; i++) {
         const code = text.charCodeAt(i);
@@ -674,33 +711,60 @@ export class UriReference {
       }
     }
 
-    return new UriReference(
+    // "?" query, "#" fragment
+    let queryEnd = pathEnd;
+    if (pathEnd < length && text.charCodeAt(pathEnd) === QUESTION) {
+      queryEnd = scan(text, pathEnd + 1, QUERY, HASH, -1);
+      if (queryEnd < 0) return undefined;
+    }
+    if (queryEnd < length && scan(text, queryEnd + 1, QUERY, -1, -1) < 0) return undefined;
+
+    return new UriReference(scheme, [
       text,
       source,
-      scheme,
-      hasScheme,
-      hasAuthority,
+      undefined,
+      flags,
+      port,
       userInfoEnd,
       hostStart,
       hostEnd,
-      ipLiteral,
-      port,
       authorityEnd,
-      pathStart,
       pathEnd,
       queryEnd,
-    );
+    ]);
+  }
+
+  get hasScheme(): boolean {
+    return this.scheme !== '';
+  }
+
+  get hasAuthority(): boolean {
+    return (this._parts[FLAGS] & HAS_AUTHORITY) !== 0;
+  }
+
+  /** Absent or empty port: undefined. */
+  get port(): number | undefined {
+    const port = this._parts[PORT];
+    return port < 0 ? undefined : port;
   }
 
   /** '' when absent. */
   get userInfo(): string {
-    if (this._userInfoEnd < 0) return '';
-    return this._text.slice(this._authorityStart(), this._userInfoEnd);
+    const userInfoEnd = this._parts[USER_INFO_END];
+    if (userInfoEnd < 0) return '';
+    return this._parts[TEXT].slice(this._authorityStart(), userInfoEnd);
   }
 
   /** As written (case and escapes kept); an IP literal without its brackets; '' when absent. */
   get host(): string {
-    return this._text.slice(this._hostStart, this._hostEnd);
+    const parts = this._parts;
+    return parts[HOST] ?? parts[TEXT].slice(parts[HOST_START], parts[HOST_END]);
+  }
+
+  /** The host as written with its letters in lower case (those of escapes too). */
+  get lowerCaseHost(): string {
+    const host = this.host;
+    return (this._parts[FLAGS] & LOWER_CASE_HOST) !== 0 ? host : host.toLowerCase();
   }
 
   /**
@@ -708,23 +772,28 @@ export class UriReference {
    * literal in lower case (without brackets).
    */
   get normalizedHost(): string {
-    return this._ipLiteral ? this.host.toLowerCase() : normalizeEscapes(this.host, true);
+    return this._isIpLiteral() ? this.host.toLowerCase() : normalizeEscapes(this.host, true);
   }
 
   /** As written. */
   get path(): string {
-    return this._text.slice(this._pathStart, this._pathEnd);
+    const parts = this._parts;
+    return parts[TEXT].slice(parts[AUTHORITY_END], parts[PATH_END]);
   }
 
   get query(): string | undefined {
-    const start = this._pathEnd;
-    if (start >= this._queryEnd) return undefined;
-    return this._text.slice(start + 1, this._queryEnd);
+    const parts = this._parts;
+    const start = parts[PATH_END];
+    const end = parts[QUERY_END];
+    if (start >= end) return undefined;
+    return parts[TEXT].slice(start + 1, end);
   }
 
   get fragment(): string | undefined {
-    if (this._queryEnd >= this._text.length) return undefined;
-    return this._text.slice(this._queryEnd + 1);
+    const text = this._parts[TEXT];
+    const start = this._parts[QUERY_END];
+    if (start >= text.length) return undefined;
+    return text.slice(start + 1);
   }
 
   /**
@@ -750,19 +819,20 @@ export class UriReference {
    * over with their escapes normalised; an empty path stays empty.
    */
   normalize(): string {
-    const text = this._text;
+    const text = this._parts[TEXT];
     let out = this.hasScheme ? this.scheme + ':' : '';
     if (this.hasAuthority) {
       out += '//';
-      if (this._userInfoEnd >= 0) out += normalizeEscapes(this.userInfo, false) + '@';
-      out += this._ipLiteral ? '[' + this.normalizedHost + ']' : this.normalizedHost;
+      if (this._parts[USER_INFO_END] >= 0) out += normalizeEscapes(this.userInfo, false) + '@';
+      out += this._isIpLiteral() ? '[' + this.normalizedHost + ']' : this.normalizedHost;
       const port = this.port;
       if (
         port !== undefined &&
         !(port === 80 && this.scheme === 'http') &&
         !(port === 443 && this.scheme === 'https')
       ) {
-        out += ':' + text.slice(this._authorityEnd - this._portLength(), this._authorityEnd);
+        const authorityEnd = this._parts[AUTHORITY_END];
+        out += ':' + text.slice(authorityEnd - this._portLength(), authorityEnd);
       }
     }
     let path = normalizeEscapes(this.path, false);
@@ -782,7 +852,7 @@ export class UriReference {
 
   /** The reference as given to `tryParse` (escapes that the parse added are not in it). */
   toString(): string {
-    return this._source;
+    return this._parts[SOURCE];
   }
 
   private _authorityStart(): number {
@@ -791,8 +861,14 @@ export class UriReference {
   }
 
   private _portLength(): number {
+    const authorityEnd = this._parts[AUTHORITY_END];
     let length = 0;
-    while (this._text.charCodeAt(this._authorityEnd - length - 1) !== COLON) length++;
+    const text = this._parts[TEXT];
+    while (text.charCodeAt(authorityEnd - length - 1) !== COLON) length++;
     return length;
+  }
+
+  private _isIpLiteral(): boolean {
+    return (this._parts[FLAGS] & IP_LITERAL) !== 0;
   }
 }
