@@ -63,9 +63,25 @@ const FIREBASE_ADAPTER = path.join(__dirname, 'src', 'adapters', 'native', 'fire
 const FIREBASE_LEFT_OUT = path.join(__dirname, 'src', 'adapters', 'native', 'firebase-left-out.ts');
 const pushLeftOut = process.env.VEXA_BUNDLE_PUSH === 'off';
 
+// Inline requires turn every use of an imported name into a module lookup at the place of use,
+// which defers loading a module until it is needed. A module on a hot path (one call per page the
+// web view asks for) pays that lookup for each name it calls, every time; these modules take
+// their imports once, when they load.
+const EAGER_IMPORTS = [path.join(__dirname, 'src', 'core', 'navigation', 'navigation-policy.ts')];
+
 /** @type {import('@react-native/metro-config').MetroConfig} */
 module.exports = mergeConfig(getDefaultConfig(__dirname), {
   cacheVersion: `vexa-${defineKey}`,
+  transformer: {
+    getTransformOptions: async () => ({
+      transform: {
+        experimentalImportSupport: false,
+        inlineRequires: {
+          blockList: Object.fromEntries(EAGER_IMPORTS.map((file) => [file, true])),
+        },
+      },
+    }),
+  },
   resolver: {
     resolveRequest(context, moduleName, platform) {
       if (moduleName === ICON_PACKAGE && NATIVE_PLATFORMS.has(platform)) {

@@ -25,8 +25,9 @@ export class NavigationPolicy {
     const trimmed = trimText(text);
     if (trimmed.length === 0) return NavigationDisposition.block;
     const uri = UriReference.tryParse(trimmed);
-    if (uri === undefined || !uri.hasScheme) return NavigationDisposition.block;
+    if (uri === undefined) return NavigationDisposition.block;
 
+    // A reference without a scheme has the scheme '', which the default case blocks.
     switch (uri.scheme) {
       case 'https':
       case 'http':

@@ -66,7 +66,10 @@ export function isAllowedNormalizedHost(
 ): boolean {
   const hostLength = normalizedHost.length;
   if (hostLength === 0) return false;
-  const { set, shortest, longest } = normalizedDomains(allowedDomains);
+  const table = normalizedDomains(allowedDomains);
+  const set = table.set;
+  const shortest = table.shortest;
+  const longest = table.longest;
   // The host, then what follows each of its dots, as long as that could be an entry: at most as
   // many lookups as the host has labels, however long the list.
   if (hostLength <= longest && set.has(normalizedHost)) return true;

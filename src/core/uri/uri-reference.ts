@@ -477,7 +477,7 @@ function utf8Escapes(codePoint: number): string {
 function lowerScheme(scheme: string): string {
   if (scheme === 'https') return 'https';
   if (scheme === 'http') return 'http';
-  return hasUpperCase(scheme) ? scheme.toLowerCase() : scheme;
+  return scheme.toLowerCase();
 }
 
 /** The port text[start, end) as a number; -1 when it is not all digits or above 65535. */
@@ -763,8 +763,10 @@ export class UriReference {
 
   /** The host as written with its letters in lower case (those of escapes too). */
   get lowerCaseHost(): string {
-    const host = this.host;
-    return (this._parts[FLAGS] & LOWER_CASE_HOST) !== 0 ? host : host.toLowerCase();
+    const parts = this._parts;
+    const host = parts[HOST];
+    if (host === undefined) return this.host.toLowerCase();
+    return (parts[FLAGS] & LOWER_CASE_HOST) !== 0 ? host : host.toLowerCase();
   }
 
   /**
