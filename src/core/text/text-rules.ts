@@ -28,10 +28,6 @@ export function trimText(text: string): string {
   if (first > 0x20 && first < 0x85 && last > 0x20 && last < 0x85) return text;
   let start = 0;
   let end = text.length;
-  // The usual text starts and ends with a printable ASCII character: nothing to look at.
-  const first = text.charCodeAt(0);
-  const last = text.charCodeAt(end - 1);
-  if (first > 0x20 && first < 0x85 && last > 0x20 && last < 0x85) return text;
   while (start < end && isTextWhitespace(text.charCodeAt(start))) start++;
   while (end > start && isTextWhitespace(text.charCodeAt(end - 1))) end--;
   return start === 0 && end === text.length ? text : text.slice(start, end);
