@@ -21,6 +21,7 @@ const LEFT_OUT: readonly (readonly [string, string])[] = [
   ['lossless-json', 'isLosslessNumber'],
   ["NetInfo's reachability probe", 'generate_204'],
   ["react-native-permissions' entry point", 'canScheduleExactAlarms'],
+  ["Paper's Dialog (the dialog host lays out its own)", 'Dialog.ScrollArea'],
   // The theme provider package requires both of these.
   ['deepmerge', 'isMergeableObject'],
   ['react-is, for hoist-non-react-statics', 'isConcurrentMode'],

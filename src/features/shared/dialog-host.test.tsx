@@ -1,6 +1,8 @@
 import React from 'react';
-import { BackHandler } from 'react-native';
-import { PaperProvider } from './paper';
+import { BackHandler, StyleSheet } from 'react-native';
+// Paper's own dialog, which the host's dialog is laid out like.
+import Dialog from 'react-native-paper/lib/module/components/Dialog/Dialog';
+import { Button, MD3DarkTheme, MD3LightTheme, PaperProvider, Portal, Text } from './paper';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { services } from '../../core/state/service-registry';
@@ -88,5 +90,60 @@ describe('DialogHost', () => {
     expect(presenter.canShowDialog()).toBe(false);
     expect(services.tryFind(DialogPresenterPort)).toBeUndefined();
     await expect(presenter.showConsentDialog(dialog('Late'))).resolves.toBeUndefined();
+  });
+});
+
+describe("the consent dialog's layout", () => {
+  /** Flattened styles of the host views from a text up to the root, opacity left out. */
+  function hostStyles(text: string): unknown[] {
+    const styles: unknown[] = [];
+    for (
+      let node: ReturnType<typeof screen.getByText> | null = screen.getByText(text);
+      node;
+      node = node.parent
+    ) {
+      if (typeof node.type !== 'string') continue;
+      const { opacity: _opacity, ...style } = StyleSheet.flatten(node.props.style) ?? {};
+      styles.push({ type: node.type, style, role: node.props.accessibilityRole });
+    }
+    return styles;
+  }
+
+  it("is Paper's MD3 dialog with a title, content and two actions, for both themes", () => {
+    for (const theme of [MD3LightTheme, MD3DarkTheme]) {
+      const seen = () => ['Consent', 'Consent body', 'Deny', 'Allow'].map(hostStyles);
+      const presenter = (() => {
+        render(
+          <PaperProvider theme={theme}>
+            <DialogHost />
+          </PaperProvider>,
+        );
+        return services.find(DialogPresenterPort);
+      })();
+      act(() => {
+        void presenter.showConsentDialog(dialog('Consent'));
+      });
+      const ours = seen();
+      screen.unmount();
+      services.reset();
+      render(
+        <PaperProvider theme={theme}>
+          <Portal>
+            <Dialog visible dismissable={false} dismissableBackButton onDismiss={() => undefined}>
+              <Dialog.Title>Consent</Dialog.Title>
+              <Dialog.Content>
+                <Text variant="bodyMedium">Consent body</Text>
+              </Dialog.Content>
+              <Dialog.Actions>
+                <Button mode="text">Deny</Button>
+                <Button mode="contained">Allow</Button>
+              </Dialog.Actions>
+            </Dialog>
+          </Portal>
+        </PaperProvider>,
+      );
+      expect(ours).toEqual(seen());
+      screen.unmount();
+    }
   });
 });

@@ -23,6 +23,7 @@ declare module 'react-native-paper/lib/module/components/MaterialCommunityIcon' 
 declare module 'react-native-paper/lib/module/components/Button/Button' {
   export { default } from 'react-native-paper/lib/typescript/components/Button/Button';
 }
+// Paper's dialog, which the dialog host's own is compared with in its test.
 declare module 'react-native-paper/lib/module/components/Dialog/Dialog' {
   export { default } from 'react-native-paper/lib/typescript/components/Dialog/Dialog';
 }
