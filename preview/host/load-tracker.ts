@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Frame, Page } from 'playwright-core';
+import type { EarlyWebView } from './early-web-view';
 import { releaseDocumentRequests } from './playwright-release';
 import type { ShellChannel } from './shell-channel';
 import type { WebViewFrames } from './web-view-frames';
@@ -45,6 +46,7 @@ export class LoadTracker {
     private readonly _log: (line: string) => void,
     private readonly _screenshots: ScreenshotOptions,
     private readonly _closed: () => boolean,
+    private readonly _early?: EarlyWebView,
   ) {}
 
   /** Follows the page's frames; the router reports the web view's requests. */
@@ -66,6 +68,7 @@ export class LoadTracker {
 
   /** The load under way ends without a page (a download, a refused redirect). */
   end(): void {
+    this._early?.ended();
     if (!this._loading.active) return;
     this._loading.active = false;
     void this._shell.event({ type: 'progress', percent: 100 });
@@ -96,6 +99,7 @@ export class LoadTracker {
     const description = NET_ERRORS[code] ?? `net::ERR_${code.toUpperCase()}`;
     const delivered = this._shell.event({ type: 'error', error: { description, isForMainFrame } });
     if (isForMainFrame) {
+      this._early?.ended();
       this._loading.active = false;
       void delivered.then(() => this._loadEnded());
     }
@@ -107,8 +111,10 @@ export class LoadTracker {
    */
   settled(timeoutMs: number): Promise<boolean> {
     return new Promise((resolve) => {
+      // A load the app has not been told of yet (the shell is not open) has not settled.
       const check = () => {
-        if (this._loadsEnded > 0 && !this._loading.active && this._pendingShots.size === 0) {
+        const ended = this._loadsEnded > 0 && !this._loading.active;
+        if (ended && this._shell.isOpen && this._pendingShots.size === 0) {
           done(true);
         }
       };
@@ -119,12 +125,15 @@ export class LoadTracker {
       };
       const timer = setTimeout(() => done(false), timeoutMs);
       this._settleChecks.add(check);
+      void this._shell.whenOpen.then(check);
       check();
     });
   }
 
   /** Writes a screenshot of the phone screen; returns its path. */
   async screenshot(file?: string): Promise<string> {
+    // Until the shell is open the app has not drawn its screen.
+    await this._shell.whenOpen;
     const target = file ?? this._nextScreenshotPath(this._screenshots.defaultDir, 'screen');
     fs.mkdirSync(path.dirname(target), { recursive: true });
     await this._page.screenshot({ path: target });
@@ -142,9 +151,12 @@ export class LoadTracker {
     void this._shell.event({ type: 'progress', percent: 100 });
     void this._shell.event({ type: 'pageFinished', url });
     this._log(`[preview] loaded ${url}`);
+    this._early?.ended();
     const dir = this._screenshots.autoDir;
     if (dir !== undefined) {
-      const shot = pause(400).then(() => this._autoScreenshot(dir, url));
+      const shot = this._shell.whenOpen
+        .then(() => pause(400))
+        .then(() => this._autoScreenshot(dir, url));
       this._pendingShots.add(shot);
       void shot.then(() => {
         this._pendingShots.delete(shot);

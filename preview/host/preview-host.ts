@@ -13,6 +13,7 @@ import type { RemoteMessage } from '../../src/core/ports/firebase';
 import type { PermissionStatus } from '../../src/core/ports/permissions';
 import { SHELL_ASSETS_GLOBAL } from '../config-placeholder';
 import { openPhoneBrowser, openShellPage, type PhoneBrowser } from './browser-session';
+import { EarlyWebView, earlyStartAddress } from './early-web-view';
 import { FrameBridge } from './frame-bridge';
 import { FRAME_INIT_SCRIPT } from './frame-init-script';
 import { HostLog } from './host-log';
@@ -62,6 +63,7 @@ interface Parts {
   upstream: Upstream;
   prefetch: Prefetch | undefined;
   site: SiteServer | undefined;
+  early: EarlyWebView | undefined;
 }
 
 /**
@@ -92,6 +94,7 @@ export class PreviewHost {
   private readonly _bridge: FrameBridge;
   private readonly _commands: ShellCommands;
   private readonly _shellRoute: ShellRoute;
+  private readonly _early: EarlyWebView | undefined;
   private _closed = false;
 
   private constructor(parts: Parts) {
@@ -108,6 +111,7 @@ export class PreviewHost {
     this.appConfig = parts.config;
     this._site = parts.site;
     this._shellRoute = parts.shellRoute;
+    this._early = parts.early;
     const log = (line: string) => this.log(line);
     const closed = () => this._closed;
     this._frames = new WebViewFrames(page);
@@ -116,7 +120,15 @@ export class PreviewHost {
       autoDir: options.headless !== false ? options.screenshotDir : undefined,
       defaultDir: options.screenshotDir ?? path.join(options.downloadsDir, '..', 'screens'),
     };
-    this._loads = new LoadTracker(page, this._frames, this._shell, log, screenshots, closed);
+    this._loads = new LoadTracker(
+      page,
+      this._frames,
+      this._shell,
+      log,
+      screenshots,
+      closed,
+      parts.early,
+    );
     const downloads = new WebViewDownloads(
       options.downloadsDir,
       parts.userAgent,
@@ -134,6 +146,7 @@ export class PreviewHost {
       parts.prefetch,
       log,
       closed,
+      parts.early,
     );
     this._bridge = new FrameBridge(
       this.context,
@@ -150,7 +163,12 @@ export class PreviewHost {
       downloads,
       parts.userAgent,
       log,
+      this._shell,
+      parts.early,
     );
+    // Calls waiting for the shell fail once its page is gone, instead of waiting on.
+    page.on('close', () => this._shell.open());
+    page.on('crash', () => this._shell.open());
     page.on('pageerror', (error) => log(`[preview] uncaught error in the app: ${error.message}`));
     page.on('crash', () => log('[preview] the page crashed'));
     page.on('download', (download) => void downloads.fromBrowser(download));
@@ -161,6 +179,12 @@ export class PreviewHost {
    * Builds the shell when needed, starts the site server and Chromium, and opens the shell.
    * Chromium starts first, as launching it takes longest; the shell's build check, the site server
    * and the fetch of the start document run meanwhile.
+   *
+   * When the app's first web view will load the start address at once (`earlyStartAddress`), the
+   * shell's page comes with the web view's iframe already on it, and the host is returned as soon
+   * as that page has come up: the start page loads while the shell's code is on its way, and
+   * calls into the shell wait until the app has taken the iframe over. Otherwise the host is
+   * returned once the shell's page has loaded.
    */
   static async start(options: PreviewOptions): Promise<PreviewHost> {
     const print = options.print ?? ((line: string) => process.stdout.write(`${line}\n`));
@@ -180,6 +204,8 @@ export class PreviewHost {
     let phone: PhoneBrowser | undefined;
     try {
       const startUrl = config?.startUrl ?? 'about:blank';
+      const earlyAddress = earlyStartAddress(config);
+      const early = earlyAddress === undefined ? undefined : new EarlyWebView(earlyAddress);
       if (options.siteRoot !== undefined) {
         site = new SiteServer(options.siteRoot, hostOfStart(startUrl));
         await site.start();
@@ -191,6 +217,7 @@ export class PreviewHost {
         title: config?.appName,
         assetsDir: options.assetsDir,
         log: (line) => log.write(line),
+        early,
       });
       phone = await launching;
       const { context } = phone;
@@ -201,7 +228,7 @@ export class PreviewHost {
       const { page, cdp, userAgent } = await openShellPage(phone);
       const host = new PreviewHost({
         ...{ options: { ...options, print }, log, phone, page, cdp, userAgent },
-        ...{ startUrl, config, shellRoute, upstream, prefetch, site },
+        ...{ startUrl, config, shellRoute, upstream, prefetch, site, early },
       });
       made.wiring = { page, commands: host._commands, bridge: host._bridge, router: host._router };
       await host._open();
@@ -298,16 +325,22 @@ export class PreviewHost {
 
   private async _open(): Promise<void> {
     const { page } = this;
-    // Scripts the page never asks for hold nothing back once it has parsed its document.
-    void page.waitForEvent('domcontentloaded').then(
-      () => this._shellRoute.documentParsed(),
-      () => this._shellRoute.documentParsed(),
-    );
+    // Scripts the page never asks for hold nothing back once it has parsed its document; its
+    // entry points are in place by then (the shell opens then, unless it waits for its web view).
+    const parsed = () => {
+      this._shellRoute.documentParsed();
+      if (this._early === undefined) this._shell.open();
+    };
+    void page.waitForEvent('domcontentloaded').then(parsed, parsed);
     this.log(`[preview] shell ${this.shellOrigin}/ previewing ${this.startUrl}`);
-    await page.goto(`${this.shellOrigin}/`, { waitUntil: 'load' });
+    const early = this._early !== undefined;
+    await page.goto(`${this.shellOrigin}/`, { waitUntil: early ? 'commit' : 'load' });
     this._shellRoute.loaded();
     if (this.options.osPermission !== undefined && this.appConfig !== undefined) {
-      await this.setOsPermission(this.options.osPermission);
+      const set = this.setOsPermission(this.options.osPermission);
+      // With the web view's iframe on the page the call waits for the app, in line before any later one.
+      if (early) set.catch((error: unknown) => this.log(`[preview] ${String(error)}`));
+      else await set;
     }
   }
 }

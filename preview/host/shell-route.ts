@@ -4,6 +4,7 @@ import type { Request, Route } from 'playwright-core';
 import type { AppRuntimeConfig } from '../../src/core/config/app-runtime-config';
 import { CONFIG_DEFINE_PLACEHOLDER } from '../config-placeholder';
 import { decodeAddressPath, resolveFileWithin } from './contained-path';
+import { withEarlyWebView, type EarlyWebView } from './early-web-view';
 import { readShellFiles } from './shell-build';
 
 const FALLBACK_SHELL_HOST = 'shell.vexa.test';
@@ -42,7 +43,12 @@ export interface ShellRouteOptions {
   title: string | undefined;
   assetsDir: string | undefined;
   log: (line: string) => void;
+  /** The web view's iframe that the page comes with, when it has one. */
+  early?: EarlyWebView;
 }
+
+/** Should the start document's request never come, the shell's scripts go after this long. */
+const EARLY_DOCUMENT_WAIT_MS = 1_000;
 
 /** The shell's made-up origin: shell.<start host>, same scheme and port, so it is the same site. */
 export function shellOriginFor(startUrl: string): string {
@@ -86,6 +92,11 @@ export class ShellRoute {
     (resolve) => (this._allScriptsServed = resolve),
   );
   private _loaded = false;
+  /** The scripts go once the start document is answered: it is the first thing the user sees. */
+  private readonly _scriptsMayGo: Promise<void>;
+  /** The fonts, needed at the first drawing, go once the start page has loaded or the shell has parsed. */
+  private readonly _fontsMayGo: Promise<void>;
+  private _parsed: () => void = () => undefined;
 
   readonly origin: string;
   private readonly _assetsDir: string | undefined;
@@ -95,8 +106,23 @@ export class ShellRoute {
     this.origin = options.origin;
     this._assetsDir = options.assetsDir;
     this._log = options.log;
-    this._files = shellFilesFor(options.buildDir, options.configB64, options.title);
+    this._files = shellFilesFor(options.buildDir, options.configB64, options.title, options.early);
     this._scriptsToServe = new Set([...this._files.keys()].filter((name) => /\.js$/.test(name)));
+    const parsed = new Promise<void>((resolve) => (this._parsed = resolve));
+    const { early } = options;
+    if (early === undefined) {
+      this._scriptsMayGo = Promise.resolve();
+      this._fontsMayGo = this._scriptsServed;
+    } else {
+      const valve = new Promise<void>((resolve) =>
+        setTimeout(resolve, EARLY_DOCUMENT_WAIT_MS).unref(),
+      );
+      this._scriptsMayGo = Promise.race([early.documentAnswered, valve]);
+      this._fontsMayGo = Promise.all([
+        this._scriptsServed,
+        Promise.race([early.pageEnded, parsed]),
+      ]).then(() => undefined);
+    }
   }
 
   /** The shell has loaded: from now on its page stays. */
@@ -107,6 +133,7 @@ export class ShellRoute {
   /** Scripts the page never asks for hold nothing back once it has parsed its document. */
   documentParsed(): void {
     this._allScriptsServed();
+    this._parsed();
   }
 
   async handle(route: Route, request: Request): Promise<void> {
@@ -131,9 +158,10 @@ export class ShellRoute {
       await route.fulfill({ status: 404, body: '' });
       return;
     }
-    // The scripts are what the start waits for: a font asked for early (it is preloaded) does not
-    // share the way to the browser with them.
-    if (file.isFont) await this._scriptsServed;
+    // The start document, then the scripts, are what the start waits for: a font asked for early
+    // (it is preloaded) does not share the way to the browser with them, nor with the start page.
+    if (file.isFont) await this._fontsMayGo;
+    else if (name.endsWith('.js')) await this._scriptsMayGo;
     await route.fulfill({ body: file.body, headers: file.headers });
     if (this._scriptsToServe.delete(name) && this._scriptsToServe.size === 0) {
       this._allScriptsServed();
@@ -160,13 +188,14 @@ export class ShellRoute {
 }
 
 /**
- * The shell's files with the configuration in place of the bundle's placeholder, and the title
- * in place of the page's own.
+ * The shell's files with the configuration in place of the bundle's placeholder, the title in
+ * place of the page's own, and the web view's iframe in the page when it comes with one.
  */
 function shellFilesFor(
   dir: string,
   configB64: string,
   title: string | undefined,
+  early: EarlyWebView | undefined,
 ): Map<string, ShellFile> {
   const files = new Map<string, ShellFile>();
   const raw = readShellFiles(dir);
@@ -181,8 +210,11 @@ function shellFilesFor(
         content.toString('utf8').split(CONFIG_DEFINE_PLACEHOLDER).join(configB64),
         'utf8',
       );
-    } else if (name === '/index.html' && title !== undefined) {
-      body = Buffer.from(withTitle(content.toString('utf8'), title), 'utf8');
+    } else if (name === '/index.html') {
+      let html = content.toString('utf8');
+      if (title !== undefined) html = withTitle(html, title);
+      if (early !== undefined) html = withEarlyWebView(html, early.src);
+      body = Buffer.from(html, 'utf8');
     }
     const headers: Record<string, string> = { 'content-type': contentTypeOf(name) };
     if (name === '/index.html' && fonts.length > 0) {

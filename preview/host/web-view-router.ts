@@ -1,6 +1,7 @@
 import type { Frame, Request, Route } from 'playwright-core';
 import { CacheMode, type WebViewSettings } from '../../src/core/ports/web-view';
 import { dispositionFileName, isDownloadAnswer } from './downloads';
+import type { EarlyWebView } from './early-web-view';
 import { withoutFramingRules } from './framing-headers';
 import type { LoadTracker } from './load-tracker';
 import { LruMap } from './lru-map';
@@ -48,6 +49,7 @@ export class WebViewRouter {
     private _prefetch: Prefetch | undefined,
     private readonly _log: (line: string) => void,
     private readonly _closed: () => boolean,
+    private readonly _early?: EarlyWebView,
   ) {}
 
   async handle(route: Route): Promise<void> {
@@ -95,8 +97,30 @@ export class WebViewRouter {
     // the offline state have had their say.
     const prefetched =
       mainFrame && request.method() === 'GET' ? this._takePrefetch(url) : undefined;
+    // The first load of the iframe that the shell's page comes with was decided before the shell
+    // ran, by the app's own decision on the same configuration; the app asks it again once it has
+    // taken the iframe over (see ShellCommands).
+    const early =
+      mainFrame && request.method() === 'GET' && this._early?.takeFirstRequest(url) === true;
+    try {
+      await this._answer(route, request, frame, prefetched, early);
+    } finally {
+      if (early) this._early?.answered();
+    }
+  }
+
+  private async _answer(
+    route: Route,
+    request: Request,
+    frame: Frame,
+    prefetched: Promise<Answer | undefined> | undefined,
+    early: boolean,
+  ): Promise<void> {
+    const url = request.url();
+    const navigation = request.isNavigationRequest();
+    const mainFrame = navigation && this._frames.isMain(frame);
     if (navigation) {
-      const decision = await this._shell.call('decideNavigation', url);
+      const decision = early ? 'allow' : await this._shell.call('decideNavigation', url);
       if (decision !== 'allow') {
         await route.abort('aborted');
         return;

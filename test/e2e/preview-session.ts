@@ -68,6 +68,8 @@ export function previewForTests(...args: Parameters<typeof startPreview>): () =>
   beforeAll(async () => {
     session = await startPreview(...args);
     await session.host.waitForLog(`[preview] loaded ${HOME}`);
+    // The page can load before the app has drawn its screen around it.
+    await session.host.settled();
   });
   afterAll(async () => {
     await session?.close();

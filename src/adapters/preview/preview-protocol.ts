@@ -27,6 +27,16 @@ export const FRAME_BINDING = '__vexaPreviewFrame';
 export const EDGE_SWIPE_WIDTH = 20;
 /** Name prefix of the web view's iframe. */
 export const WEB_VIEW_FRAME_NAME = 'vexa-webview';
+/** The web view iframe's sandbox: no popups, no top navigation. */
+export const WEB_VIEW_SANDBOX =
+  'allow-scripts allow-same-origin allow-forms allow-modals allow-downloads';
+/** What the web view's iframe may use. */
+export const WEB_VIEW_ALLOW = 'camera; microphone; geolocation';
+/**
+ * Id of the element that holds the web view's iframe when the shell's page comes with one already
+ * loading the start address; the first web view takes that iframe over instead of making its own.
+ */
+export const EARLY_WEB_VIEW_HOLDER = 'preview-early-web-view';
 
 /**
  * Key of a handler bridge call that a frame of the web view posts to the shell window, with a
@@ -40,7 +50,16 @@ export type BridgeCallAnswer = { ok: true; value: unknown } | { ok: false; messa
 
 export type HostCommand =
   | { op: 'log'; line: string }
-  | { op: 'webViewCreated'; frameName: string; settings: WebViewSettings; userAgent?: string }
+  | {
+      op: 'webViewCreated';
+      frameName: string;
+      settings: WebViewSettings;
+      userAgent?: string;
+      /** The web view took over the iframe that the shell's page started with. */
+      adopted?: boolean;
+    }
+  /** The taken-over web view has its handle: the events of its page so far may come. */
+  | { op: 'webViewReady'; frameName: string }
   | { op: 'webViewDisposed'; frameName: string }
   | { op: 'reload' }
   | { op: 'canGoBack' }

@@ -1,9 +1,15 @@
-import React, { useLayoutEffect, useRef } from 'react';
+import React, { useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { PlatformWebViewProps } from '../../core/ports/web-view-events';
 import { debugLog } from '../../core/ports/debug-log';
 import { hasPreviewHost, sendHostCommand } from './preview-host-link';
-import { WEB_VIEW_FRAME_NAME, type WebViewEvent } from './preview-protocol';
+import {
+  EARLY_WEB_VIEW_HOLDER,
+  WEB_VIEW_ALLOW,
+  WEB_VIEW_FRAME_NAME,
+  WEB_VIEW_SANDBOX,
+  type WebViewEvent,
+} from './preview-protocol';
 import { PreviewWebViewHandle } from './preview-web-view-handle';
 
 /** The live web view: its handle and the props of the component that shows it. */
@@ -47,20 +53,57 @@ export function dispatchWebViewEvent(event: WebViewEvent): void {
   }
 }
 
+type MovableParent = HTMLElement & { moveBefore?: (node: Node, child: Node | null) => void };
+
+/**
+ * The iframe that the shell's page started with, when it loads `initialUrl` and this browser can
+ * move it without reloading it; undefined otherwise (also once a web view has been made).
+ */
+function earlyFrameFor(initialUrl: string): HTMLIFrameElement | undefined {
+  if (typeof document === 'undefined') return undefined;
+  const frame = document.getElementById(EARLY_WEB_VIEW_HOLDER)?.querySelector('iframe');
+  if (frame === null || frame === undefined || frame.getAttribute('src') !== initialUrl) {
+    return undefined;
+  }
+  const movable = typeof (document.body as MovableParent).moveBefore === 'function';
+  return movable ? frame : undefined;
+}
+
+/** The holder of the shell page's own iframe goes once a web view is made, with the iframe if it is still in it. */
+function removeEarlyHolder(): void {
+  if (typeof document !== 'undefined') document.getElementById(EARLY_WEB_VIEW_HOLDER)?.remove();
+}
+
 /**
  * The preview's embedded web view: a sandboxed iframe (no popups, no top navigation), allowed to
  * use camera, microphone and location. The Node host routes its requests and reports its events.
+ *
+ * The first web view on the start address takes over the iframe that the shell's page comes with
+ * (it starts loading while the shell's code is still on its way), moving it into place without
+ * reloading it; the host holds that page's events until the screen has the web view's handle.
  */
 export function PreviewWebView(props: PlatformWebViewProps): React.JSX.Element {
+  const [early] = useState(() => earlyFrameFor(props.initialUrl));
   const frameRef = useRef<HTMLIFrameElement | null>(null);
+  const slotRef = useRef<HTMLDivElement | null>(null);
   const nameRef = useRef<string>('');
-  if (nameRef.current === '') nameRef.current = `${WEB_VIEW_FRAME_NAME}-${nextFrameNumber++}`;
+  if (nameRef.current === '') {
+    nameRef.current = early?.name ?? `${WEB_VIEW_FRAME_NAME}-${nextFrameNumber++}`;
+  }
   const propsRef = useRef(props);
   propsRef.current = props;
 
   // A layout effect: the web view is live before the iframe's first request reaches the host.
   useLayoutEffect(() => {
     const frameName = nameRef.current;
+    const slot = slotRef.current as MovableParent | null;
+    if (early !== undefined && slot?.moveBefore !== undefined) {
+      slot.moveBefore(early, null);
+      Object.assign(early.style, EARLY_FRAME_STYLE);
+      frameRef.current = early;
+    }
+    removeEarlyHolder();
+    const adopted = early !== undefined && frameRef.current === early;
     const { settings } = propsRef.current;
     const handle = new PreviewWebViewHandle(frameName, () => frameRef.current, {
       cacheEnabled: settings.cacheEnabled,
@@ -74,11 +117,20 @@ export function PreviewWebView(props: PlatformWebViewProps): React.JSX.Element {
           frameName,
           settings: { cacheEnabled: settings.cacheEnabled, cacheMode: settings.cacheMode },
           userAgent: settings.userAgent,
+          ...(adopted ? { adopted } : {}),
         })
       : Promise.resolve(undefined);
     created.then(
       () => {
-        if (!handle.isDisposed) propsRef.current.onCreated(handle);
+        if (handle.isDisposed) return;
+        const made = Promise.resolve(propsRef.current.onCreated(handle));
+        if (!adopted) return;
+        // A failure of the screen's own steps still surfaces as before; the page's events come anyway.
+        void made.finally(() => {
+          sendHostCommand({ op: 'webViewReady', frameName }).catch((error: unknown) =>
+            debugLog(`PREVIEW web view could not be made ready: ${String(error)}`),
+          );
+        });
       },
       (error: unknown) => debugLog(`PREVIEW web view could not be created: ${String(error)}`),
     );
@@ -88,24 +140,37 @@ export function PreviewWebView(props: PlatformWebViewProps): React.JSX.Element {
       if (hasPreviewHost())
         void sendHostCommand({ op: 'webViewDisposed', frameName }).catch(() => {});
     };
-  }, []);
+    // `early` is fixed at the first render.
+  }, [early]);
 
   return (
     <View style={styles.container}>
-      {React.createElement('iframe', {
-        ref: frameRef,
-        name: nameRef.current,
-        title: 'web view',
-        src: props.initialUrl,
-        sandbox: 'allow-scripts allow-same-origin allow-forms allow-modals allow-downloads',
-        allow: 'camera; microphone; geolocation',
-        style: iframeStyle,
-      })}
+      {early !== undefined
+        ? // The slot holds the taken-over iframe; React never renders children into it.
+          React.createElement('div', { ref: slotRef, style: slotStyle })
+        : React.createElement('iframe', {
+            ref: frameRef,
+            name: nameRef.current,
+            title: 'web view',
+            src: props.initialUrl,
+            sandbox: WEB_VIEW_SANDBOX,
+            allow: WEB_VIEW_ALLOW,
+            style: iframeStyle,
+          })}
     </View>
   );
 }
 
 const iframeStyle = { border: 0, width: '100%', height: '100%', display: 'block', flex: 1 };
+const slotStyle = { display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 } as const;
+/** The iframe's style once taken over: the one the web view gives its own iframe. */
+const EARLY_FRAME_STYLE: Partial<CSSStyleDeclaration> = {
+  border: '0',
+  width: '100%',
+  height: '100%',
+  display: 'block',
+  flex: '1',
+};
 
 const styles = StyleSheet.create({
   container: { flex: 1, alignSelf: 'stretch' },
