@@ -13,6 +13,7 @@ import type { RemoteMessage } from '../../src/core/ports/firebase';
 import type { PermissionStatus } from '../../src/core/ports/permissions';
 import { SHELL_ASSETS_GLOBAL } from '../config-placeholder';
 import { openPhoneBrowser, openShellPage, type PhoneBrowser } from './browser-session';
+import { cacheModeFor } from '../../src/core/webview/cache-policy';
 import { EarlyWebView, earlyStartAddress } from './early-web-view';
 import { FrameBridge } from './frame-bridge';
 import { FRAME_INIT_SCRIPT } from './frame-init-script';
@@ -148,6 +149,14 @@ export class PreviewHost {
       closed,
       parts.early,
     );
+    if (parts.early !== undefined && parts.config !== undefined) {
+      // The settings the app's first web view is made with (online, as the preview starts), for
+      // the start page that loads before the app has said so.
+      this._router.settings = {
+        cacheEnabled: parts.config.features.cacheEnabled,
+        cacheMode: cacheModeFor(parts.config, true),
+      };
+    }
     this._bridge = new FrameBridge(
       this.context,
       this._frames,

@@ -23,8 +23,64 @@ describe('start-up', () => {
     await host.waitForLog(`[preview] loaded ${HOME}`);
     await host.page.getByText('Your website, as an app').waitFor({ state: 'detached' });
     await host.page.getByText('Vexa Demo Home', { exact: true }).waitFor();
+    expect(await servesEarlyFrame(session)).toBe(false);
+  });
+
+  it('loads the start page once, in the iframe the shell page comes with, which the app takes over', async () => {
+    session = await startPreview(demoConfig({ splash: { enabled: false } }));
+    const { host } = session;
+    expect(await servesEarlyFrame(session)).toBe(true);
+    await host.waitForLog(`[preview] loaded ${HOME}`);
+    const first = host.webViewFrame();
+    if (first === undefined) throw new Error('No web view frame.');
+    const document = await first.evaluate('performance.timeOrigin');
+    expect(await host.settled()).toBe(true);
+    // The app was told of the load: its title in the app bar, its page scripts in the page.
+    await host.page.getByText('Vexa Demo Home', { exact: true }).waitFor();
+    await first.locator('#bridge-out', { hasText: 'AppBridge: ready' }).waitFor();
+    // The same frame, still on the same document: moving it into the screen did not reload it.
+    expect(host.webViewFrame()).toBe(first);
+    expect(first.isDetached()).toBe(false);
+    expect(first.name()).toBe('vexa-webview-0');
+    expect(await first.evaluate('performance.timeOrigin')).toBe(document);
+    expect(await first.evaluate("performance.getEntriesByType('navigation').length")).toBe(1);
+    expect(host.logs.filter((line) => line.startsWith('[preview] loaded'))).toEqual([
+      `[preview] loaded ${HOME}`,
+    ]);
+    // In the screen where the app's own iframe would be, with its attributes; the holder is gone.
+    const placed = (await host.page.evaluate(`(() => {
+      const stack = document.querySelector('[data-testid="webview-stack"]');
+      const frame = stack && stack.querySelector('iframe');
+      if (!frame) return undefined;
+      const a = frame.getBoundingClientRect();
+      const b = stack.getBoundingClientRect();
+      return {
+        holder: document.getElementById('preview-early-web-view') !== null,
+        frames: document.querySelectorAll('iframe').length,
+        fills: a.left === b.left && a.top === b.top && a.width === b.width && a.height === b.height,
+        visible: getComputedStyle(frame).visibility,
+        sandbox: frame.getAttribute('sandbox'),
+        allow: frame.getAttribute('allow'),
+      };
+    })()`)) as Record<string, unknown> | undefined;
+    expect(placed).toEqual({
+      holder: false,
+      frames: 1,
+      fills: true,
+      visible: 'visible',
+      sandbox: 'allow-scripts allow-same-origin allow-forms allow-modals allow-downloads',
+      allow: 'camera; microphone; geolocation',
+    });
   });
 });
+
+/** Whether the shell's page, as the host serves it, comes with the web view's iframe. */
+async function servesEarlyFrame(session: Session): Promise<boolean> {
+  const html = (await session.host.page.evaluate(
+    "fetch('/').then((answer) => answer.text())",
+  )) as string;
+  return html.includes('id="preview-early-web-view"');
+}
 
 describe('uploads switched off', () => {
   const session = previewForTests(
