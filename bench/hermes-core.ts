@@ -65,6 +65,64 @@ function alternate(figure: string, units: number, ours: () => void, baseline: ()
   return pair;
 }
 
+/** Turns of each side in a round of the navigation figure: one turn per part of the addresses. */
+const NAVIGATION_TURNS = 8;
+/** About this long a turn; the clock counts whole milliseconds. */
+const TURN_MS = 15;
+
+/**
+ * Ours and the baseline in short turns over one part of the addresses each (which side goes
+ * first alternates from turn to turn and round to round); a round covers every part once per
+ * side, and each side's figure for the round is the total of its turns, per address. On a busy
+ * machine the speed of a core changes from one moment to the next; short turns let both sides
+ * meet the same moments, where one long sample of each after the other would compare different
+ * ones. `ours(start, end)` and `baseline(start, end)` each handle the addresses [start, end).
+ */
+function interleaved(
+  figure: string,
+  units: number,
+  ours: (start: number, end: number) => void,
+  baseline: (start: number, end: number) => void,
+): Pair {
+  const size = Math.ceil(units / NAVIGATION_TURNS);
+  const part =
+    (body: (start: number, end: number) => void): (() => void) =>
+    () =>
+      body(0, Math.min(size, units));
+  ours(0, units);
+  baseline(0, units);
+  const oursReps = calibrate(part(ours), TURN_MS);
+  const baselineReps = calibrate(part(baseline), TURN_MS);
+  const time = (
+    body: (start: number, end: number) => void,
+    reps: number,
+    start: number,
+  ): number => {
+    const end = Math.min(start + size, units);
+    const began = Date.now();
+    for (let i = 0; i < reps; i++) body(start, end);
+    return (Date.now() - began) / reps;
+  };
+  const pair: Pair = { figure, ours: [], baseline: [], checks: {} };
+  for (let round = 0; round < input.rounds; round++) {
+    let oursMs = 0;
+    let baselineMs = 0;
+    for (let t = 0; t < NAVIGATION_TURNS; t++) {
+      const start = t * size;
+      if ((round + t) % 2 === 0) {
+        oursMs += time(ours, oursReps, start);
+        baselineMs += time(baseline, baselineReps, start);
+      } else {
+        baselineMs += time(baseline, baselineReps, start);
+        oursMs += time(ours, oursReps, start);
+      }
+    }
+    pair.ours.push(oursMs / units);
+    pair.baseline.push(baselineMs / units);
+  }
+  return pair;
+}
+
 /** RFC 3986 Appendix B: the regular expression that splits any text into the five parts. */
 const APPENDIX_B = /^(([^:/?#]+):)?(\/\/([^/?#]*))?([^?#]*)(\?([^#]*))?(#(.*))?/;
 
@@ -76,15 +134,15 @@ function navigation(): Pair {
     features: { externalLinks: true },
   });
   const hosts = new Set(allowedDomains);
-  const ours = (): void => {
-    for (let i = 0; i < corpus.length; i++) {
+  const ours = (start: number, end: number): void => {
+    for (let i = start; i < end; i++) {
       sink += new NavigationPolicy(config).evaluate(corpus[i]).index;
     }
   };
   // The floor for any decision that must find the scheme and the host: the split, the host
   // taken out of the authority (user info and port dropped) and one set lookup.
-  const baseline = (): void => {
-    for (let i = 0; i < corpus.length; i++) {
+  const baseline = (start: number, end: number): void => {
+    for (let i = start; i < end; i++) {
       const parts = APPENDIX_B.exec(corpus[i]);
       if (parts === null) continue;
       const authority = parts[4];
@@ -99,7 +157,7 @@ function navigation(): Pair {
       if (hosts.has(host.toLowerCase())) sink += 2;
     }
   };
-  const pair = alternate('navigation', corpus.length, ours, baseline);
+  const pair = interleaved('navigation', corpus.length, ours, baseline);
   pair.checks.addresses = corpus.length;
   return pair;
 }

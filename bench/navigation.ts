@@ -1,5 +1,5 @@
 import { loadBundled } from './lib/compile-core';
-import { alternate, calibrate, cpuNowNs, type Comparison } from './lib/measure';
+import { calibrate, cpuNowNs, median, spread, type Comparison } from './lib/measure';
 import {
   comparisonRow,
   errorMessage,
@@ -15,7 +15,9 @@ const GOAL = 1.0;
 /** Flat in the number of domains: a long list costs at most this much more than one domain. */
 const SCALING_GOAL = 1.1;
 const ROUNDS = 21;
-const SAMPLE_MS = 40;
+/** Turns of each side in a round, each about TURN_MS of passes over the addresses. */
+const TURNS = 8;
+const TURN_MS = 5;
 
 type NavigationModule = typeof import('../src/core/navigation/navigation-policy');
 type ConfigModule = typeof import('../src/core/config/app-runtime-config');
@@ -37,12 +39,53 @@ function urlAccepts(address: string): boolean {
 
 let sink = 0;
 
-/** Per-address time of `body` over `corpus`, in samples of about SAMPLE_MS. */
-function sampler(corpusLength: number, reps: number, body: () => void): () => number {
-  return () => {
-    const start = cpuNowNs();
-    for (let r = 0; r < reps; r++) body();
-    return (cpuNowNs() - start) / (reps * corpusLength);
+/** Process CPU time of `reps` runs of `body`, in nanoseconds. */
+function turn(body: () => void, reps: number): number {
+  const start = cpuNowNs();
+  for (let r = 0; r < reps; r++) body();
+  return cpuNowNs() - start;
+}
+
+/**
+ * Ours and the baseline in short turns: a round is TURNS turns of each side, one after the other
+ * (which side goes first alternates from turn to turn and round to round), and each side's figure
+ * for the round is the total of its turns, per address. On a busy machine the speed of a core
+ * changes from one moment to the next (a neighbour on its sibling thread, a shared cache); turns
+ * of a few milliseconds let both sides meet the same moments, where one sample of each side after
+ * the other would compare different ones.
+ */
+function interleaved(corpusLength: number, ours: () => void, baseline: () => void): Comparison {
+  const oursReps = calibrate(ours, TURN_MS);
+  const baselineReps = calibrate(baseline, TURN_MS);
+  const oursSamples: number[] = [];
+  const baselineSamples: number[] = [];
+  const ratios: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    let oursNs = 0;
+    let baselineNs = 0;
+    for (let t = 0; t < TURNS; t++) {
+      if ((round + t) % 2 === 0) {
+        oursNs += turn(ours, oursReps);
+        baselineNs += turn(baseline, baselineReps);
+      } else {
+        baselineNs += turn(baseline, baselineReps);
+        oursNs += turn(ours, oursReps);
+      }
+    }
+    const o = oursNs / (TURNS * oursReps * corpusLength);
+    const b = baselineNs / (TURNS * baselineReps * corpusLength);
+    oursSamples.push(o);
+    baselineSamples.push(b);
+    ratios.push(o / b);
+  }
+  return {
+    ours: oursSamples,
+    baseline: baselineSamples,
+    ratios,
+    medianOurs: median(oursSamples),
+    medianBaseline: median(baselineSamples),
+    medianRatio: median(ratios),
+    spread: spread(ratios),
   };
 }
 
@@ -67,22 +110,14 @@ function parseWithUrl(corpus: readonly string[]): () => void {
   };
 }
 
-async function compare(
-  corpusLength: number,
-  ours: () => void,
-  baseline: () => void,
-): Promise<Comparison> {
+function compare(corpusLength: number, ours: () => void, baseline: () => void): Comparison {
   for (let i = 0; i < 5; i++) {
     ours();
     baseline();
   }
-  // Each side repeats its pass enough for a sample of about SAMPLE_MS; the figures are per
-  // address, so the two need not repeat equally often.
-  return alternate(
-    ROUNDS,
-    sampler(corpusLength, calibrate(ours, SAMPLE_MS), ours),
-    sampler(corpusLength, calibrate(baseline, SAMPLE_MS), baseline),
-  );
+  // Each side repeats its pass enough for a turn of about TURN_MS; the figures are per address,
+  // so the two need not repeat equally often.
+  return interleaved(corpusLength, ours, baseline);
 }
 
 function mixOf(core: Core, config: Config, corpus: readonly string[]): string {
@@ -140,7 +175,7 @@ export const navigationBenchmark: Benchmark = {
       ['addresses new URL() accepts', accepted, GOAL],
       ['addresses new URL() rejects', rejected, null],
     ] as const) {
-      const result = await compare(part.length, decide(core, site, part), parseWithUrl(part));
+      const result = compare(part.length, decide(core, site, part), parseWithUrl(part));
       rows.push(
         comparisonRow('nav', `${FIGURE}, ${label}`, result, goal, formatNs, {
           note: `${part.length} of ${corpus.length} generated addresses, ${SITE_DOMAINS.length} allowed domains; ${mixOf(core, site, part)}`,
@@ -162,7 +197,7 @@ export const navigationBenchmark: Benchmark = {
       ] as const) {
         const config = configFor(list);
         const wrong = disagreements(core, one, config, single);
-        const result = await compare(single.length, decide(core, config, single), oneDomain);
+        const result = compare(single.length, decide(core, config, single), oneDomain);
         const row = comparisonRow(
           'nav',
           `${FIGURE}, ${count.toLocaleString('en')} allowed domains, site ${position}`,
