@@ -507,6 +507,8 @@ const AUTHORITY_END = 8; // where the path starts
 const PATH_END = 9; // index of '?' or the query's end
 const QUERY_END = 10; // index of '#' or the text's end
 
+const PARTS_LENGTH = 11;
+
 type Parts = readonly [
   text: string,
   source: string,
@@ -525,14 +527,55 @@ const HAS_AUTHORITY = 1;
 const IP_LITERAL = 2;
 const LOWER_CASE_HOST = 4; // known to hold no upper-case letter
 
+// A match of USUAL: the text, then the groups (see there). The reference keeps the match itself
+// and works out the boundaries the first time a part other than the host is asked for.
+const MATCH_SCHEME = 1;
+const MATCH_LOWER_CASE_HOST = 2;
+const MATCH_HOST = 3;
+const MATCH_PORT = 4;
+const MATCH_PATH = 5;
+const MATCH_QUERY = 6;
+
+/** The boundaries of a match of USUAL; undefined when its port is above 65535. */
+function partsOfMatch(match: RegExpExecArray, source: string): Parts | undefined {
+  const text = match[0];
+  const schemeText: string | undefined = match[MATCH_SCHEME];
+  const lowerCaseHost: string | undefined = match[MATCH_LOWER_CASE_HOST];
+  const host = lowerCaseHost ?? (match[MATCH_HOST] as string | undefined);
+  let flags = 0;
+  let port = -1;
+  let hostStart = schemeText === undefined ? 0 : schemeText.length + 1;
+  let hostEnd = hostStart;
+  let authorityEnd = hostStart;
+  if (host !== undefined) {
+    flags = lowerCaseHost === undefined ? HAS_AUTHORITY : HAS_AUTHORITY | LOWER_CASE_HOST;
+    hostStart += 2;
+    hostEnd = hostStart + host.length;
+    authorityEnd = hostEnd;
+    const portText: string | undefined = match[MATCH_PORT];
+    if (portText !== undefined) {
+      authorityEnd += 1 + portText.length;
+      if (portText.length > 0) {
+        port = portValue(text, hostEnd + 1, authorityEnd);
+        if (port < 0) return undefined;
+      }
+    }
+  }
+  const pathEnd = authorityEnd + match[MATCH_PATH].length;
+  const query: string | undefined = match[MATCH_QUERY];
+  const queryEnd = query === undefined ? pathEnd : pathEnd + 1 + query.length;
+  return [text, source, host, flags, port, -1, hostStart, hostEnd, authorityEnd, pathEnd, queryEnd];
+}
+
 export class UriReference {
   /** Lower-cased; '' when absent. */
   readonly scheme: string;
 
-  private readonly _parts: Parts;
+  /** What the parse found, or a match of USUAL (as parsed and as given alike) until asked for. */
+  private _parts: Parts | RegExpExecArray;
   private _segments?: readonly string[];
 
-  private constructor(scheme: string, parts: Parts) {
+  private constructor(scheme: string, parts: Parts | RegExpExecArray) {
     this.scheme = scheme;
     this._parts = parts;
   }
@@ -580,45 +623,15 @@ export class UriReference {
     source: string,
     match: RegExpExecArray,
   ): UriReference | undefined {
-    const schemeText = match[1];
-    const lowerCaseHost = match[2];
-    const host = lowerCaseHost ?? match[3];
-    let flags = 0;
-    let port = -1;
-    let hostStart = schemeText === undefined ? 0 : schemeText.length + 1;
-    let hostEnd = hostStart;
-    let authorityEnd = hostStart;
-    if (host !== undefined) {
-      flags = lowerCaseHost === undefined ? HAS_AUTHORITY : HAS_AUTHORITY | LOWER_CASE_HOST;
-      hostStart += 2;
-      hostEnd = hostStart + host.length;
-      authorityEnd = hostEnd;
-      const portText = match[4];
-      if (portText !== undefined) {
-        authorityEnd += 1 + portText.length;
-        if (portText.length > 0) {
-          port = portValue(text, hostEnd + 1, authorityEnd);
-          if (port < 0) return undefined;
-        }
-      }
-    }
-    const pathEnd = authorityEnd + match[5].length;
-    const query = match[6];
-    const queryEnd = query === undefined ? pathEnd : pathEnd + 1 + query.length;
+    const schemeText: string | undefined = match[MATCH_SCHEME];
     const scheme = schemeText === undefined ? '' : lowerScheme(schemeText);
-    return new UriReference(scheme, [
-      text,
-      source,
-      host,
-      flags,
-      port,
-      -1,
-      hostStart,
-      hostEnd,
-      authorityEnd,
-      pathEnd,
-      queryEnd,
-    ]);
+    const portText: string | undefined = match[MATCH_PORT];
+    if ((portText !== undefined && portText.length > 4) || source !== text) {
+      // A port that may be above 65535, or an encoded text: the boundaries now.
+      const parts = partsOfMatch(match, source);
+      return parts === undefined ? undefined : new UriReference(scheme, parts);
+    }
+    return new UriReference(scheme, match);
   }
 
   /**
@@ -739,34 +752,53 @@ export class UriReference {
   }
 
   get hasAuthority(): boolean {
-    return (this._parts[FLAGS] & HAS_AUTHORITY) !== 0;
+    const parts = this._parts;
+    if (parts.length !== PARTS_LENGTH) {
+      const match = parts as RegExpExecArray;
+      return match[MATCH_LOWER_CASE_HOST] !== undefined || match[MATCH_HOST] !== undefined;
+    }
+    return ((parts as Parts)[FLAGS] & HAS_AUTHORITY) !== 0;
   }
 
   /** Absent or empty port: undefined. */
   get port(): number | undefined {
-    const port = this._parts[PORT];
+    const port = this._bounds()[PORT];
     return port < 0 ? undefined : port;
   }
 
   /** '' when absent. */
   get userInfo(): string {
-    const userInfoEnd = this._parts[USER_INFO_END];
+    const parts = this._bounds();
+    const userInfoEnd = parts[USER_INFO_END];
     if (userInfoEnd < 0) return '';
-    return this._parts[TEXT].slice(this._authorityStart(), userInfoEnd);
+    return parts[TEXT].slice(this._authorityStart(), userInfoEnd);
   }
 
   /** As written (case and escapes kept); an IP literal without its brackets; '' when absent. */
   get host(): string {
     const parts = this._parts;
-    return parts[HOST] ?? parts[TEXT].slice(parts[HOST_START], parts[HOST_END]);
+    if (parts.length !== PARTS_LENGTH) {
+      const match = parts as RegExpExecArray;
+      return match[MATCH_LOWER_CASE_HOST] ?? match[MATCH_HOST] ?? '';
+    }
+    const bounds = parts as Parts;
+    return bounds[HOST] ?? bounds[TEXT].slice(bounds[HOST_START], bounds[HOST_END]);
   }
 
   /** The host as written with its letters in lower case (those of escapes too). */
   get lowerCaseHost(): string {
     const parts = this._parts;
-    const host = parts[HOST];
+    if (parts.length !== PARTS_LENGTH) {
+      const match = parts as RegExpExecArray;
+      const lowerCaseHost: string | undefined = match[MATCH_LOWER_CASE_HOST];
+      if (lowerCaseHost !== undefined) return lowerCaseHost;
+      const host: string | undefined = match[MATCH_HOST];
+      return host === undefined ? '' : host.toLowerCase();
+    }
+    const bounds = parts as Parts;
+    const host = bounds[HOST];
     if (host === undefined) return this.host.toLowerCase();
-    return (parts[FLAGS] & LOWER_CASE_HOST) !== 0 ? host : host.toLowerCase();
+    return (bounds[FLAGS] & LOWER_CASE_HOST) !== 0 ? host : host.toLowerCase();
   }
 
   /**
@@ -779,12 +811,12 @@ export class UriReference {
 
   /** As written. */
   get path(): string {
-    const parts = this._parts;
+    const parts = this._bounds();
     return parts[TEXT].slice(parts[AUTHORITY_END], parts[PATH_END]);
   }
 
   get query(): string | undefined {
-    const parts = this._parts;
+    const parts = this._bounds();
     const start = parts[PATH_END];
     const end = parts[QUERY_END];
     if (start >= end) return undefined;
@@ -792,8 +824,9 @@ export class UriReference {
   }
 
   get fragment(): string | undefined {
-    const text = this._parts[TEXT];
-    const start = this._parts[QUERY_END];
+    const parts = this._bounds();
+    const text = parts[TEXT];
+    const start = parts[QUERY_END];
     if (start >= text.length) return undefined;
     return text.slice(start + 1);
   }
@@ -821,11 +854,12 @@ export class UriReference {
    * over with their escapes normalised; an empty path stays empty.
    */
   normalize(): string {
-    const text = this._parts[TEXT];
+    const parts = this._bounds();
+    const text = parts[TEXT];
     let out = this.hasScheme ? this.scheme + ':' : '';
     if (this.hasAuthority) {
       out += '//';
-      if (this._parts[USER_INFO_END] >= 0) out += normalizeEscapes(this.userInfo, false) + '@';
+      if (parts[USER_INFO_END] >= 0) out += normalizeEscapes(this.userInfo, false) + '@';
       out += this._isIpLiteral() ? '[' + this.normalizedHost + ']' : this.normalizedHost;
       const port = this.port;
       if (
@@ -833,7 +867,7 @@ export class UriReference {
         !(port === 80 && this.scheme === 'http') &&
         !(port === 443 && this.scheme === 'https')
       ) {
-        const authorityEnd = this._parts[AUTHORITY_END];
+        const authorityEnd = parts[AUTHORITY_END];
         out += ':' + text.slice(authorityEnd - this._portLength(), authorityEnd);
       }
     }
@@ -854,7 +888,8 @@ export class UriReference {
 
   /** The reference as given to `tryParse` (escapes that the parse added are not in it). */
   toString(): string {
-    return this._parts[SOURCE];
+    const parts = this._parts;
+    return parts.length !== PARTS_LENGTH ? (parts as RegExpExecArray)[0] : (parts as Parts)[SOURCE];
   }
 
   private _authorityStart(): number {
@@ -863,14 +898,26 @@ export class UriReference {
   }
 
   private _portLength(): number {
-    const authorityEnd = this._parts[AUTHORITY_END];
+    const parts = this._bounds();
+    const authorityEnd = parts[AUTHORITY_END];
     let length = 0;
-    const text = this._parts[TEXT];
+    const text = parts[TEXT];
     while (text.charCodeAt(authorityEnd - length - 1) !== COLON) length++;
     return length;
   }
 
   private _isIpLiteral(): boolean {
-    return (this._parts[FLAGS] & IP_LITERAL) !== 0;
+    return (this._bounds()[FLAGS] & IP_LITERAL) !== 0;
+  }
+
+  /** The boundaries of the parts, worked out from the match the first time they are needed. */
+  private _bounds(): Parts {
+    const parts = this._parts;
+    if (parts.length === PARTS_LENGTH) return parts as Parts;
+    // The match's port was checked when it was read: it is at most four digits.
+    const match = parts as RegExpExecArray;
+    const bounds = partsOfMatch(match, match[0]) as Parts;
+    this._parts = bounds;
+    return bounds;
   }
 }
