@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { launchChromium } from './lib/chromium';
 import { REPO } from './lib/hermes-build';
-import { alternate } from './lib/measure';
+import { alternate, median, spread, type Comparison } from './lib/measure';
 import {
   comparisonRow,
   errorMessage,
@@ -15,6 +15,7 @@ import {
 import { serveFolder } from './lib/static-site';
 
 const FIGURE = 'Preview start to the start page load event (splash off)';
+const SHOWN_FIGURE = 'Preview start to the app showing the loaded start page (splash off)';
 const GOAL = 1.3;
 const ROUNDS = 9;
 const DEMO = join(REPO, 'preview', 'demo');
@@ -52,6 +53,8 @@ export const previewStartBenchmark: Benchmark = {
     );
     const scratch = mkdtempSync(join(tmpdir(), 'vexa-bench-preview-'));
     const failures: string[] = [];
+    /** Per round of ours: until the app has the page on its screen and has been told it loaded. */
+    const shown: number[] = [];
     try {
       // A shell build is a one-time cost of a changed tree, not of a start.
       await ensureShellBuilt();
@@ -67,7 +70,10 @@ export const previewStartBenchmark: Benchmark = {
         });
         try {
           await host.waitForLog(loaded, 30_000);
-          return performance.now() - started;
+          const pageLoaded = performance.now() - started;
+          if (!(await host.settled(30_000))) throw new Error('the app never settled on the page');
+          shown.push(performance.now() - started);
+          return pageLoaded;
         } catch (error) {
           failures.push(errorMessage(error));
           return Number.NaN;
@@ -89,6 +95,7 @@ export const previewStartBenchmark: Benchmark = {
       };
       await ours();
       await baseline();
+      shown.length = 0;
       const result = await alternate(ROUNDS, ours, baseline);
       if (failures.length > 0) {
         return [
@@ -100,10 +107,24 @@ export const previewStartBenchmark: Benchmark = {
           ),
         ];
       }
+      const shownRatios = shown.map((value, round) => value / result.baseline[round]);
+      const shownResult: Comparison = {
+        ours: shown,
+        baseline: result.baseline,
+        ratios: shownRatios,
+        medianOurs: median(shown),
+        medianBaseline: result.medianBaseline,
+        medianRatio: median(shownRatios),
+        spread: spread(shownRatios),
+      };
       return [
         comparisonRow('preview', FIGURE, result, GOAL, formatMs, {
           detail: { rounds: ROUNDS },
           note: 'demo site and configuration; baseline: launch, one page, the same files, load event',
+        }),
+        comparisonRow('preview', SHOWN_FIGURE, shownResult, null, formatMs, {
+          detail: { rounds: ROUNDS },
+          note: 'the same rounds, until the app has taken the page over and been told of its load',
         }),
       ];
     } catch (error) {
