@@ -27,16 +27,23 @@ function load(changes: Record<string, unknown>) {
 
 describe('earlyStartAddress', () => {
   const noSplash = { ...DEMO.splash, enabled: false };
+  // `true`: the start address as the app holds it after validation.
   it.each([
-    ['splash off', { splash: noSplash }, 'https://demo.vexa.test'],
+    ['splash off', { splash: noSplash }, true],
     [
-      'splash off, a path and query',
+      'splash off, port, path and query',
       { splash: noSplash, startUrl: 'http://demo.vexa.test:8080/a?b=1' },
-      'http://demo.vexa.test:8080/a?b=1',
+      true,
     ],
-    ['the splash first', {}, undefined],
-  ])('%s', async (_, changes, expected) => {
-    expect(earlyStartAddress(await load(changes))).toBe(expected);
+    [
+      'splash off, a host in capitals and with a non-ASCII label',
+      { splash: noSplash, startUrl: 'https://SHOP.Bücher.example/Pfad' },
+      true,
+    ],
+    ['the splash first', {}, false],
+  ])('%s', async (_, changes, early) => {
+    const config = await load(changes);
+    expect(earlyStartAddress(config)).toBe(early ? config.startUrl : undefined);
   });
 
   it('gives none when the configuration was refused', () => {
