@@ -7,13 +7,13 @@ const { getDefaultConfig, mergeConfig } = require('@react-native/metro-config');
 // about environment variables: without this key a build with a changed configuration would reuse
 // the modules transformed with the old one.
 const define = process.env.VEXA_RUNTIME_CONFIG_B64 ?? '';
-// The same holds for the app's own Babel plugin, whose output changes with its code.
-const pageScriptPlugin = fs.readFileSync(
-  path.join(__dirname, 'tools', 'babel-plugin-page-script.cjs'),
-  'utf8',
-);
+// The same holds for the Babel configuration and the app's own Babel plugin, whose output changes
+// with their text.
+const babelSetup = ['babel.config.js', path.join('tools', 'babel-plugin-page-script.cjs')]
+  .map((file) => fs.readFileSync(path.join(__dirname, file), 'utf8'))
+  .join('\n');
 const defineKey = createHash('sha256')
-  .update(`define:${define};push:${process.env.VEXA_BUNDLE_PUSH ?? ''};plugin:${pageScriptPlugin}`)
+  .update(`define:${define};push:${process.env.VEXA_BUNDLE_PUSH ?? ''};babel:${babelSetup}`)
   .digest('hex')
   .slice(0, 16);
 
