@@ -223,10 +223,36 @@ function decoding(document: Input['documents'][number]): Pair {
   return pair;
 }
 
+/**
+ * Reading the code of each character of the define once, and nothing else, against the same
+ * baseline: the least that any decoder written in the VM's own code does (a character is read
+ * with `charCodeAt`; reading it as a one-character text is cheaper, but then telling its value
+ * costs more than this).
+ */
+function reading(document: Input['documents'][number]): Pair {
+  const define = document.define;
+  const pair = alternate(
+    `reading ${document.name}`,
+    1,
+    () => {
+      let sum = 0;
+      for (let i = 0; i < define.length; i++) sum += define.charCodeAt(i);
+      sink += sum;
+    },
+    () => {
+      sink += walk(JSON.parse(document.text));
+    },
+  );
+  pair.checks = { characters: define.length };
+  return pair;
+}
+
+const limited = input.documents.filter((d) => d.limit);
 const pairs: Pair[] = [
   navigation(),
   ...input.documents.map(configuration),
-  ...input.documents.filter((d) => d.limit).map(decoding),
+  ...limited.map(decoding),
+  ...limited.map(reading),
 ];
 void Promise.resolve()
   .then(() => undefined)

@@ -116,7 +116,10 @@ export const hermesBenchmark: Benchmark = {
         note: `${navigation.checks.addresses} generated addresses; baseline: RFC 3986 Appendix B split, host out of the authority, one Set lookup`,
       }),
     ];
+    // After the loads: the decoding floors, then the reading floors, one of each per size.
+    const limited = documents.filter((_, i) => i % NUMBER_STYLES.length === 0);
     const decodings = configs.splice(documents.length);
+    const readings = decodings.splice(limited.length);
     configs.forEach((pair, i) => {
       const refused = pair.checks.refused > 0 || pair.checks.loaded === 0;
       const row = comparisonRow(
@@ -134,7 +137,6 @@ export const hermesBenchmark: Benchmark = {
       if (refused) row.met = false;
       rows.push(row);
     });
-    const limited = documents.filter((_, i) => i % NUMBER_STYLES.length === 0);
     decodings.forEach((pair, i) => {
       rows.push(
         comparisonRow(
@@ -149,6 +151,21 @@ export const hermesBenchmark: Benchmark = {
               pair.checks.decodes === 1
                 ? "this VM has no atob (the app's Hermes has): interpreted base64 and UTF-8 decoding alone, against the same JSON.parse plus walk"
                 : 'the decoded define differs from the document',
+          },
+        ),
+      );
+    });
+    readings.forEach((pair, i) => {
+      rows.push(
+        comparisonRow(
+          'hermes',
+          `Hermes: reading each character of the define once, ${limited[i].name} (under any decoder on this VM)`,
+          comparison(pair),
+          null,
+          formatNs,
+          {
+            kind: 'limit',
+            note: `charCodeAt of each of the define's ${pair.checks.characters} characters and a sum, against the same JSON.parse plus walk`,
           },
         ),
       );

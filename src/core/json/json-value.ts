@@ -326,10 +326,13 @@ export function isJsonObject(value: unknown): value is Record<string, unknown> {
 export function jsonMember(object: Record<string, unknown>, key: string): unknown {
   if (!hasOwn.call(object, key)) return null;
   const value = object[key];
+  // Texts, Booleans and null are what they are; only numbers and containers need the document.
+  const isNumber = typeof value === 'number';
+  if (!isNumber && (typeof value !== 'object' || value === null)) return value;
   const document = documentOf(object);
   if (document === undefined) return value;
-  if (typeof value === 'number') return document.number(object, key, value);
-  if (typeof value === 'object' && value !== null) adopt(value, document);
+  if (isNumber) return document.number(object, key, value);
+  adopt(value, document);
   return value;
 }
 
