@@ -15,13 +15,6 @@ export function fileInputPage(blocks = 1_000): string {
   return `<!doctype html><html><head><meta charset="utf-8"><title>Fixture</title></head><body><main id="root">${parts.join('')}</main></body></html>`;
 }
 
-/** The in-page result of an insert run. */
-export interface InsertRun {
-  elapsed: number;
-  inserted: number;
-  withCapture: number;
-}
-
 const BLOCK_BODY = `
     const h = document.createElement('h3'); h.textContent = 'Item ' + i; block.appendChild(h);
     const p = document.createElement('p'); p.textContent = 'Description'; block.appendChild(p);
@@ -30,49 +23,35 @@ const BLOCK_BODY = `
     const input = document.createElement('input');
     input.type = 'file'; input.setAttribute('capture', 'environment');
     block.appendChild(input);
+    inputs.push(input);
     const button = document.createElement('button'); block.appendChild(button);
     const ul = document.createElement('ul'); block.appendChild(ul);
     block.appendChild(document.createElement('span'));
     block.appendChild(document.createElement('em'));`;
 
-const RESULT = `
-  await null;
-  const elapsed = performance.now() - start;
-  const inserted = root.querySelectorAll('input[type="file"]').length;
-  const withCapture = root.querySelectorAll('input[type="file"][capture]').length;
-  return { elapsed, inserted, withCapture };`;
-
 /**
- * In-page code that inserts `blocks` blocks of ten elements as rendering code usually does: each
- * block is built detached and then appended whole, so the document changes once per block.
- * Resolves with the milliseconds taken, including the delivery of mutation records to any
- * observer (they run before the awaited continuation), and what the page then holds.
+ * In-page code of a function `(root, count, inputs) => void` that appends `count` blocks of ten
+ * elements to `root` as rendering code usually does: each block is built detached and then
+ * appended whole, so the document changes once per block. The file input of each block is pushed
+ * to `inputs`.
  */
-export function insertBlocks(blocks: number): string {
-  return `async () => {
-  const root = document.getElementById('root');
-  const start = performance.now();
-  for (let i = 0; i < ${blocks}; i++) {
+export const INSERT_BLOCKS = `(root, count, inputs) => {
+  for (let i = 0; i < count; i++) {
     const block = document.createElement('div');
     block.className = 'block';${BLOCK_BODY}
     root.appendChild(block);
-  }${RESULT}
+  }
 }`;
-}
 
 /**
  * The same blocks inserted one element at a time, as a page's own script builds its content: the
  * block is appended to the document first, then its nine children one by one, one of them a file
  * input with camera capture.
  */
-export function insertElements(blocks: number): string {
-  return `async () => {
-  const root = document.getElementById('root');
-  const start = performance.now();
-  for (let i = 0; i < ${blocks}; i++) {
+export const INSERT_ELEMENTS = `(root, count, inputs) => {
+  for (let i = 0; i < count; i++) {
     const block = document.createElement('div');
     block.className = 'block';
     root.appendChild(block);${BLOCK_BODY}
-  }${RESULT}
+  }
 }`;
-}

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from './lib/chromium';
-import { alternate, type Comparison } from './lib/measure';
+import { median, spread, type Comparison } from './lib/measure';
 import {
   comparisonRow,
   errorMessage,
@@ -9,7 +9,7 @@ import {
   type Benchmark,
   type BenchRow,
 } from './lib/result';
-import { fileInputPage, insertBlocks, insertElements, type InsertRun } from './page-fixtures';
+import { fileInputPage, INSERT_BLOCKS, INSERT_ELEMENTS } from './page-fixtures';
 
 const POLICY_FIGURE = 'File-input policy script, 10,000 elements / 1,000 file inputs';
 const OBSERVER_FIGURE = 'Insert 30,000 elements, input observer vs an empty subtree observer';
@@ -17,12 +17,20 @@ const LIMIT_FIGURE = 'Insert 30,000 elements, empty subtree observer vs none (th
 const POLICY_GOAL = 1.1;
 const OBSERVER_GOAL = 1.1;
 const ROUNDS = 21;
-/** Runs of the policy script in one sample: one run lasts a few milliseconds. */
-const POLICY_RUNS = 24;
-/** Insert runs in one sample. */
-const INSERT_RUNS = 3;
-/** Blocks of ten elements inserted in one sample, into a page that already holds the fixture. */
-const INSERTED_BLOCKS = 3_000;
+/**
+ * Runs of each script in one round, ours and the bare loop taking turns run by run: one run lasts
+ * a few milliseconds, so a neighbour's burst of work would otherwise land on one side only.
+ */
+const POLICY_RUNS = 60;
+/**
+ * Blocks of ten elements each observer inserts in one round, in turns of a few milliseconds (the
+ * two observers alternate turn by turn), into a page that already holds the fixture. The fixture
+ * is written afresh every `BLOCKS_PER_COPY` blocks of each side so that the page stays the size
+ * of one insert run.
+ */
+const INSERTED_BLOCKS = 9_000;
+const BLOCKS_PER_TURN = 150;
+const BLOCKS_PER_COPY = 3_000;
 const FIXTURE_INPUTS = 1_000;
 const ORIGIN = 'https://bench.test';
 
@@ -53,12 +61,6 @@ const EMPTY_OBSERVER = `(() => {
   window.__benchEmptyObserver = observer;
 })();`;
 
-interface PolicyRuns {
-  elapsed: number;
-  withCapture: number;
-  disabled: number;
-}
-
 /** Page globals of the runs: the observers a run leaves, the fixture's content, `gc()`. */
 interface BenchWindow {
   __vexaFileInputObserver?: MutationObserver;
@@ -67,69 +69,155 @@ interface BenchWindow {
   gc?: () => void;
 }
 
-/**
- * Runs `insert` `runs` times, each on a freshly written copy of the fixture's content with the
- * observer set up anew by `setup` and after a full garbage collection (none of it timed); the
- * time is the mean of the runs, the counts those of the last.
- */
-async function timeInserts(
-  page: Page,
-  setup: string,
-  insert: string,
-  runs: number,
-): Promise<InsertRun> {
-  return page.evaluate(
-    async ([setupCode, insertCode, count]) => {
-      const w = window as unknown as BenchWindow;
-      const root = document.getElementById('root')!;
-      w.__benchContent ??= root.innerHTML;
-      let elapsed = 0;
-      let last = { elapsed: 0, inserted: 0, withCapture: 0 };
-      for (let r = 0; r < count; r++) {
-        w.__vexaFileInputObserver?.disconnect();
-        w.__benchEmptyObserver?.disconnect();
-        root.innerHTML = w.__benchContent;
-        (0, eval)(setupCode);
-        await null;
-        w.gc?.();
-        last = (await (0, eval)(`(${insertCode})`)()) as typeof last;
-        elapsed += last.elapsed;
-      }
-      return { ...last, elapsed: elapsed / count };
-    },
-    [setup, insert, runs] as const,
-  );
+/** One round of two sides measured in turns: the time of each side and what went wrong. */
+interface PairedRound {
+  ours: number;
+  baseline: number;
+  faults: string[];
 }
 
 /**
- * Times `runs` runs of `source`, each on a freshly written copy of the fixture's content after a
- * full garbage collection; neither is timed, and the observer a run leaves is disconnected before
- * the next rewrite so that it sees none of it. Counts what the last run changed.
+ * Paired rounds: each round measures both sides in fine turns (see the callers), the side that
+ * starts alternating from round to round; the figure is the median of the per-round ratios.
  */
-async function timeScript(page: Page, source: string, runs: number): Promise<PolicyRuns> {
+async function pairedRounds(
+  rounds: number,
+  round: (oursFirst: boolean) => Promise<PairedRound>,
+  faults: string[],
+): Promise<Comparison> {
+  const ours: number[] = [];
+  const baseline: number[] = [];
+  const ratios: number[] = [];
+  for (let r = 0; r < rounds; r++) {
+    const result = await round(r % 2 === 0);
+    faults.push(...result.faults);
+    ours.push(result.ours);
+    baseline.push(result.baseline);
+    ratios.push(result.ours / result.baseline);
+  }
+  return {
+    ours,
+    baseline,
+    ratios,
+    medianOurs: median(ours),
+    medianBaseline: median(baseline),
+    medianRatio: median(ratios),
+    spread: spread(ratios),
+  };
+}
+
+/**
+ * One round of the policy script against the bare loop: `runs` runs of each, taking turns run by
+ * run, each on a freshly written copy of the fixture's content after a full garbage collection
+ * (neither timed); the observer a run leaves is disconnected before the next rewrite so that it
+ * sees none of it. The time of a side is the mean of its runs. After every run the page must hold
+ * `expected` inputs with capture and disabled inputs.
+ */
+async function policyRound(
+  page: Page,
+  ours: string,
+  bare: string,
+  runs: number,
+  oursFirst: boolean,
+  expected: { withCapture: number; disabled: number },
+): Promise<PairedRound> {
   return page.evaluate(
-    ([code, count]) => {
+    ([oursCode, bareCode, count, first, expect]) => {
       const w = window as unknown as BenchWindow;
       const root = document.getElementById('root')!;
       w.__benchContent ??= root.innerHTML;
       const content = w.__benchContent;
-      let elapsed = 0;
-      for (let r = 0; r < count; r++) {
+      const elapsed = [0, 0];
+      const faults: string[] = [];
+      for (let turn = 0; turn < 2 * count; turn++) {
+        const side = (turn + (first ? 0 : 1)) % 2;
         w.__vexaFileInputObserver?.disconnect();
         root.innerHTML = content;
         w.gc?.();
         const start = performance.now();
-        (0, eval)(code);
-        elapsed += performance.now() - start;
+        (0, eval)(side === 0 ? oursCode : bareCode);
+        elapsed[side] += performance.now() - start;
+        const withCapture = document.querySelectorAll('input[type="file"][capture]').length;
+        const disabled = document.querySelectorAll('input[type="file"]:disabled').length;
+        if (withCapture !== expect.withCapture || disabled !== expect.disabled) {
+          faults.push(
+            `${side === 0 ? 'ours' : 'baseline'}: ${withCapture} with capture, ${disabled} disabled`,
+          );
+        }
       }
-      return {
-        elapsed: elapsed / count,
-        withCapture: document.querySelectorAll('input[type="file"][capture]').length,
-        disabled: document.querySelectorAll('input[type="file"]:disabled').length,
-      };
+      return { ours: elapsed[0] / count, baseline: elapsed[1] / count, faults };
     },
-    [source, runs] as const,
+    [ours, bare, runs, oursFirst, expected] as const,
   );
+}
+
+/**
+ * One round of inserts with two observers taking turns: each turn sets one side's observer up
+ * afresh (its setup code run, its pending timers let run, a full collection; none of it timed) and
+ * inserts `perTurn` blocks with `insert`; the time includes the delivery of the records, which
+ * runs before the awaited continuation. The inserted file inputs must afterwards have no capture
+ * when `removesCapture` says the side's observer removes it, and keep it otherwise. A side's time
+ * is that of all its turns (`blocks` blocks).
+ */
+async function insertRound(
+  page: Page,
+  sides: readonly [InsertSide, InsertSide],
+  insert: string,
+  blocks: { total: number; perTurn: number; perCopy: number },
+  oursFirst: boolean,
+): Promise<PairedRound> {
+  return page.evaluate(
+    async ([setups, removes, insertCode, plan, first]) => {
+      const w = window as unknown as BenchWindow;
+      const root = document.getElementById('root')!;
+      w.__benchContent ??= root.innerHTML;
+      const content = w.__benchContent;
+      const run = (0, eval)(`(${insertCode})`) as (
+        target: Element,
+        count: number,
+        inputs: HTMLInputElement[],
+      ) => void;
+      const elapsed = [0, 0];
+      const faults: string[] = [];
+      const turns = (2 * plan.total) / plan.perTurn;
+      const turnsPerCopy = (2 * plan.perCopy) / plan.perTurn;
+      for (let turn = 0; turn < turns; turn++) {
+        const side = (turn + (first ? 0 : 1)) % 2;
+        w.__vexaFileInputObserver?.disconnect();
+        w.__benchEmptyObserver?.disconnect();
+        if (turn % turnsPerCopy === 0) root.innerHTML = content;
+        (0, eval)(setups[side]);
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        w.gc?.();
+        const inputs: HTMLInputElement[] = [];
+        const start = performance.now();
+        run(root, plan.perTurn, inputs);
+        await null;
+        elapsed[side] += performance.now() - start;
+        const withCapture = inputs.filter((input) => input.hasAttribute('capture')).length;
+        const expected = removes[side] ? 0 : inputs.length;
+        if (inputs.length !== plan.perTurn || withCapture !== expected) {
+          faults.push(
+            `${side === 0 ? 'ours' : 'baseline'}: ${withCapture} of ${inputs.length} with capture`,
+          );
+        }
+      }
+      return { ours: elapsed[0], baseline: elapsed[1], faults };
+    },
+    [
+      [sides[0].setup, sides[1].setup],
+      [sides[0].removesCapture, sides[1].removesCapture],
+      insert,
+      blocks,
+      oursFirst,
+    ] as const,
+  );
+}
+
+/** An observer set up for an insert turn: its page code, and whether it removes capture. */
+interface InsertSide {
+  setup: string;
+  removesCapture: boolean;
 }
 
 export const pageScriptsBenchmark: Benchmark = {
@@ -200,16 +288,10 @@ export const pageScriptsBenchmark: Benchmark = {
       ] as const) {
         const faults: string[] = [];
         await fresh();
-        const sample = (source: string, side: string) => async (): Promise<number> => {
-          const run = await timeScript(page, source, POLICY_RUNS);
-          if (run.withCapture !== expect.withCapture || run.disabled !== expect.disabled) {
-            faults.push(`${side}: ${run.withCapture} with capture, ${run.disabled} disabled`);
-          }
-          return run.elapsed;
-        };
-        await sample(ours, 'ours')();
-        await sample(bare, 'baseline')();
-        const result = await alternate(ROUNDS, sample(ours, 'ours'), sample(bare, 'baseline'));
+        const round = (oursFirst: boolean) =>
+          policyRound(page, ours, bare, POLICY_RUNS, oursFirst, expect);
+        await round(true);
+        const result = await pairedRounds(ROUNDS, round, faults);
         const row = comparisonRow(
           'scripts',
           `${POLICY_FIGURE} (${label})`,
@@ -217,11 +299,11 @@ export const pageScriptsBenchmark: Benchmark = {
           POLICY_GOAL,
           formatMs,
           {
-            detail: { crossOriginIsolated: isolated, runsPerSample: POLICY_RUNS },
+            detail: { crossOriginIsolated: isolated, runsPerRound: POLICY_RUNS },
             note:
               faults.length > 0
                 ? `unexpected page state: ${[...new Set(faults)].join('; ')}`
-                : `per run, ${POLICY_RUNS} runs a sample; baseline: a bare loop making the same attribute writes`,
+                : `per run, ${POLICY_RUNS} runs of each a round in turns; baseline: a bare loop making the same attribute writes`,
           },
         );
         if (faults.length > 0) row.met = false;
@@ -229,49 +311,62 @@ export const pageScriptsBenchmark: Benchmark = {
       }
 
       // Inserts into a page that already holds the fixture, as after a finished load.
-      const totalInputs = FIXTURE_INPUTS + INSERTED_BLOCKS;
+      const oursSide: InsertSide = { setup: cameraOff, removesCapture: true };
+      const emptySide: InsertSide = { setup: EMPTY_OBSERVER, removesCapture: false };
+      const noneSide: InsertSide = { setup: '', removesCapture: false };
+      const plan = {
+        total: INSERTED_BLOCKS,
+        perTurn: BLOCKS_PER_TURN,
+        perCopy: BLOCKS_PER_COPY,
+      };
+      const scale = INSERTED_BLOCKS / BLOCKS_PER_COPY;
+      const detail = {
+        crossOriginIsolated: isolated,
+        blocksPerRound: INSERTED_BLOCKS,
+        blocksPerTurn: BLOCKS_PER_TURN,
+      };
       for (const [label, code] of [
-        ['one element at a time', insertElements(INSERTED_BLOCKS)],
-        ['blocks of ten built detached', insertBlocks(INSERTED_BLOCKS)],
+        ['one element at a time', INSERT_ELEMENTS],
+        ['blocks of ten built detached', INSERT_BLOCKS],
       ] as const) {
         const faults: string[] = [];
-        const insert = (observer: 'ours' | 'empty' | 'none') => async (): Promise<number> => {
-          const setup = { ours: cameraOff, empty: EMPTY_OBSERVER, none: '' }[observer];
-          const run = await timeInserts(page, setup, code, INSERT_RUNS);
-          const expected = observer === 'ours' ? 0 : totalInputs;
-          if (run.inserted !== totalInputs || run.withCapture !== expected) {
-            faults.push(`${observer}: ${run.withCapture} of ${run.inserted} with capture`);
-          }
-          return run.elapsed;
-        };
-        const measure = async (a: 'ours' | 'empty', b: 'empty' | 'none'): Promise<Comparison> => {
+        const measure = async (sides: readonly [InsertSide, InsertSide]): Promise<Comparison> => {
           await fresh();
-          await insert(a)();
-          await insert(b)();
-          return alternate(ROUNDS, insert(a), insert(b));
+          const round = (oursFirst: boolean) => insertRound(page, sides, code, plan, oursFirst);
+          await round(true);
+          const result = await pairedRounds(ROUNDS, round, faults);
+          // The figure is per insert run of 30,000 elements (one copy of the fixture's worth).
+          const per = (values: number[]) => values.map((value) => value / scale);
+          return {
+            ...result,
+            ours: per(result.ours),
+            baseline: per(result.baseline),
+            medianOurs: result.medianOurs / scale,
+            medianBaseline: result.medianBaseline / scale,
+          };
         };
         const faultNote = (): string | undefined =>
           faults.length > 0
             ? `observer did not finish inside the measured time: ${[...new Set(faults)].join('; ')}`
             : undefined;
-        const limit = await measure('empty', 'none');
+        const limit = await measure([emptySide, noneSide]);
         rows.push(
           comparisonRow('scripts', `${LIMIT_FIGURE} (${label})`, limit, null, formatMs, {
             kind: 'limit',
-            detail: { crossOriginIsolated: isolated },
+            detail,
             note:
               faultNote() ??
               'what the browser charges for delivering the records at all; no observer can cost less',
           }),
         );
-        const result = await measure('ours', 'empty');
+        const result = await measure([oursSide, emptySide]);
         const row = comparisonRow(
           'scripts',
           `${OBSERVER_FIGURE} (${label})`,
           result,
           OBSERVER_GOAL,
           formatMs,
-          { detail: { crossOriginIsolated: isolated }, note: faultNote() },
+          { detail, note: faultNote() },
         );
         if (faults.length > 0) row.met = false;
         rows.push(row);

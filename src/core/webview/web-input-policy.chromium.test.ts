@@ -643,6 +643,241 @@ describe('inputs in shadow roots and same-origin frames', () => {
   });
 });
 
+/** Page code that builds, in one task, the elements of `steps` under an element it inserts first. */
+const IN_PLACE = (steps: string) => `(function () {
+  var inserted = document.createElement('div');
+  inserted.id = 'inserted';
+  document.body.appendChild(inserted);
+  function make(tag, id, type) {
+    var element = document.createElement(tag);
+    if (id) element.id = id;
+    if (type) element.type = type;
+    return element;
+  }
+  ${steps}
+})()`;
+
+// The records of one task reach the observer in one batch: nodes inserted into an element that is
+// itself new in that batch are found by one visit of that element, as it stands at the end.
+describe('inserts gathered in one batch', () => {
+  const off = { disabled: true, marked: 'true', capture: false };
+  // [case, fixture, page code, fileUpload, cameraUpload, input, its state]
+  it.each<[string, string, string, boolean, boolean, string, InputState]>([
+    [
+      'an input appended to an element inserted just before',
+      '<main></main>',
+      IN_PLACE(`inserted.appendChild(make('input', 'a', 'file'));`),
+      false,
+      true,
+      '#a',
+      off,
+    ],
+    [
+      'an input several levels down, each level appended after its parent',
+      '<main></main>',
+      IN_PLACE(`var section = inserted.appendChild(make('section'));
+        var p = section.appendChild(make('p'));
+        p.appendChild(document.createTextNode('Photo'));
+        p.appendChild(make('span')).appendChild(make('input', 'a', 'file'));`),
+      false,
+      true,
+      '#a',
+      off,
+    ],
+    [
+      'an input moved out of the inserted element into an older one',
+      '<main id="older"></main>',
+      IN_PLACE(`var input = inserted.appendChild(make('input', 'a', 'file'));
+        document.getElementById('older').appendChild(input);`),
+      false,
+      true,
+      '#older > #a',
+      off,
+    ],
+    [
+      'an input made a file input after it was appended to the inserted element',
+      '<main></main>',
+      IN_PLACE(`inserted.appendChild(make('input', 'a', 'text')).type = 'file';`),
+      false,
+      true,
+      '#a',
+      off,
+    ],
+    [
+      'an input after text and a comment inserted with it',
+      '<main></main>',
+      `(function () {
+        var fragment = document.createDocumentFragment();
+        var input = document.createElement('input');
+        input.type = 'file';
+        input.id = 'a';
+        fragment.append('Photo', document.createComment('upload'), input);
+        document.querySelector('main').appendChild(fragment);
+      })()`,
+      false,
+      true,
+      '#a',
+      off,
+    ],
+    [
+      "an input from a template's content",
+      '<main></main><template id="t"><div><p><input id="a" type="file"></p></div></template>',
+      `document.querySelector('main').appendChild(document.getElementById('t').content.cloneNode(true))`,
+      false,
+      true,
+      'main #a',
+      off,
+    ],
+    [
+      'a frame appended to the inserted element',
+      '<main></main>',
+      IN_PLACE(`var frame = make('iframe', 'late');
+        frame.srcdoc = '<input id="a" type="file">';
+        inserted.appendChild(frame);
+        return window.__frameLoaded('late');`),
+      false,
+      true,
+      '#late|#a',
+      off,
+    ],
+    [
+      'a shadow host appended to the inserted element',
+      '<main></main>',
+      IN_PLACE(`var host = make('span', 'host');
+        host.attachShadow({ mode: 'open' }).innerHTML = '<p><input id="a" type="file"></p>';
+        inserted.appendChild(host);`),
+      false,
+      true,
+      '#host/#a',
+      off,
+    ],
+    [
+      'camera off: capture removed from an input appended to the inserted element',
+      '<main></main>',
+      IN_PLACE(`var input = make('input', 'a', 'file');
+        input.setAttribute('capture', 'user');
+        inserted.appendChild(make('p')).appendChild(input);`),
+      true,
+      false,
+      '#a',
+      { disabled: false, marked: null, capture: false },
+    ],
+  ])('%s', async (_label, html, code, fileUpload, cameraUpload, locator, expected) => {
+    await openDeep(html);
+    await run(script(fileUpload, cameraUpload));
+    await act(code);
+    expect(await deepState(locator)).toEqual(expected);
+  });
+
+  /**
+   * Random batches of page edits in one task each: elements created under new or older, attached
+   * or detached parents, subtrees built detached and then inserted, nodes moved and removed, input
+   * types switched. After each batch every file input in the document must carry the policy, and
+   * an input that was never a file input must be left alone.
+   */
+  const RANDOM_BATCHES = `(function (seed, count) {
+    var state = seed;
+    function random() {
+      state = (state + 0x6d2b79f5) | 0;
+      var t = Math.imul(state ^ (state >>> 15), 1 | state);
+      t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+    }
+    function pick(list) {
+      return list[Math.floor(random() * list.length)];
+    }
+    var batches = [];
+    for (var b = 0; b < count; b++) {
+      var container = document.createElement('div');
+      document.body.appendChild(container);
+      var parents = [container];
+      var nodes = [];
+      var inputs = [];
+      var createInput = function (type) {
+        var input = document.createElement('input');
+        input.setAttribute('type', type);
+        input.setAttribute('capture', '');
+        input.__everFile = input.type === 'file';
+        inputs.push(input);
+        return input;
+      };
+      for (var step = 0; step < 40; step++) {
+        var choice = random();
+        var node;
+        if (choice < 0.35) {
+          var kind = pick(['div', 'section', 'span', 'p', 'input', 'input', 'text', 'comment']);
+          if (kind === 'text') node = document.createTextNode('x');
+          else if (kind === 'comment') node = document.createComment('x');
+          else if (kind === 'input') node = createInput(pick(['file', 'FILE', 'text', 'checkbox']));
+          else node = document.createElement(kind);
+          pick(parents).appendChild(node);
+          if (node.nodeType === 1 && node.localName !== 'input') parents.push(node);
+          nodes.push(node);
+        } else if (choice < 0.45) {
+          var detached = document.createElement('div');
+          detached.appendChild(document.createElement('p')).appendChild(createInput('file'));
+          detached.appendChild(createInput(pick(['file', 'text'])));
+          pick(parents).appendChild(detached);
+          parents.push(detached);
+          nodes.push(detached);
+        } else if (choice < 0.65 && nodes.length > 0) {
+          node = pick(nodes);
+          var parent = pick(parents);
+          if (node !== parent && !(node.contains && node.contains(parent))) parent.appendChild(node);
+        } else if (choice < 0.75 && nodes.length > 0) {
+          pick(nodes).remove();
+        } else if (choice < 0.9 && inputs.length > 0) {
+          var switched = pick(inputs);
+          switched.type = pick(['file', 'text']);
+          if (switched.type === 'file') switched.__everFile = true;
+        } else {
+          var element = document.createElement('span');
+          pick(parents).appendChild(element);
+          parents.push(element);
+          nodes.push(element);
+        }
+      }
+      batches.push(inputs);
+    }
+    window.__batches = batches;
+  })`;
+
+  it.each([
+    ['uploads off', false, false],
+    ['camera off', true, false],
+  ] as const)(
+    '%s: every file input of random batches carries the policy',
+    async (_label, fileUpload, cameraUpload) => {
+      await open('<main></main>');
+      await run(script(fileUpload, cameraUpload));
+      const faults: string[] = [];
+      for (let seed = 1; seed <= 60; seed++) {
+        await page.evaluate(`${RANDOM_BATCHES}(${seed}, 3)`);
+        await settle();
+        const found = await page.evaluate((uploads) => {
+          const wrong: string[] = [];
+          const batches = (window as unknown as { __batches: HTMLInputElement[][] }).__batches;
+          batches.forEach((inputs, b) =>
+            inputs.forEach((input, i) => {
+              const everFile = (input as HTMLInputElement & { __everFile: boolean }).__everFile;
+              const marked = input.getAttribute('data-vexa-file-upload-disabled') === 'true';
+              const where = `batch ${b} input ${i} (${input.type})`;
+              if (input.isConnected && input.type === 'file') {
+                if (!uploads && !(input.disabled && marked)) wrong.push(`${where} not disabled`);
+                if (uploads && input.hasAttribute('capture')) wrong.push(`${where} kept capture`);
+              }
+              if (!everFile && (marked || input.disabled)) wrong.push(`${where} touched`);
+            }),
+          );
+          return wrong;
+        }, fileUpload);
+        faults.push(...found.map((fault) => `seed ${seed}: ${fault}`));
+      }
+      expect(faults).toEqual([]);
+    },
+  );
+});
+
 it('keeps one observer and one click guard when run again in the same document', async () => {
   await open('<input id="camera" type="file" capture>');
   await run(script(true, true));

@@ -15,8 +15,6 @@ const TEMPLATE = pageScript`(function () {
   var PENDING_MARK = 'data-vexa-camera-permission-pending';
   var READY_MARK = 'data-vexa-camera-permission-ready';
 
-  // With uploads on, only marked inputs and inputs with "capture" need work; the selector engine
-  // finds them, so unmarked inputs cost no script time.
   var MARKED_INPUT = FILE_INPUT + '[' + DISABLED_MARK + '="true"]';
   var CAPTURE_INPUT = FILE_INPUT + '[capture]';
 
@@ -46,28 +44,6 @@ const TEMPLATE = pageScript`(function () {
     if (!cameraUploadEnabled) input.removeAttribute('capture');
   }
 
-  /** The policy step for the file inputs under a root (a document, a shadow root, an element). */
-  function applyPolicy(root) {
-    if (!root || typeof root.querySelectorAll !== 'function') return;
-    var inputs, i;
-    if (!fileUploadEnabled) {
-      inputs = query(root, FILE_INPUT);
-      if (!inputs) return;
-      for (i = 0; i < inputs.length; i++) applyToInput(inputs[i]);
-      return;
-    }
-    inputs = query(root, MARKED_INPUT);
-    if (!inputs) return;
-    for (i = 0; i < inputs.length; i++) {
-      inputs[i].disabled = false;
-      inputs[i].removeAttribute(DISABLED_MARK);
-    }
-    if (cameraUploadEnabled) return;
-    inputs = query(root, CAPTURE_INPUT);
-    if (!inputs) return;
-    for (i = 0; i < inputs.length; i++) inputs[i].removeAttribute('capture');
-  }
-
   var previous = window.__vexaFileInputObserver;
   if (previous && typeof previous.disconnect === 'function') previous.disconnect();
 
@@ -82,37 +58,48 @@ const TEMPLATE = pageScript`(function () {
   }
   var observer = new MutationObserver(function (mutations) {
     // The policy step is idempotent and nothing runs between the steps of one callback, so each
-    // root is visited once per batch (many inputs inserted into one parent cost one query).
+    // inserted subtree is visited once, at the end of the batch, as it stands then.
     var roots = new Set();
     for (var m = 0; m < mutations.length; m++) {
       var mutation = mutations[m];
-      if (mutation.type === 'attributes') {
-        if (isFileInput(mutation.target)) applyToInput(mutation.target);
+      var target = mutation.target;
+      // Nodes inserted into a subtree that is itself to be visited are found by that visit: a
+      // page that builds an element in place (the element first, then its children one by one)
+      // costs one visit, not one per child. Attribute records never target such a subtree root,
+      // which is never an input.
+      if (roots.has(target)) continue;
+      var added = mutation.addedNodes;
+      var count = added.length;
+      if (count === 0) {
+        if (mutation.type === 'attributes' && isFileInput(target)) applyToInput(target);
         continue;
       }
-      var added = mutation.addedNodes;
-      for (var n = 0; n < added.length; n++) {
+      for (var n = 0; n < count; n++) {
         var node = added[n];
-        if (node.nodeType !== 1) continue;
+        // Text and comment nodes have no localName.
+        var name = node.localName;
         // Only an input can be a file input, and an input holds no children, shadow root or
         // frame: other inserted elements skip the selector match.
-        if (node.localName === 'input') {
+        if (name === 'input') {
           if (isFileInput(node)) applyToInput(node);
           continue;
         }
+        if (typeof name !== 'string') continue;
         // A shadow root attached after this run started is watched already (see
         // hookShadowRoots); one attached earlier comes in with its host.
-        if (node.shadowRoot) watchRoot(node.shadowRoot);
+        var shadowRoot = node.shadowRoot;
+        if (shadowRoot) watchRoot(shadowRoot);
         if (node.firstElementChild !== null) roots.add(node);
-        else if (isFrame(node)) watchFrame(node);
+        else if (name === 'iframe' || name === 'frame') watchFrame(node);
       }
     }
-    roots.forEach(visitInserted);
+    roots.forEach(visit);
   });
 
-  // What an inserted subtree needs, found in one walk of it: the file inputs that the policy
-  // changes (as applyPolicy picks them) and the frames.
-  var INSERTED_WORK = [
+  // What a root needs, found in one walk of it: the file inputs that the policy changes (with
+  // uploads on only those marked by an earlier run and, with camera capture off, those with
+  // capture: unmarked inputs cost no script time) and the frames.
+  var WORK = [
     fileUploadEnabled ? MARKED_INPUT : FILE_INPUT,
     fileUploadEnabled && !cameraUploadEnabled ? CAPTURE_INPUT : null,
     'iframe',
@@ -123,9 +110,10 @@ const TEMPLATE = pageScript`(function () {
     })
     .join(', ');
 
-  /** The policy step and the frames of a subtree inserted under a watched root. */
-  function visitInserted(root) {
-    var found = query(root, INSERTED_WORK);
+  /** The policy step and the frames under a root (a document, a shadow root, an element). */
+  function visit(root) {
+    if (!root || typeof root.querySelectorAll !== 'function') return;
+    var found = query(root, WORK);
     if (!found) return;
     for (var i = 0; i < found.length; i++) {
       var element = found[i];
@@ -138,30 +126,8 @@ const TEMPLATE = pageScript`(function () {
   function watchRoot(root) {
     if (watchedRoots.has(root)) return;
     watchedRoots.add(root);
-    applyPolicy(root);
+    visit(root);
     observer.observe(root, OBSERVED);
-    watchFrames(root);
-  }
-
-  function watchFrames(root) {
-    // A document's or element's tag-name lists cost less than a selector query; a shadow root
-    // has none.
-    if (typeof root.getElementsByTagName === 'function') {
-      watchFrameList(root.getElementsByTagName('iframe'));
-      watchFrameList(root.getElementsByTagName('frame'));
-    } else {
-      watchFrameList(query(root, 'iframe, frame'));
-    }
-  }
-
-  function watchFrameList(frames) {
-    if (!frames) return;
-    for (var i = 0; i < frames.length; i++) watchFrame(frames[i]);
-  }
-
-  function isFrame(element) {
-    var name = element.localName;
-    return name === 'iframe' || name === 'frame';
   }
 
   /**
