@@ -32,6 +32,13 @@ const INSERTED_BLOCKS = 9_000;
 const BLOCKS_PER_TURN = 150;
 const BLOCKS_PER_COPY = 3_000;
 const FIXTURE_INPUTS = 1_000;
+/**
+ * A full collection of a page this size takes far longer than a run, so one comes before every
+ * tenth run (and before every fresh copy of the fixture in the insert rounds); the others are
+ * preceded by a collection of the young generation, which keeps the collector's work out of the
+ * timed runs as well.
+ */
+const FULL_COLLECTION_EVERY = 10;
 const ORIGIN = 'https://bench.test';
 
 /** The attribute writes the policy makes with uploads on and camera capture off, and nothing else. */
@@ -66,7 +73,7 @@ interface BenchWindow {
   __vexaFileInputObserver?: MutationObserver;
   __benchEmptyObserver?: MutationObserver;
   __benchContent?: string;
-  gc?: () => void;
+  gc?: (options?: { type: 'minor' | 'major' }) => void;
 }
 
 /** One round of two sides measured in turns: the time of each side and what went wrong. */
@@ -108,7 +115,7 @@ async function pairedRounds(
 
 /**
  * One round of the policy script against the bare loop: `runs` runs of each, taking turns run by
- * run, each on a freshly written copy of the fixture's content after a full garbage collection
+ * run, each on a freshly written copy of the fixture's content after a garbage collection
  * (neither timed); the observer a run leaves is disconnected before the next rewrite so that it
  * sees none of it. The time of a side is the mean of its runs. After every run the page must hold
  * `expected` inputs with capture and disabled inputs.
@@ -122,7 +129,7 @@ async function policyRound(
   expected: { withCapture: number; disabled: number },
 ): Promise<PairedRound> {
   return page.evaluate(
-    ([oursCode, bareCode, count, first, expect]) => {
+    ([oursCode, bareCode, count, first, expect, fullEvery]) => {
       const w = window as unknown as BenchWindow;
       const root = document.getElementById('root')!;
       w.__benchContent ??= root.innerHTML;
@@ -133,7 +140,7 @@ async function policyRound(
         const side = (turn + (first ? 0 : 1)) % 2;
         w.__vexaFileInputObserver?.disconnect();
         root.innerHTML = content;
-        w.gc?.();
+        w.gc?.({ type: turn % fullEvery === 0 ? 'major' : 'minor' });
         const start = performance.now();
         (0, eval)(side === 0 ? oursCode : bareCode);
         elapsed[side] += performance.now() - start;
@@ -147,17 +154,18 @@ async function policyRound(
       }
       return { ours: elapsed[0] / count, baseline: elapsed[1] / count, faults };
     },
-    [ours, bare, runs, oursFirst, expected] as const,
+    [ours, bare, runs, oursFirst, expected, FULL_COLLECTION_EVERY] as const,
   );
 }
 
 /**
  * One round of inserts with two observers taking turns: each turn sets one side's observer up
- * afresh (its setup code run, its pending timers let run, a full collection; none of it timed) and
- * inserts `perTurn` blocks with `insert`; the time includes the delivery of the records, which
+ * afresh (its setup code run and a garbage collection, none of it timed) and inserts `perTurn` blocks with `insert`; the time includes the delivery of the records, which
  * runs before the awaited continuation. The inserted file inputs must afterwards have no capture
  * when `removesCapture` says the side's observer removes it, and keep it otherwise. A side's time
- * is that of all its turns (`blocks` blocks).
+ * is that of all its turns (`blocks` blocks). The round is one task of the page: no rendering and
+ * no timer (such as the one our script sets for shadow roots attached before it ran) runs between
+ * its turns.
  */
 async function insertRound(
   page: Page,
@@ -187,8 +195,8 @@ async function insertRound(
         w.__benchEmptyObserver?.disconnect();
         if (turn % turnsPerCopy === 0) root.innerHTML = content;
         (0, eval)(setups[side]);
-        await new Promise((resolve) => setTimeout(resolve, 0));
-        w.gc?.();
+        await null;
+        w.gc?.({ type: turn % turnsPerCopy === 0 ? 'major' : 'minor' });
         const inputs: HTMLInputElement[] = [];
         const start = performance.now();
         run(root, plan.perTurn, inputs);

@@ -363,7 +363,7 @@ const DEEP_HELPERS = `
 const SHADOW_HOST = (inner: string, id = 'host') =>
   `<div id="${id}"></div><script>document.getElementById('${id}').attachShadow({ mode: 'open' }).innerHTML = ${JSON.stringify(inner)};</script>`;
 const FRAME = (inner: string, id = 'frame') =>
-  `<iframe id="${id}" srcdoc="${inner.replace(/"/g, '&quot;')}"></iframe>`;
+  `<iframe id="${id}" srcdoc="${inner.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}"></iframe>`;
 const LATE_FRAME = (inner: string) => `(function () {
   var frame = document.createElement('iframe');
   frame.id = 'late';
@@ -449,6 +449,24 @@ describe('inputs in shadow roots and same-origin frames', () => {
       false,
       true,
       '#frame|#a',
+      { ...off, capture: false },
+    ],
+    [
+      'uploads off: a frame in a frame, both present at the run',
+      FRAME(FRAME('<input id="a" type="file">', 'inner')),
+      '',
+      false,
+      true,
+      '#frame|#inner|#a',
+      { ...off, capture: false },
+    ],
+    [
+      'uploads off: a frame in a shadow root present at the run',
+      SHADOW_HOST(FRAME('<input id="a" type="file">')),
+      '',
+      false,
+      true,
+      '#host/#frame|#a',
       { ...off, capture: false },
     ],
     [

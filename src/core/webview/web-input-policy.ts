@@ -15,6 +15,8 @@ const TEMPLATE = pageScript`(function () {
   var PENDING_MARK = 'data-vexa-camera-permission-pending';
   var READY_MARK = 'data-vexa-camera-permission-ready';
 
+  // With uploads on, only marked inputs and inputs with "capture" need work; the selector engine
+  // finds them, so unmarked inputs cost no script time.
   var MARKED_INPUT = FILE_INPUT + '[' + DISABLED_MARK + '="true"]';
   var CAPTURE_INPUT = FILE_INPUT + '[capture]';
 
@@ -42,6 +44,28 @@ const TEMPLATE = pageScript`(function () {
       input.removeAttribute(DISABLED_MARK);
     }
     if (!cameraUploadEnabled) input.removeAttribute('capture');
+  }
+
+  /** The policy step for the file inputs under a root (a document, a shadow root, an element). */
+  function applyPolicy(root) {
+    if (!root || typeof root.querySelectorAll !== 'function') return;
+    var inputs, i;
+    if (!fileUploadEnabled) {
+      inputs = query(root, FILE_INPUT);
+      if (!inputs) return;
+      for (i = 0; i < inputs.length; i++) applyToInput(inputs[i]);
+      return;
+    }
+    inputs = query(root, MARKED_INPUT);
+    if (!inputs) return;
+    for (i = 0; i < inputs.length; i++) {
+      inputs[i].disabled = false;
+      inputs[i].removeAttribute(DISABLED_MARK);
+    }
+    if (cameraUploadEnabled) return;
+    inputs = query(root, CAPTURE_INPUT);
+    if (!inputs) return;
+    for (i = 0; i < inputs.length; i++) inputs[i].removeAttribute('capture');
   }
 
   var previous = window.__vexaFileInputObserver;
@@ -93,13 +117,12 @@ const TEMPLATE = pageScript`(function () {
         else if (name === 'iframe' || name === 'frame') watchFrame(node);
       }
     }
-    roots.forEach(visit);
+    roots.forEach(visitInserted);
   });
 
-  // What a root needs, found in one walk of it: the file inputs that the policy changes (with
-  // uploads on only those marked by an earlier run and, with camera capture off, those with
-  // capture: unmarked inputs cost no script time) and the frames.
-  var WORK = [
+  // What an inserted subtree needs, found in one walk of it: the file inputs that the policy
+  // changes (as applyPolicy picks them) and the frames.
+  var INSERTED_WORK = [
     fileUploadEnabled ? MARKED_INPUT : FILE_INPUT,
     fileUploadEnabled && !cameraUploadEnabled ? CAPTURE_INPUT : null,
     'iframe',
@@ -110,10 +133,9 @@ const TEMPLATE = pageScript`(function () {
     })
     .join(', ');
 
-  /** The policy step and the frames under a root (a document, a shadow root, an element). */
-  function visit(root) {
-    if (!root || typeof root.querySelectorAll !== 'function') return;
-    var found = query(root, WORK);
+  /** The policy step and the frames of a subtree inserted under a watched root. */
+  function visitInserted(root) {
+    var found = query(root, INSERTED_WORK);
     if (!found) return;
     for (var i = 0; i < found.length; i++) {
       var element = found[i];
@@ -126,8 +148,29 @@ const TEMPLATE = pageScript`(function () {
   function watchRoot(root) {
     if (watchedRoots.has(root)) return;
     watchedRoots.add(root);
-    visit(root);
+    applyPolicy(root);
     observer.observe(root, OBSERVED);
+    watchFrames(root);
+  }
+
+  function watchFrames(root) {
+    // Every frame in a document's tree holds a window of the document's window, whatever its
+    // origin: a window without any has no frame to look for (a shadow root's frames are not
+    // counted there, so shadow roots are always searched).
+    var view = root.nodeType === 9 ? root.defaultView : null;
+    if (view && view.length === 0) return;
+    // A document's tag-name lists cost less than a selector query; a shadow root has none.
+    if (typeof root.getElementsByTagName === 'function') {
+      watchFrameList(root.getElementsByTagName('iframe'));
+      watchFrameList(root.getElementsByTagName('frame'));
+    } else {
+      watchFrameList(query(root, 'iframe, frame'));
+    }
+  }
+
+  function watchFrameList(frames) {
+    if (!frames) return;
+    for (var i = 0; i < frames.length; i++) watchFrame(frames[i]);
   }
 
   /**
