@@ -62,6 +62,26 @@ const APP_MD2_COLORS = path.join(__dirname, 'src', 'features', 'shared', 'paper-
 const FIREBASE_ADAPTER = path.join(__dirname, 'src', 'adapters', 'native', 'firebase.ts');
 const FIREBASE_LEFT_OUT = path.join(__dirname, 'src', 'adapters', 'native', 'firebase-left-out.ts');
 const pushLeftOut = process.env.VEXA_BUNDLE_PUSH === 'off';
+// Such a bundle leaves the push service out too (start-up creates it only with push messaging on),
+// and with it what only the service uses.
+const PUSH_SERVICE = path.join(
+  __dirname,
+  'src',
+  'core',
+  'notifications',
+  'vexa-push-notification-service.ts',
+);
+const PUSH_SERVICE_LEFT_OUT = path.join(
+  __dirname,
+  'src',
+  'core',
+  'notifications',
+  'push-notification-service-left-out.ts',
+);
+const PUSH_LEFT_OUT = new Map([
+  [FIREBASE_ADAPTER, FIREBASE_LEFT_OUT],
+  [PUSH_SERVICE, PUSH_SERVICE_LEFT_OUT],
+]);
 
 // Inline requires turn every use of an imported name into a module lookup at the place of use,
 // which defers loading a module until it is needed. A module on a hot path (one call per page the
@@ -105,9 +125,9 @@ module.exports = mergeConfig(getDefaultConfig(__dirname), {
         pushLeftOut &&
         NATIVE_PLATFORMS.has(platform) &&
         resolution.type === 'sourceFile' &&
-        resolution.filePath === FIREBASE_ADAPTER
+        PUSH_LEFT_OUT.has(resolution.filePath)
       ) {
-        return { type: 'sourceFile', filePath: FIREBASE_LEFT_OUT };
+        return { type: 'sourceFile', filePath: PUSH_LEFT_OUT.get(resolution.filePath) };
       }
       return resolution;
     },

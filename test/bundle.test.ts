@@ -88,6 +88,9 @@ describe('npm run bundle:android', () => {
     for (const { define, other, push, bundle } of builds) {
       // React Native Firebase's messaging module registers under this native module name.
       expect(bundle.js.includes('RNFBTurboMessaging')).toBe(push);
+      // The push service logs this when a topic subscription fails; a build with push messaging
+      // off carries the service's stand-in instead.
+      expect(bundle.js.includes('VEXA FCM topic subscription failed')).toBe(push);
       expect(LEFT_OUT.filter(([, name]) => bundle.js.includes(name))).toEqual([]);
       expect(bundle.js).toContain(`"${define}"`);
       expect(bundle.js).not.toContain(other);
