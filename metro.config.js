@@ -55,6 +55,30 @@ const PAPER_MD2_PALETTE = path.join(
 );
 const APP_MD2_COLORS = path.join(__dirname, 'src', 'features', 'shared', 'paper-md2-colors.ts');
 
+// Paper's Button and IconButton draw Paper's activity indicator while they load, two half rings
+// it animates in JavaScript (about 5 KB of bytecode); native builds resolve it to a module that
+// draws the platform's own indicator with the same size, colour and accessibility.
+const PAPER_ACTIVITY_INDICATOR = path.join(
+  __dirname,
+  'node_modules',
+  'react-native-paper',
+  'lib',
+  'module',
+  'components',
+  'ActivityIndicator.js',
+);
+const APP_ACTIVITY_INDICATOR = path.join(
+  __dirname,
+  'src',
+  'features',
+  'shared',
+  'paper-activity-indicator.tsx',
+);
+const PAPER_STAND_INS = new Map([
+  [PAPER_MD2_PALETTE, APP_MD2_COLORS],
+  [PAPER_ACTIVITY_INDICATOR, APP_ACTIVITY_INDICATOR],
+]);
+
 // A release bundle whose compiled-in configuration has push messaging off leaves React Native
 // Firebase out: tools/bundle-android.ts reads the configuration as the app does and sets
 // VEXA_BUNDLE_PUSH=off, and the Firebase adapter then resolves to a stand-in without it. Any other
@@ -117,9 +141,9 @@ module.exports = mergeConfig(getDefaultConfig(__dirname), {
       if (
         NATIVE_PLATFORMS.has(platform) &&
         resolution.type === 'sourceFile' &&
-        resolution.filePath === PAPER_MD2_PALETTE
+        PAPER_STAND_INS.has(resolution.filePath)
       ) {
-        return { type: 'sourceFile', filePath: APP_MD2_COLORS };
+        return { type: 'sourceFile', filePath: PAPER_STAND_INS.get(resolution.filePath) };
       }
       if (
         pushLeftOut &&

@@ -22,6 +22,8 @@ const LEFT_OUT: readonly (readonly [string, string])[] = [
   ["NetInfo's reachability probe", 'generate_204'],
   ["react-native-permissions' entry point", 'canScheduleExactAlarms'],
   ["Paper's Dialog (the dialog host lays out its own)", 'Dialog.ScrollArea'],
+  // The end of the rotation of Paper's own activity indicator's rings.
+  ["Paper's activity indicator (the platform's draws in its place)", '765deg'],
   // The theme provider package requires both of these.
   ['deepmerge', 'isMergeableObject'],
   ['react-is, for hoist-non-react-statics', 'isConcurrentMode'],
