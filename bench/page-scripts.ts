@@ -18,10 +18,11 @@ const POLICY_GOAL = 1.1;
 const OBSERVER_GOAL = 1.1;
 const ROUNDS = 21;
 /**
- * Runs of each script in one round, ours and the bare loop taking turns run by run: one run lasts
- * a few milliseconds, so a neighbour's burst of work would otherwise land on one side only.
+ * Runs of each script in one round, ours and the bare loop taking turns run by run: a run lasts
+ * one to twenty milliseconds, so a neighbour's burst of work would otherwise land on one side
+ * only. The short runs (uploads on) get more of them.
  */
-const POLICY_RUNS = 60;
+const POLICY_RUNS = { short: 150, long: 60 };
 /**
  * Blocks of ten elements each observer inserts in one round, in turns of a few milliseconds (the
  * two observers alternate turn by turn), into a page that already holds the fixture. The fixture
@@ -285,19 +286,26 @@ export const pageScriptsBenchmark: Benchmark = {
       if (!collects) throw new Error('gc() is not exposed to the page');
 
       const rows: BenchRow[] = [];
-      for (const [label, ours, bare, expect] of [
-        ['uploads on, camera off', cameraOff, BARE_CAPTURE_LOOP, { withCapture: 0, disabled: 0 }],
+      for (const [label, ours, bare, expect, runs] of [
+        [
+          'uploads on, camera off',
+          cameraOff,
+          BARE_CAPTURE_LOOP,
+          { withCapture: 0, disabled: 0 },
+          POLICY_RUNS.short,
+        ],
         [
           'uploads off',
           uploadsOff,
           BARE_DISABLE_LOOP,
           { withCapture: FIXTURE_INPUTS, disabled: FIXTURE_INPUTS },
+          POLICY_RUNS.long,
         ],
       ] as const) {
         const faults: string[] = [];
         await fresh();
         const round = (oursFirst: boolean) =>
-          policyRound(page, ours, bare, POLICY_RUNS, oursFirst, expect);
+          policyRound(page, ours, bare, runs, oursFirst, expect);
         await round(true);
         const result = await pairedRounds(ROUNDS, round, faults);
         const row = comparisonRow(
@@ -307,11 +315,11 @@ export const pageScriptsBenchmark: Benchmark = {
           POLICY_GOAL,
           formatMs,
           {
-            detail: { crossOriginIsolated: isolated, runsPerRound: POLICY_RUNS },
+            detail: { crossOriginIsolated: isolated, runsPerRound: runs },
             note:
               faults.length > 0
                 ? `unexpected page state: ${[...new Set(faults)].join('; ')}`
-                : `per run, ${POLICY_RUNS} runs of each a round in turns; baseline: a bare loop making the same attribute writes`,
+                : `per run, ${runs} runs of each a round in turns; baseline: a bare loop making the same attribute writes`,
           },
         );
         if (faults.length > 0) row.met = false;
