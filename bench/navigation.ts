@@ -16,7 +16,7 @@ const GOAL = 1.0;
 const SCALING_GOAL = 1.1;
 const ROUNDS = 21;
 /** Turns of each side in a round, each about TURN_MS of passes over the addresses. */
-const TURNS = 8;
+const TURNS = 16;
 const TURN_MS = 5;
 
 type NavigationModule = typeof import('../src/core/navigation/navigation-policy');
