@@ -1,5 +1,5 @@
 import { loadBundled } from './lib/compile-core';
-import { alternate, calibrateAsync, cpuNowNs } from './lib/measure';
+import { calibrateAsync, cpuNowNs, median, spread, type Comparison } from './lib/measure';
 import {
   comparisonRow,
   errorMessage,
@@ -17,6 +17,9 @@ import {
 
 const GOAL = 3.0;
 const ROUNDS = 21;
+/** Turns of each side in a round, each about TURN_MS of loads (or parses). */
+const TURNS = 8;
+const TURN_MS = 5;
 
 export const configBenchmark: Benchmark = {
   name: 'config',
@@ -78,18 +81,63 @@ async function measure(
     await ours();
     await baseline();
   }
-  // Each side repeats enough for a sample of about 40 ms; the figures are per load.
-  const sample = async (body: () => Promise<void>): Promise<() => Promise<number>> => {
-    const reps = await calibrateAsync(body, 40);
-    return async () => {
-      const start = cpuNowNs();
-      for (let r = 0; r < reps; r++) await body();
-      return (cpuNowNs() - start) / reps;
-    };
-  };
-  const result = await alternate(ROUNDS, await sample(ours), await sample(baseline));
+  // Each side repeats enough for a turn of about TURN_MS; the figures are per load, so the two
+  // need not repeat equally often.
+  const result = await interleaved(ours, baseline);
   return comparisonRow('config', figure(document), result, GOAL, formatNs, {
     note: `${document.text.length} chars; baseline: JSON.parse of the same text`,
     detail: { sink: sink % 7 },
   });
+}
+
+/** Process CPU time of `reps` runs of `body`, in nanoseconds. */
+async function turn(body: () => Promise<void>, reps: number): Promise<number> {
+  const start = cpuNowNs();
+  for (let r = 0; r < reps; r++) await body();
+  return cpuNowNs() - start;
+}
+
+/**
+ * Ours and the baseline in short turns: a round is TURNS turns of each side, one after the other
+ * (which side goes first alternates from turn to turn and round to round), and each side's figure
+ * for the round is the total of its turns, per load. On a busy machine the speed of a core changes
+ * from one moment to the next; turns of a few milliseconds let both sides meet the same moments,
+ * where one long sample of each side after the other would compare different ones.
+ */
+async function interleaved(
+  ours: () => Promise<void>,
+  baseline: () => Promise<void>,
+): Promise<Comparison> {
+  const oursReps = await calibrateAsync(ours, TURN_MS);
+  const baselineReps = await calibrateAsync(baseline, TURN_MS);
+  const oursSamples: number[] = [];
+  const baselineSamples: number[] = [];
+  const ratios: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    let oursNs = 0;
+    let baselineNs = 0;
+    for (let t = 0; t < TURNS; t++) {
+      if ((round + t) % 2 === 0) {
+        oursNs += await turn(ours, oursReps);
+        baselineNs += await turn(baseline, baselineReps);
+      } else {
+        baselineNs += await turn(baseline, baselineReps);
+        oursNs += await turn(ours, oursReps);
+      }
+    }
+    const o = oursNs / (TURNS * oursReps);
+    const b = baselineNs / (TURNS * baselineReps);
+    oursSamples.push(o);
+    baselineSamples.push(b);
+    ratios.push(o / b);
+  }
+  return {
+    ours: oursSamples,
+    baseline: baselineSamples,
+    ratios,
+    medianOurs: median(oursSamples),
+    medianBaseline: median(baselineSamples),
+    medianRatio: median(ratios),
+    spread: spread(ratios),
+  };
 }

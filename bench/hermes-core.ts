@@ -4,7 +4,7 @@
  * `globalThis.__vexaBenchInput` and reads the one line of JSON that this prints.
  *
  * Hermes has no JIT, so the picture can differ from V8's. Its only clock here is `Date.now()`
- * (milliseconds): every sample repeats its work for about `sampleMs`.
+ * (milliseconds): every turn repeats its work for about `TURN_MS`.
  */
 import { AppRuntimeConfig } from '../src/core/config/app-runtime-config';
 import { decodeBase64Utf8 } from '../src/core/config/base64-text';
@@ -13,7 +13,6 @@ import { NavigationPolicy } from '../src/core/navigation/navigation-policy';
 
 interface Input {
   rounds: number;
-  sampleMs: number;
   navigation: { corpus: string[]; allowedDomains: string[] };
   /** `limit`: also measure decoding the define alone. */
   documents: { name: string; text: string; define: string; limit: boolean }[];
@@ -41,34 +40,47 @@ function calibrate(body: () => void, targetMs: number): number {
   }
 }
 
-/** Ours and the baseline in turns (the first alternating), each sample in ms per `units`. */
+/** About this long a turn; the clock counts whole milliseconds. */
+const TURN_MS = 15;
+/** Turns of each side in a round of the configuration figures. */
+const CONFIGURATION_TURNS = 8;
+
+/**
+ * Ours and the baseline in short turns of about TURN_MS each (which side goes first alternates
+ * from turn to turn and round to round); each side's figure for a round is the total of its turns,
+ * in ms per `units`. Short turns let both sides meet the same moments of a busy machine.
+ */
 function alternate(figure: string, units: number, ours: () => void, baseline: () => void): Pair {
   ours();
   baseline();
-  const oursReps = calibrate(ours, input.sampleMs);
-  const baselineReps = calibrate(baseline, input.sampleMs);
+  const oursReps = calibrate(ours, TURN_MS);
+  const baselineReps = calibrate(baseline, TURN_MS);
   const time = (body: () => void, reps: number): number => {
     const start = Date.now();
     for (let i = 0; i < reps; i++) body();
-    return (Date.now() - start) / (reps * units);
+    return Date.now() - start;
   };
   const pair: Pair = { figure, ours: [], baseline: [], checks: {} };
   for (let round = 0; round < input.rounds; round++) {
-    if (round % 2 === 0) {
-      pair.ours.push(time(ours, oursReps));
-      pair.baseline.push(time(baseline, baselineReps));
-    } else {
-      pair.baseline.push(time(baseline, baselineReps));
-      pair.ours.push(time(ours, oursReps));
+    let oursMs = 0;
+    let baselineMs = 0;
+    for (let t = 0; t < CONFIGURATION_TURNS; t++) {
+      if ((round + t) % 2 === 0) {
+        oursMs += time(ours, oursReps);
+        baselineMs += time(baseline, baselineReps);
+      } else {
+        baselineMs += time(baseline, baselineReps);
+        oursMs += time(ours, oursReps);
+      }
     }
+    pair.ours.push(oursMs / (CONFIGURATION_TURNS * oursReps * units));
+    pair.baseline.push(baselineMs / (CONFIGURATION_TURNS * baselineReps * units));
   }
   return pair;
 }
 
 /** Turns of each side in a round of the navigation figure: one turn per part of the addresses. */
 const NAVIGATION_TURNS = 8;
-/** About this long a turn; the clock counts whole milliseconds. */
-const TURN_MS = 15;
 
 /**
  * Ours and the baseline in short turns over one part of the addresses each (which side goes

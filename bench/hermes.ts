@@ -19,7 +19,6 @@ const NAVIGATION_FIGURE = 'Hermes: navigation decision per address';
 const CONFIG_FIGURE = 'Hermes: start-up configuration';
 const GOAL = 3.0;
 const ROUNDS = 11;
-const SAMPLE_MS = 150;
 const OUT = join(__dirname, 'results', 'hermes');
 const ENTRY = 'bench/hermes-core.ts';
 
@@ -84,7 +83,6 @@ export const hermesBenchmark: Benchmark = {
       );
       const input = {
         rounds: ROUNDS,
-        sampleMs: SAMPLE_MS,
         navigation: { corpus: navigationCorpus(), allowedDomains: [...SITE_DOMAINS] },
         documents: documents.map((d, i) => ({
           name: d.name,
