@@ -110,8 +110,16 @@ const PUSH_LEFT_OUT = new Map([
 // Inline requires turn every use of an imported name into a module lookup at the place of use,
 // which defers loading a module until it is needed. A module on a hot path (one call per page the
 // web view asks for) pays that lookup for each name it calls, every time; these modules take
-// their imports once, when they load.
-const EAGER_IMPORTS = [path.join(__dirname, 'src', 'core', 'navigation', 'navigation-policy.ts')];
+// their imports once, when they load. The configuration's loader, records and validator, and the
+// JSON reader under them, run once at start but call an import for every key they read; the app
+// loads all of them at start anyway, so taking their imports at once defers nothing.
+const EAGER_IMPORTS = [
+  path.join(__dirname, 'src', 'core', 'navigation', 'navigation-policy.ts'),
+  ...['app-runtime-config.ts', 'runtime-config-loader.ts', 'runtime-config-validator.ts'].map(
+    (file) => path.join(__dirname, 'src', 'core', 'config', file),
+  ),
+  path.join(__dirname, 'src', 'core', 'json', 'json-value.ts'),
+];
 
 /** @type {import('@react-native/metro-config').MetroConfig} */
 module.exports = mergeConfig(getDefaultConfig(__dirname), {
