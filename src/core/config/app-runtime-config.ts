@@ -158,18 +158,17 @@ export class RuntimeFeatureConfig {
   }
 
   static fromJson(object: JsonObject): RuntimeFeatureConfig {
-    const feature = (key: keyof RecordFields<RuntimeFeatureConfig>) =>
-      readBool(object, key, FEATURE_KEYS[key].default);
+    // Each switch read in place: no closure or key table lookup per switch.
     return new RuntimeFeatureConfig({
-      fileUpload: feature('fileUpload'),
-      cameraUpload: feature('cameraUpload'),
-      webCamera: feature('webCamera'),
-      microphone: feature('microphone'),
-      downloads: feature('downloads'),
-      cacheEnabled: feature('cacheEnabled'),
-      geolocation: feature('geolocation'),
-      offlineMode: feature('offlineMode'),
-      externalLinks: feature('externalLinks'),
+      fileUpload: readBool(object, 'fileUpload', FEATURE_KEYS.fileUpload.default),
+      cameraUpload: readBool(object, 'cameraUpload', FEATURE_KEYS.cameraUpload.default),
+      webCamera: readBool(object, 'webCamera', FEATURE_KEYS.webCamera.default),
+      microphone: readBool(object, 'microphone', FEATURE_KEYS.microphone.default),
+      downloads: readBool(object, 'downloads', FEATURE_KEYS.downloads.default),
+      cacheEnabled: readBool(object, 'cacheEnabled', FEATURE_KEYS.cacheEnabled.default),
+      geolocation: readBool(object, 'geolocation', FEATURE_KEYS.geolocation.default),
+      offlineMode: readBool(object, 'offlineMode', FEATURE_KEYS.offlineMode.default),
+      externalLinks: readBool(object, 'externalLinks', FEATURE_KEYS.externalLinks.default),
     });
   }
 }

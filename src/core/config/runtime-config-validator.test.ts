@@ -198,8 +198,30 @@ describe('RuntimeConfigValidator._normalizeDomain', () => {
     ['https://b%c3%bccher.de', 'xn--bcher-kva.de'],
     ['xn--bcher-kva.de', 'xn--bcher-kva.de'],
     ['bücher.de:8080/x', 'bücher.de:8080/x'],
+    // Hosts already in their form, and the texts closest to them that are not.
+    ['shop-1.example.com', 'shop-1.example.com'],
+    ['127.0.0.1', '127.0.0.1'],
+    ['', ''],
+    ['.a.example', 'a.example'],
+    ['a.example.', 'a.example.'],
+    ['a/b.example', 'a/b.example'],
+    ['a_b.example', 'a_b.example'],
+    ['A.example', 'a.example'],
+    ['a.example ', 'a.example'],
+    ['a%2eexample', 'a.example'],
   ])('%j gives %j', (text, expected) => {
     expect(validator._normalizeDomain(text)).toBe(expected);
+  });
+
+  it('reads a host in its form as it reads the same host written otherwise', () => {
+    const hostText = fc.stringMatching(/^[a-z0-9.-]{0,20}$/);
+    fc.assert(
+      fc.property(hostText, fc.constantFrom(' ', '\u00a0', '\t'), (host, blank) => {
+        expect(validator._normalizeDomain(host)).toBe(
+          validator._normalizeDomain(`${blank}${host.toUpperCase()}${blank}`),
+        );
+      }),
+    );
   });
 });
 

@@ -86,6 +86,9 @@ export class RuntimeConfigValidator {
    * is no valid domain (it holds a port or a path, say) it stays as written, lower-cased.
    */
   _normalizeDomain(text: string): string {
+    // Most entries are hosts already written in their form: nothing to trim, lower-case, strip
+    // or convert.
+    if (isPlainHost(text)) return text;
     let domain = lowerCase(trimText(text));
     const isAddress = domain.startsWith('http://') || domain.startsWith('https://');
     if (isAddress) {
@@ -97,4 +100,14 @@ export class RuntimeConfigValidator {
     domain = domain.slice(start);
     return isAddress ? domain : (toAsciiHost(domain) ?? domain);
   }
+}
+
+/** Only lower-case ASCII letters, digits, '-' and '.', and not led by a dot. */
+function isPlainHost(text: string): boolean {
+  if (text.charCodeAt(0) === 0x2e) return false;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code >= 0x61 ? code > 0x7a : code < 0x2d || code > 0x39 || code === 0x2f) return false;
+  }
+  return true;
 }
