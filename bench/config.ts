@@ -76,7 +76,8 @@ async function measure(
     const value = JSON.parse(text) as { allowedDomains?: unknown[] };
     sink += value.allowedDomains?.length ?? 0;
   };
-  const warm = document.text.length < 10_000 ? 200 : 10;
+  // Long enough for the optimising compiler to settle before the first round.
+  const warm = document.text.length < 10_000 ? 3000 : 30;
   for (let i = 0; i < warm; i++) {
     await ours();
     await baseline();
