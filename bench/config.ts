@@ -1,5 +1,5 @@
 import { loadBundled } from './lib/compile-core';
-import { calibrateAsync, cpuNowNs, median, spread, type Comparison } from './lib/measure';
+import { calibrateAsync, comparisonOf, cpuNowNs, type Comparison } from './lib/measure';
 import {
   comparisonRow,
   errorMessage,
@@ -113,7 +113,6 @@ async function interleaved(
   const baselineReps = await calibrateAsync(baseline, TURN_MS);
   const oursSamples: number[] = [];
   const baselineSamples: number[] = [];
-  const ratios: number[] = [];
   for (let round = 0; round < ROUNDS; round++) {
     let oursNs = 0;
     let baselineNs = 0;
@@ -130,15 +129,6 @@ async function interleaved(
     const b = baselineNs / (TURNS * baselineReps);
     oursSamples.push(o);
     baselineSamples.push(b);
-    ratios.push(o / b);
   }
-  return {
-    ours: oursSamples,
-    baseline: baselineSamples,
-    ratios,
-    medianOurs: median(oursSamples),
-    medianBaseline: median(baselineSamples),
-    medianRatio: median(ratios),
-    spread: spread(ratios),
-  };
+  return comparisonOf(oursSamples, baselineSamples);
 }

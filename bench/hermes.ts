@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { metroBundleArgs } from '../tools/bundle-android';
 import { configDocument, NUMBER_STYLES, toDefineText } from './config-documents';
 import { REPO, run } from './lib/hermes-build';
-import { median, spread, type Comparison } from './lib/measure';
+import { comparisonOf, type Comparison } from './lib/measure';
 import {
   comparisonRow,
   errorMessage,
@@ -39,16 +39,7 @@ function comparison(pair: Pair): Comparison {
   // Samples are in ms per unit; the rows show nanoseconds.
   const ours = pair.ours.map((ms) => ms * 1e6);
   const baseline = pair.baseline.map((ms) => ms * 1e6);
-  const ratios = ours.map((o, i) => o / baseline[i]);
-  return {
-    ours,
-    baseline,
-    ratios,
-    medianOurs: median(ours),
-    medianBaseline: median(baseline),
-    medianRatio: median(ratios),
-    spread: spread(ratios),
-  };
+  return comparisonOf(ours, baseline);
 }
 
 export const hermesBenchmark: Benchmark = {

@@ -1,5 +1,5 @@
 import { loadBundled } from './lib/compile-core';
-import { calibrate, cpuNowNs, median, spread, type Comparison } from './lib/measure';
+import { calibrate, comparisonOf, cpuNowNs, type Comparison } from './lib/measure';
 import {
   comparisonRow,
   errorMessage,
@@ -59,7 +59,6 @@ function interleaved(corpusLength: number, ours: () => void, baseline: () => voi
   const baselineReps = calibrate(baseline, TURN_MS);
   const oursSamples: number[] = [];
   const baselineSamples: number[] = [];
-  const ratios: number[] = [];
   for (let round = 0; round < ROUNDS; round++) {
     let oursNs = 0;
     let baselineNs = 0;
@@ -76,17 +75,8 @@ function interleaved(corpusLength: number, ours: () => void, baseline: () => voi
     const b = baselineNs / (TURNS * baselineReps * corpusLength);
     oursSamples.push(o);
     baselineSamples.push(b);
-    ratios.push(o / b);
   }
-  return {
-    ours: oursSamples,
-    baseline: baselineSamples,
-    ratios,
-    medianOurs: median(oursSamples),
-    medianBaseline: median(baselineSamples),
-    medianRatio: median(ratios),
-    spread: spread(ratios),
-  };
+  return comparisonOf(oursSamples, baselineSamples);
 }
 
 function decide(core: Core, config: Config, corpus: readonly string[]): () => void {

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from './lib/chromium';
-import { median, spread, type Comparison } from './lib/measure';
+import { comparisonOf, type Comparison } from './lib/measure';
 import {
   comparisonRow,
   errorMessage,
@@ -95,23 +95,13 @@ async function pairedRounds(
 ): Promise<Comparison> {
   const ours: number[] = [];
   const baseline: number[] = [];
-  const ratios: number[] = [];
   for (let r = 0; r < rounds; r++) {
     const result = await round(r % 2 === 0);
     faults.push(...result.faults);
     ours.push(result.ours);
     baseline.push(result.baseline);
-    ratios.push(result.ours / result.baseline);
   }
-  return {
-    ours,
-    baseline,
-    ratios,
-    medianOurs: median(ours),
-    medianBaseline: median(baseline),
-    medianRatio: median(ratios),
-    spread: spread(ratios),
-  };
+  return comparisonOf(ours, baseline);
 }
 
 /**

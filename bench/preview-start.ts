@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { launchChromium } from './lib/chromium';
 import { REPO } from './lib/hermes-build';
-import { alternate, median, spread, type Comparison } from './lib/measure';
+import { alternate, comparisonOf } from './lib/measure';
 import {
   comparisonRow,
   errorMessage,
@@ -107,16 +107,7 @@ export const previewStartBenchmark: Benchmark = {
           ),
         ];
       }
-      const shownRatios = shown.map((value, round) => value / result.baseline[round]);
-      const shownResult: Comparison = {
-        ours: shown,
-        baseline: result.baseline,
-        ratios: shownRatios,
-        medianOurs: median(shown),
-        medianBaseline: result.medianBaseline,
-        medianRatio: median(shownRatios),
-        spread: spread(shownRatios),
-      };
+      const shownResult = comparisonOf(shown, result.baseline);
       return [
         comparisonRow('preview', FIGURE, result, GOAL, formatMs, {
           detail: { rounds: ROUNDS },

@@ -18,6 +18,20 @@ export interface Comparison {
   spread: number;
 }
 
+/** The comparison of paired samples: round i of `ours` was measured with round i of `baseline`. */
+export function comparisonOf(ours: number[], baseline: number[]): Comparison {
+  const ratios = ours.map((o, i) => o / baseline[i]);
+  return {
+    ours,
+    baseline,
+    ratios,
+    medianOurs: median(ours),
+    medianBaseline: median(baseline),
+    medianRatio: median(ratios),
+    spread: spread(ratios),
+  };
+}
+
 export function median(values: readonly number[]): number {
   if (values.length === 0) return Number.NaN;
   const sorted = [...values].sort((a, b) => a - b);
@@ -54,7 +68,6 @@ export async function alternate(
 ): Promise<Comparison> {
   const oursSamples: number[] = [];
   const baselineSamples: number[] = [];
-  const ratios: number[] = [];
   for (let round = 0; round < rounds; round++) {
     let o: number;
     let b: number;
@@ -67,17 +80,8 @@ export async function alternate(
     }
     oursSamples.push(o);
     baselineSamples.push(b);
-    ratios.push(o / b);
   }
-  return {
-    ours: oursSamples,
-    baseline: baselineSamples,
-    ratios,
-    medianOurs: median(oursSamples),
-    medianBaseline: median(baselineSamples),
-    medianRatio: median(ratios),
-    spread: spread(ratios),
-  };
+  return comparisonOf(oursSamples, baselineSamples);
 }
 
 /**
