@@ -3,6 +3,12 @@ const fs = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig, mergeConfig } = require('@react-native/metro-config');
 
+/** A file of the app's sources. */
+const src = (...parts) => path.join(__dirname, 'src', ...parts);
+/** A file of react-native-paper's ES module build. */
+const paperModule = (...parts) =>
+  path.join(__dirname, 'node_modules', 'react-native-paper', 'lib', 'module', ...parts);
+
 // Babel inlines VEXA_RUNTIME_CONFIG_B64 into the bundle, but Metro's transform cache does not know
 // about environment variables: without this key a build with a changed configuration would reuse
 // the modules transformed with the old one.
@@ -23,7 +29,7 @@ const defineKey = createHash('sha256')
 // its own icon set; native builds resolve the package to that set. The font itself still comes
 // from the package's Android library, which ships MaterialDesignIcons.ttf as a font asset.
 const ICON_PACKAGE = '@react-native-vector-icons/material-design-icons';
-const APP_ICON_SET = path.join(__dirname, 'src', 'features', 'shared', 'material-design-icons.tsx');
+const APP_ICON_SET = src('features', 'shared', 'material-design-icons.tsx');
 const NATIVE_PLATFORMS = new Set(['android', 'ios']);
 
 // Paper's components and themes compute colours with the package 'color', which converts between
@@ -31,80 +37,53 @@ const NATIVE_PLATFORMS = new Set(['android', 'ios']);
 // 40 KB of bytecode). Paper only reads and writes RGB: native builds resolve the package to the
 // app's own helper, which answers those calls as the package does.
 const COLOR_PACKAGE = 'color';
-const APP_COLOR = path.join(__dirname, 'src', 'features', 'shared', 'paper-color.ts');
+const APP_COLOR = src('features', 'shared', 'paper-color.ts');
 
 // Paper's theme context comes from '@callstack/react-theme-provider', which brings deepmerge,
 // hoist-non-react-statics and react-is along (about 12 KB of bytecode); native builds resolve it
 // to the app's own module with the same context, provider, hook and higher-order component.
 const THEME_PROVIDER_PACKAGE = '@callstack/react-theme-provider';
-const APP_THEMING = path.join(__dirname, 'src', 'features', 'shared', 'paper-theming.tsx');
+const APP_THEMING = src('features', 'shared', 'paper-theming.tsx');
 
 // Paper's Material Design 2 palette (about 250 colours, some 13 KB of bytecode) serves apps on the
 // MD2 themes; Paper's own modules read black, white and a few greys and pinks from it. Native
 // builds resolve it to a module with those alone.
-const PAPER_MD2_PALETTE = path.join(
-  __dirname,
-  'node_modules',
-  'react-native-paper',
-  'lib',
-  'module',
-  'styles',
-  'themes',
-  'v2',
-  'colors.js',
-);
-const APP_MD2_COLORS = path.join(__dirname, 'src', 'features', 'shared', 'paper-md2-colors.ts');
+const PAPER_MD2_PALETTE = paperModule('styles', 'themes', 'v2', 'colors.js');
+const APP_MD2_COLORS = src('features', 'shared', 'paper-md2-colors.ts');
 
 // Paper's Button and IconButton draw Paper's activity indicator while they load, two half rings
 // it animates in JavaScript (about 5 KB of bytecode); native builds resolve it to a module that
 // draws the platform's own indicator with the same size, colour and accessibility.
-const PAPER_ACTIVITY_INDICATOR = path.join(
-  __dirname,
-  'node_modules',
-  'react-native-paper',
-  'lib',
-  'module',
-  'components',
-  'ActivityIndicator.js',
-);
-const APP_ACTIVITY_INDICATOR = path.join(
-  __dirname,
-  'src',
-  'features',
-  'shared',
-  'paper-activity-indicator.tsx',
-);
-const PAPER_STAND_INS = new Map([
-  [PAPER_MD2_PALETTE, APP_MD2_COLORS],
-  [PAPER_ACTIVITY_INDICATOR, APP_ACTIVITY_INDICATOR],
-]);
+const PAPER_ACTIVITY_INDICATOR = paperModule('components', 'ActivityIndicator.js');
+const APP_ACTIVITY_INDICATOR = src('features', 'shared', 'paper-activity-indicator.tsx');
 
 // A release bundle whose compiled-in configuration has push messaging off leaves React Native
 // Firebase out: tools/bundle-android.ts reads the configuration as the app does and sets
 // VEXA_BUNDLE_PUSH=off, and the Firebase adapter then resolves to a stand-in without it. Any other
 // build (no or another value) keeps Firebase.
-const FIREBASE_ADAPTER = path.join(__dirname, 'src', 'adapters', 'native', 'firebase.ts');
-const FIREBASE_LEFT_OUT = path.join(__dirname, 'src', 'adapters', 'native', 'firebase-left-out.ts');
+const FIREBASE_ADAPTER = src('adapters', 'native', 'firebase.ts');
+const FIREBASE_LEFT_OUT = src('adapters', 'native', 'firebase-left-out.ts');
 const pushLeftOut = process.env.VEXA_BUNDLE_PUSH === 'off';
 // Such a bundle leaves the push service out too (start-up creates it only with push messaging on),
 // and with it what only the service uses.
-const PUSH_SERVICE = path.join(
-  __dirname,
-  'src',
-  'core',
-  'notifications',
-  'vexa-push-notification-service.ts',
-);
-const PUSH_SERVICE_LEFT_OUT = path.join(
-  __dirname,
-  'src',
-  'core',
-  'notifications',
-  'push-notification-service-left-out.ts',
-);
-const PUSH_LEFT_OUT = new Map([
-  [FIREBASE_ADAPTER, FIREBASE_LEFT_OUT],
-  [PUSH_SERVICE, PUSH_SERVICE_LEFT_OUT],
+const PUSH_SERVICE = src('core', 'notifications', 'vexa-push-notification-service.ts');
+const PUSH_SERVICE_LEFT_OUT = src('core', 'notifications', 'push-notification-service-left-out.ts');
+
+// What native builds resolve in place of a package name, and in place of a resolved file.
+const PACKAGE_STAND_INS = new Map([
+  [ICON_PACKAGE, APP_ICON_SET],
+  [COLOR_PACKAGE, APP_COLOR],
+  [THEME_PROVIDER_PACKAGE, APP_THEMING],
+]);
+const FILE_STAND_INS = new Map([
+  [PAPER_MD2_PALETTE, APP_MD2_COLORS],
+  [PAPER_ACTIVITY_INDICATOR, APP_ACTIVITY_INDICATOR],
+  ...(pushLeftOut
+    ? [
+        [FIREBASE_ADAPTER, FIREBASE_LEFT_OUT],
+        [PUSH_SERVICE, PUSH_SERVICE_LEFT_OUT],
+      ]
+    : []),
 ]);
 
 // Inline requires turn every use of an imported name into a module lookup at the place of use,
@@ -114,11 +93,11 @@ const PUSH_LEFT_OUT = new Map([
 // JSON reader under them, run once at start but call an import for every key they read; the app
 // loads all of them at start anyway, so taking their imports at once defers nothing.
 const EAGER_IMPORTS = [
-  path.join(__dirname, 'src', 'core', 'navigation', 'navigation-policy.ts'),
-  ...['app-runtime-config.ts', 'runtime-config-loader.ts', 'runtime-config-validator.ts'].map(
-    (file) => path.join(__dirname, 'src', 'core', 'config', file),
-  ),
-  path.join(__dirname, 'src', 'core', 'json', 'json-value.ts'),
+  src('core', 'navigation', 'navigation-policy.ts'),
+  src('core', 'config', 'app-runtime-config.ts'),
+  src('core', 'config', 'runtime-config-loader.ts'),
+  src('core', 'config', 'runtime-config-validator.ts'),
+  src('core', 'json', 'json-value.ts'),
 ];
 
 /** @type {import('@react-native/metro-config').MetroConfig} */
@@ -136,30 +115,13 @@ module.exports = mergeConfig(getDefaultConfig(__dirname), {
   },
   resolver: {
     resolveRequest(context, moduleName, platform) {
-      if (moduleName === ICON_PACKAGE && NATIVE_PLATFORMS.has(platform)) {
-        return { type: 'sourceFile', filePath: APP_ICON_SET };
-      }
-      if (moduleName === COLOR_PACKAGE && NATIVE_PLATFORMS.has(platform)) {
-        return { type: 'sourceFile', filePath: APP_COLOR };
-      }
-      if (moduleName === THEME_PROVIDER_PACKAGE && NATIVE_PLATFORMS.has(platform)) {
-        return { type: 'sourceFile', filePath: APP_THEMING };
+      const native = NATIVE_PLATFORMS.has(platform);
+      if (native && PACKAGE_STAND_INS.has(moduleName)) {
+        return { type: 'sourceFile', filePath: PACKAGE_STAND_INS.get(moduleName) };
       }
       const resolution = context.resolveRequest(context, moduleName, platform);
-      if (
-        NATIVE_PLATFORMS.has(platform) &&
-        resolution.type === 'sourceFile' &&
-        PAPER_STAND_INS.has(resolution.filePath)
-      ) {
-        return { type: 'sourceFile', filePath: PAPER_STAND_INS.get(resolution.filePath) };
-      }
-      if (
-        pushLeftOut &&
-        NATIVE_PLATFORMS.has(platform) &&
-        resolution.type === 'sourceFile' &&
-        PUSH_LEFT_OUT.has(resolution.filePath)
-      ) {
-        return { type: 'sourceFile', filePath: PUSH_LEFT_OUT.get(resolution.filePath) };
+      if (native && resolution.type === 'sourceFile' && FILE_STAND_INS.has(resolution.filePath)) {
+        return { type: 'sourceFile', filePath: FILE_STAND_INS.get(resolution.filePath) };
       }
       return resolution;
     },
