@@ -2,6 +2,7 @@ import {
   isJsonObject,
   jsonInteger,
   jsonMember,
+  jsonPlainMember,
   jsonTextForm,
   parseDecimalInteger,
 } from '../json/json-value';
@@ -36,9 +37,12 @@ function frozenList<T>(items: readonly T[]): readonly T[] {
   return Object.isFrozen(items) ? items : Object.freeze([...items]);
 }
 
+// Members read only as texts or Booleans (and sections whose members all are) are taken with
+// `jsonPlainMember`: exact number literals and the document they come from cannot change them.
+
 /** Boolean rule: JSON true or false as it is, anything else the default. */
 function readBool(object: JsonObject, key: string, fallback: boolean): boolean {
-  const value = jsonMember(object, key);
+  const value = jsonPlainMember(object, key);
   return typeof value === 'boolean' ? value : fallback;
 }
 
@@ -116,7 +120,7 @@ export class RuntimeUiConfig {
 
   static fromJson(object: JsonObject): RuntimeUiConfig {
     return new RuntimeUiConfig({
-      themeMode: AppRuntimeConfig._themeMode(jsonMember(object, 'themeMode')),
+      themeMode: AppRuntimeConfig._themeMode(jsonPlainMember(object, 'themeMode')),
       showAppBar: readBool(object, 'showAppBar', UI_KEYS.showAppBar.default),
       showBottomNavigation: readBool(
         object,
@@ -210,18 +214,18 @@ export class RuntimeSplashConfig {
     return new RuntimeSplashConfig({
       enabled: readBool(object, 'enabled', SPLASH_KEYS.enabled.default),
       backgroundType: read._backgroundType(jsonMember(object, 'backgroundType')),
-      backgroundColor: read._readNullableString(jsonMember(object, 'backgroundColor')),
-      backgroundAsset: read._readNullableString(jsonMember(object, 'backgroundAsset')),
+      backgroundColor: read._readNullableString(jsonPlainMember(object, 'backgroundColor')),
+      backgroundAsset: read._readNullableString(jsonPlainMember(object, 'backgroundAsset')),
       logoEnabled: readBool(object, 'logoEnabled', SPLASH_KEYS.logoEnabled.default),
-      logoAsset: read._readNullableString(jsonMember(object, 'logoAsset')),
+      logoAsset: read._readNullableString(jsonPlainMember(object, 'logoAsset')),
       logoSize: read._boundedInt(
         jsonMember(object, 'logoSize'),
         logoSize.default,
         logoSize.maximum,
         logoSize.minimum,
       ),
-      title: read._readNullableString(jsonMember(object, 'title')),
-      subtitle: read._readNullableString(jsonMember(object, 'subtitle')),
+      title: read._readNullableString(jsonPlainMember(object, 'title')),
+      subtitle: read._readNullableString(jsonPlainMember(object, 'subtitle')),
       textColorMode: read._textColorMode(jsonMember(object, 'textColorMode')),
       durationSeconds: read._boundedInt(
         jsonMember(object, 'durationSeconds'),
@@ -257,11 +261,11 @@ export class RuntimeFirebaseConfig {
     const read = AppRuntimeConfig;
     return new RuntimeFirebaseConfig({
       enabled: readBool(object, 'enabled', FIREBASE_KEYS.enabled.default),
-      projectId: read._string(jsonMember(object, 'projectId')),
-      appId: read._string(jsonMember(object, 'appId')),
-      apiKey: read._string(jsonMember(object, 'apiKey')),
-      messagingSenderId: read._string(jsonMember(object, 'messagingSenderId')),
-      topic: read._string(jsonMember(object, 'topic')),
+      projectId: read._string(jsonPlainMember(object, 'projectId')),
+      appId: read._string(jsonPlainMember(object, 'appId')),
+      apiKey: read._string(jsonPlainMember(object, 'apiKey')),
+      messagingSenderId: read._string(jsonPlainMember(object, 'messagingSenderId')),
+      topic: read._string(jsonPlainMember(object, 'topic')),
     });
   }
 }
@@ -303,12 +307,12 @@ export class AppRuntimeConfig {
       schemaVersion: read._readInt(jsonMember(object, 'schemaVersion')),
       appName: read._readString(object, 'appName', CONFIG_KEYS.appName.default),
       startUrl: read._readString(object, 'startUrl', CONFIG_KEYS.startUrl.default),
-      allowedDomains: read._readStringList(jsonMember(object, 'allowedDomains')),
-      customUserAgent: read._readNullableString(jsonMember(object, 'customUserAgent')),
+      allowedDomains: read._readStringList(jsonPlainMember(object, 'allowedDomains')),
+      customUserAgent: read._readNullableString(jsonPlainMember(object, 'customUserAgent')),
       ui: RuntimeUiConfig.fromJson(read._readMap(jsonMember(object, 'ui'))),
-      features: RuntimeFeatureConfig.fromJson(read._readMap(jsonMember(object, 'features'))),
+      features: RuntimeFeatureConfig.fromJson(read._readMap(jsonPlainMember(object, 'features'))),
       splash: RuntimeSplashConfig.fromJson(read._readMap(jsonMember(object, 'splash'))),
-      firebase: RuntimeFirebaseConfig.fromJson(read._readMap(jsonMember(object, 'firebase'))),
+      firebase: RuntimeFirebaseConfig.fromJson(read._readMap(jsonPlainMember(object, 'firebase'))),
     });
   }
 
@@ -319,7 +323,7 @@ export class AppRuntimeConfig {
 
   /** A JSON string's trimmed form when it is not empty; otherwise the fallback. */
   static _readString(object: JsonObject, key: string, fallback: string): string {
-    const value = jsonMember(object, key);
+    const value = jsonPlainMember(object, key);
     if (typeof value !== 'string') return fallback;
     const trimmed = trimText(value);
     return trimmed === '' ? fallback : trimmed;

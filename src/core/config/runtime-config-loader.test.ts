@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { parse } from 'lossless-json';
 
+import { isJsonObject, parseJsonText } from '../json/json-value';
 import { AppRuntimeConfig } from './app-runtime-config';
 import { decodeBase64, decodeUtf8, encodeBase64Url } from './base64-text';
 import { FormatException } from './format-exception';
@@ -13,6 +14,7 @@ import {
 import {
   INCOMPLETE_FIREBASE_MESSAGE,
   INVALID_START_URL_MESSAGE,
+  RuntimeConfigValidator,
   UNSUPPORTED_SCHEMA_MESSAGE,
 } from './runtime-config-validator';
 
@@ -284,6 +286,104 @@ describe('any define', () => {
         expect(known).toContain(result);
       }),
       { numRuns: 500 },
+    );
+  });
+});
+
+describe('any document', () => {
+  /** The configuration read from the exact parse of the text: every number as its literal. */
+  function exactOutcome(text: string): AppRuntimeConfig | string {
+    try {
+      const document = parseJsonText(text);
+      if (!isJsonObject(document)) throw new FormatException(NOT_AN_OBJECT_MESSAGE);
+      return new RuntimeConfigValidator().validate(AppRuntimeConfig.fromJson(document));
+    } catch (error) {
+      if (!(error instanceof FormatException)) throw error;
+      return error.message;
+    }
+  }
+
+  // JSON text written piece by piece, so that numbers keep literals such as 1.0, 1e0 and -0, and
+  // the keys that readers read numbers, texts and switches of also stand where no reader looks.
+  const literal = fc.constantFrom(
+    '1',
+    '1.0',
+    '1e0',
+    '-0',
+    '3',
+    '3.0',
+    '120',
+    '1.2e2',
+    '120.50',
+    '9007199254740993',
+    '9223372036854775808',
+    'true',
+    'false',
+    'null',
+    '"2.0"',
+    '" 3 "',
+    '"https://Shop.Example.com/a/../b"',
+    '"home"',
+    '"URL"',
+    '"system"',
+    '"x.example"',
+  );
+  const key = fc.constantFrom(
+    'schemaVersion',
+    'logoSize',
+    'durationSeconds',
+    'label',
+    'action',
+    'icon',
+    'url',
+    'enabled',
+    'fileUpload',
+    'themeMode',
+    'backgroundType',
+    'projectId',
+    'topic',
+  );
+  const value = fc.letrec<{ value: string }>((tie) => ({
+    value: fc.oneof(
+      { depthSize: 'small' },
+      literal,
+      fc.array(tie('value'), { maxLength: 3 }).map((items) => `[${items.join(', ')}]`),
+      fc
+        .array(fc.tuple(key, tie('value')), { maxLength: 4 })
+        .map((members) => `{${members.map(([k, v]) => `"${k}": ${v}`).join(', ')}}`),
+    ),
+  })).value;
+  const section = fc.oneof(
+    value,
+    value.map((v) => `[{"label": ${v}, "action": "url"}]`),
+  );
+  const member = fc.oneof(
+    fc.tuple(key, value),
+    fc.tuple(
+      fc.constantFrom('ui', 'features', 'splash', 'firebase', 'builder'),
+      fc
+        .array(fc.tuple(key, value), { maxLength: 5 })
+        .map((members) => `{${members.map(([k, v]) => `"${k}": ${v}`).join(', ')}}`),
+    ),
+    fc.tuple(fc.constantFrom('bottomNavigationItems', 'drawerItems', 'allowedDomains'), section),
+    fc.tuple(
+      fc.constantFrom('ui'),
+      section.map((items) => `{"drawerItems": ${items}, "themeMode": "DARK"}`),
+    ),
+  );
+  const document = fc
+    .array(member, { maxLength: 8 })
+    .map(
+      (members) =>
+        `{"startUrl": "https://shop.example.com"${members.map(([k, v]) => `,\n "${k}": ${v}`).join('')}}`,
+    );
+
+  it('loads what the readers give for the exactly parsed text', async () => {
+    await fc.assert(
+      fc.asyncProperty(document, async (text) => {
+        expect(await outcome(b64url(text))).toStrictEqual(exactOutcome(text));
+      }),
+      { numRuns: 1500 },
     );
   });
 });

@@ -55,7 +55,8 @@ export class RuntimeConfigValidator {
       schemaVersion: 1,
       appName: appName === '' ? DEFAULT_APP_NAME : appName,
       startUrl,
-      allowedDomains: [...domains],
+      // Frozen here, so that the record keeps this list rather than a copy of it.
+      allowedDomains: Object.freeze([...domains]),
       customUserAgent: config.customUserAgent,
       ui: config.ui,
       features: config.features,

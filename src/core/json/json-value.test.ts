@@ -202,6 +202,62 @@ describe('readJsonDocument', () => {
     expect(literals(jsonMember(root, 'a'))).toBe(expected);
   });
 
+  it('finds the literals of keys that share their ending, their rarest part or an escape', () => {
+    // A key's text is searched for from its rarest character on ("logoSize" from "Size"): keys
+    // that end with the same part, keys with the same ending inside a longer key, and keys that
+    // JSON text writes with escapes must each still find only their own literals.
+    const key = fc.constantFrom(
+      'logoSize',
+      'Size',
+      'xlogoSize',
+      'ogoSize',
+      'logoSizes',
+      'q"S',
+      'S"',
+      'a\\b',
+      'größe',
+      'ße',
+      '',
+      'zz',
+      'z',
+    );
+    const number = fc.constantFrom('2', '2.0', '2e0', '120', '1.20e2', '-0', '0');
+    const member = fc.tuple(
+      key,
+      fc.oneof(
+        number,
+        key.map((k) => JSON.stringify(k)),
+      ),
+    );
+    const object = fc
+      .array(member, { maxLength: 6 })
+      .map((members) => `{${members.map(([k, v]) => `${JSON.stringify(k)}:${v}`).join(', ')}}`);
+    const document = fc
+      .tuple(object, fc.array(fc.tuple(key, object), { maxLength: 3 }), object)
+      .map(
+        ([head, nested, tail]) =>
+          `{"head": ${head}, ${nested.map(([k, o]) => `${JSON.stringify(k)}: ${o}`).join(', ')}` +
+          `${nested.length > 0 ? ', ' : ''}"tail": ${tail}}`,
+      );
+    fc.assert(
+      fc.property(document, (text) => {
+        expect(readWith(readJsonDocument, text)).toEqual(readWith(parseJsonText, text));
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  it.each([
+    ['a key that ends another', '{"xlogoSize": 2, "logoSize": 2.0}', 'logoSize', '#2.0'],
+    ['the ending of the key alone', '{"Size": 2.0, "logoSize": 2}', 'logoSize', '#2'],
+    ['a key written with an escaped quote', '{"q\\"S": 2.0, "S": 2}', 'q"S', '#2.0'],
+    ['a key outside ASCII', '{"größe": 1.5e1, "ße": 15}', 'größe', '#1.5e1'],
+    ['the empty key', '{"a": {"": 2}, "": 2.0}', '', '#2.0'],
+  ])('reads the literal of %s', (_case, document, key, expected) => {
+    const root = readJsonDocument(document) as Record<string, unknown>;
+    expect(literals(jsonMember(root, key))).toBe(expected);
+  });
+
   it.each([
     ['an array of numbers', '{"a": [1.50, 2e0, -0]}', '[1.50,2e0,-0]'],
     ['an object of an array', '{"a": [{"b": 1.0}]}', '[{"b":1.0}]'],

@@ -198,8 +198,8 @@ function isJsonBlank(code: number): boolean {
  * the member read from there.
  */
 class LiteralIndex {
-  /** Per key, the literals written after it, in document order. */
-  private readonly _byKey = new Map<string, string[]>();
+  /** Per key, the literals written after it, in document order (made at the first number). */
+  private _byKey: Map<string, string[]> | undefined;
   private _exact: WeakMap<object, unknown> | undefined;
   private readonly _escapedKeys: boolean;
 
@@ -246,16 +246,21 @@ class LiteralIndex {
   }
 
   private _literals(key: string): string[] {
-    let found = this._byKey.get(key);
+    const byKey = (this._byKey ??= new Map<string, string[]>());
+    let found = byKey.get(key);
     if (found !== undefined) return found;
     found = [];
     const text = this._text;
-    // The quoted key is searched for without its opening quote, which is then checked: JSON text
-    // is dense with quotes, and a search led by one stops at each of them.
-    const needle = JSON.stringify(key).slice(1);
-    for (let at = text.indexOf(needle, 1); at >= 0; at = text.indexOf(needle, at + 1)) {
-      if (text.charCodeAt(at - 1) !== QUOTE) continue;
-      let i = at + needle.length;
+    // The quoted key is searched for from its rarest character on, and what comes before is then
+    // checked: JSON text is dense with quotes and lower-case letters, and a search led by one of
+    // them stops at each.
+    const { head, tail } = keyNeedle(key);
+    const skip = head.length + 1;
+    for (let at = text.indexOf(tail, skip); at >= 0; at = text.indexOf(tail, at + 1)) {
+      const begin = at - head.length;
+      if (text.charCodeAt(begin - 1) !== QUOTE) continue;
+      if (head !== '' && !text.startsWith(head, begin)) continue;
+      let i = at + tail.length;
       while (isJsonBlank(text.charCodeAt(i))) i++;
       if (text.charCodeAt(i) !== 0x3a) continue; // ':'
       i++;
@@ -266,9 +271,50 @@ class LiteralIndex {
       while (isNumberCharacter(text.charCodeAt(i))) i++;
       if (i > start) found.push(text.slice(start, i));
     }
-    this._byKey.set(key, found);
+    byKey.set(key, found);
     return found;
   }
+}
+
+/**
+ * A key as JSON text writes it between its quotes, with the closing quote, cut before its rarest
+ * character: `head + tail` is the whole, and `tail` is what the text is searched for.
+ */
+interface KeyNeedle {
+  readonly head: string;
+  readonly tail: string;
+}
+
+/** Characters of JSON text, most frequent first; any other character counts as rarer than all. */
+const FREQUENT_CHARACTERS = ' "etaoinsrlhdcumpfgbywvkxjqz';
+const CHARACTER_RANK: Uint8Array = (() => {
+  const rank = new Uint8Array(128).fill(FREQUENT_CHARACTERS.length);
+  for (let i = 0; i < FREQUENT_CHARACTERS.length; i++) rank[FREQUENT_CHARACTERS.charCodeAt(i)] = i;
+  return rank;
+})();
+/** Readers ask for a handful of keys; past this many, needles are made afresh each time. */
+const NEEDLE_CACHE_SIZE = 256;
+const needles = new Map<string, KeyNeedle>();
+
+function keyNeedle(key: string): KeyNeedle {
+  let needle = needles.get(key);
+  if (needle !== undefined) return needle;
+  const written = JSON.stringify(key).slice(1);
+  // The closing quote is never the cut: a tail of the quote alone would stop at every quote.
+  let cut = 0;
+  let rarest = -1;
+  for (let i = 0; i < written.length - 1; i++) {
+    const code = written.charCodeAt(i);
+    const rank = code < 128 ? CHARACTER_RANK[code] : FREQUENT_CHARACTERS.length;
+    if (rank > rarest) {
+      rarest = rank;
+      cut = i;
+      if (rank === FREQUENT_CHARACTERS.length) break;
+    }
+  }
+  needle = { head: written.slice(0, cut), tail: written.slice(cut) };
+  if (needles.size < NEEDLE_CACHE_SIZE) needles.set(key, needle);
+  return needle;
 }
 
 function isNumberCharacter(code: number): boolean {
@@ -334,6 +380,16 @@ export function jsonMember(object: Record<string, unknown>, key: string): unknow
   if (isNumber) return document.number(object, key, value);
   adopt(value, document);
   return value;
+}
+
+/**
+ * The member `key` of `object` as the built-in parser gives it, or null when it has no own member
+ * of that name: texts, Booleans and null as `jsonMember` gives them, but numbers plain and arrays
+ * and objects without their document. For readers that take nothing but texts and Booleans from
+ * the member (and from what it holds), which need neither.
+ */
+export function jsonPlainMember(object: Record<string, unknown>, key: string): unknown {
+  return hasOwn.call(object, key) ? object[key] : null;
 }
 
 /** Marks an array or object as part of `document`; readers walk arrays themselves, so their

@@ -92,6 +92,8 @@ export function toAsciiHost(host: string): string | undefined {
  * it is an IP literal, or when the host is no valid domain.
  */
 export function withAsciiHost(address: string): string {
+  // No escape and nothing outside ASCII anywhere: no host can need work.
+  if (!needsProcessing(address)) return address;
   const authority = address.indexOf('//');
   if (authority < 0 || !/^[A-Za-z][A-Za-z0-9+.-]*:$/.test(address.slice(0, authority))) {
     return address;
