@@ -14,7 +14,3 @@ jest.mock('@react-native-vector-icons/material-design-icons', () =>
   jest.requireActual('./jest/mocks/material-design-icons'),
 );
 jest.mock('react-native-webview', () => jest.requireActual('./jest/mocks/react-native-webview'));
-jest.mock('@react-native-firebase/app', () => jest.requireActual('./jest/mocks/firebase-app'));
-jest.mock('@react-native-firebase/messaging', () =>
-  jest.requireActual('./jest/mocks/firebase-messaging'),
-);

@@ -27,6 +27,11 @@ const LEFT_OUT: readonly (readonly [string, string])[] = [
   // The theme provider package requires both of these.
   ['deepmerge', 'isMergeableObject'],
   ['react-is, for hoist-non-react-statics', 'isConcurrentMode'],
+  // The Firebase adapter calls the packages' native modules itself: their JavaScript stays out
+  // of the bundle whether push messaging is on or off.
+  ["React Native Firebase's messaging module", 'getMessaging().onTokenRefresh(*)'],
+  ["React Native Firebase's app registry", 'setReactNativeAsyncStorage(*)'],
+  ["React Native Firebase's native event emitter", 'RNFBDebug'],
 ];
 
 afterAll(() => rmSync(work, { recursive: true, force: true }));
@@ -63,7 +68,7 @@ describe('npm run bundle:android', () => {
       firebase: { enabled: boolean };
     };
     expect(document.firebase.enabled).toBe(false);
-    // The second with push messaging on: only its bundle holds React Native Firebase.
+    // The second with push messaging on: only its bundle holds the Firebase adapter.
     const firebase = {
       enabled: true,
       projectId: 'example-shop',
@@ -88,8 +93,8 @@ describe('npm run bundle:android', () => {
       },
     ];
     for (const { define, other, push, bundle } of builds) {
-      // React Native Firebase's messaging module registers under this native module name.
-      expect(bundle.js.includes('RNFBTurboMessaging')).toBe(push);
+      // The Firebase adapter reaches the messaging native module under this name.
+      expect(bundle.js.includes('NativeRNFBTurboMessaging')).toBe(push);
       // The push service logs this when a topic subscription fails; a build with push messaging
       // off carries the service's stand-in instead.
       expect(bundle.js.includes('VEXA FCM topic subscription failed')).toBe(push);

@@ -1,5 +1,4 @@
-import { getApps, initializeApp } from '@react-native-firebase/app';
-import { getInitialNotification, onMessage } from '@react-native-firebase/messaging';
+import * as ReactNative from 'react-native';
 import {
   BackHandler,
   DeviceEventEmitter,
@@ -9,6 +8,7 @@ import {
 } from 'react-native';
 // The package's own tables (its test double exports the real ones), against which ours are checked.
 import { PERMISSIONS, RESULTS as LIBRARY_RESULTS } from 'react-native-permissions';
+import { installFirebaseNativeFake } from '../../../test/support/firebase-native-fake';
 import { hostCalls } from '../../core/channels/host-channel-contract';
 import { DebugLogPort } from '../../core/ports/debug-log';
 import { installPlatformAdapters } from '../../core/ports/platform-adapters';
@@ -245,36 +245,40 @@ describe('method channels over VexaHostChannels', () => {
   });
 });
 
-describe('Firebase over React Native Firebase', () => {
-  it('initialises the default app with the configured options and the empty extras it demands', async () => {
-    const client = new NativeFirebaseMessagingClient();
-    const options = { apiKey: 'k', appId: 'a', messagingSenderId: 's', projectId: 'p' };
-    await client.initializeApp(options);
-    expect(initializeApp).toHaveBeenCalledWith({ ...options, databaseURL: '', storageBucket: '' });
-    expect(client.getApps()).toBe(getApps());
-  });
+describe("Firebase over React Native Firebase's native modules", () => {
+  // The native side created the default app at start (from google-services.json).
+  let launching: unknown = null;
+  const fake = () =>
+    installFirebaseNativeFake(
+      ReactNative,
+      { nativeApps: ['[DEFAULT]'], answers: { getInitialNotification: () => launching } },
+      'rnfb_',
+    );
+  afterEach(() => (launching = null));
 
   it('hands foreground messages over in the port’s shape', () => {
+    const native = fake();
     const listener = jest.fn();
-    new NativeFirebaseMessagingClient().onMessage(listener);
-    const deliver = jest.mocked(onMessage).mock.calls[0][1] as (message: unknown) => void;
-    deliver({
+    const stop = new NativeFirebaseMessagingClient(() => undefined).onMessage(listener);
+    native.emit('messaging_message_received', {
       messageId: 'm1',
       data: { vexa_notification_id: '7' },
       notification: { title: 'T', body: null },
       sentTime: 5,
       from: '/topics/x',
     });
+    stop();
     const expected: RemoteMessage = {
       data: { vexa_notification_id: '7' },
       messageId: 'm1',
       notification: { title: 'T', body: undefined },
       sentTime: 5,
     };
-    expect(listener).toHaveBeenCalledWith(expected);
+    expect(listener.mock.calls).toEqual([[expected]]);
   });
 
   it('takes the tap on a notification the host posted as an opened message, at launch and while running', async () => {
+    fake();
     const taps = {
       addListener: jest.fn(),
       removeListeners: jest.fn(),
@@ -304,11 +308,8 @@ describe('Firebase over React Native Firebase', () => {
   });
 
   it('asks the host for the launching tap only when Firebase has no launching message', async () => {
-    jest.mocked(getInitialNotification).mockResolvedValueOnce({
-      messageId: 'm2',
-      data: {},
-      fcmOptions: {},
-    } as never);
+    fake();
+    launching = { messageId: 'm2', data: {}, fcmOptions: {} };
     const taps = {
       addListener: jest.fn(),
       removeListeners: jest.fn(),

@@ -3,8 +3,8 @@ import path from 'node:path';
 
 // The release bundle carries whatever a module imports. Paper's index pulls in every component
 // and the colour library computes the themes that are already generated: app code reaches Paper
-// through ./paper, the colour library and NetInfo's entry point not at all (types excepted, they
-// leave no code).
+// through ./paper, the colour library, NetInfo's entry point and React Native Firebase's JavaScript
+// not at all (types excepted, they leave no code).
 const SRC = path.resolve(__dirname, '..', '..');
 
 function sources(dir: string): string[] {
@@ -46,6 +46,10 @@ it.each([
   // Its entry point carries every method and permission table of three platforms; the adapter
   // asks the native module itself.
   ['react-native-permissions', []],
+  // Their JavaScript is a registry of apps and modules, an event emitter and wrappers of every
+  // method; the Firebase adapter calls the few native methods the app needs itself.
+  ['@react-native-firebase/app', []],
+  ['@react-native-firebase/messaging', []],
   ['@material/material-color-utilities', ['core/themes/theme-scheme.ts']],
 ])('only the expected app modules import %s', (library, allowed) => {
   const importers = sources(SRC)
