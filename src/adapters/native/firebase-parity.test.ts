@@ -13,6 +13,8 @@ import {
 } from '../../../test/support/firebase-native-fake';
 
 type Firebase = typeof import('./firebase');
+const PACKAGE_CLIENT = '../../../test/support/firebase-package-client';
+type PackageClient = typeof import('../../../test/support/firebase-package-client');
 
 // The messaging package imports the app package's native-module lookup through the package's
 // exports, which name the file without a platform; on Android the bundler takes its Android
@@ -91,26 +93,22 @@ interface Side {
  * imports lazily must find the same registry when they first call them.)
  */
 function start(side: 'package' | 'client', options: FirebaseNativeFakeOptions = {}): Side {
-  let started: Side | undefined;
   jest.resetModules();
-  {
-    const rn = require('react-native') as typeof ReactNative;
-    const fake = installFirebaseNativeFake(rn, options, EVENT_PREFIX);
-    const tasks = new Map<string, () => (data: unknown) => Promise<unknown>>();
-    jest.spyOn(rn.AppRegistry, 'registerHeadlessTask').mockImplementation((key, provider) => {
-      tasks.set(key, provider as never);
-    });
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    warn.mockClear();
-    const client: FirebaseMessagingClient =
-      side === 'package'
-        ? new (
-            require('../../../test/support/firebase-package-client') as typeof import('../../../test/support/firebase-package-client')
-          ).PackageFirebaseMessagingClient()
-        : new (require('./firebase') as Firebase).NativeFirebaseMessagingClient(() => undefined);
-    started = { client, fake, tasks, warn };
-  }
-  return started as unknown as Side;
+  const rn = jest.requireActual<typeof ReactNative>('react-native');
+  const fake = installFirebaseNativeFake(rn, options, EVENT_PREFIX);
+  const tasks = new Map<string, () => (data: unknown) => Promise<unknown>>();
+  jest.spyOn(rn.AppRegistry, 'registerHeadlessTask').mockImplementation((key, provider) => {
+    tasks.set(key, provider as never);
+  });
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  warn.mockClear();
+  const client: FirebaseMessagingClient =
+    side === 'package'
+      ? new (jest.requireActual<PackageClient>(PACKAGE_CLIENT).PackageFirebaseMessagingClient)()
+      : new (jest.requireActual<Firebase>('./firebase').NativeFirebaseMessagingClient)(
+          () => undefined,
+        );
+  return { client, fake, tasks, warn };
 }
 
 afterEach(() => jest.restoreAllMocks());
@@ -370,7 +368,7 @@ describe('the headless task of background messages', () => {
 describe('the native interface the client relies on', () => {
   const firebase = () => {
     jest.resetModules();
-    return require('./firebase') as Firebase;
+    return jest.requireActual<Firebase>('./firebase');
   };
 
   it('is that of the pinned package versions', () => {
