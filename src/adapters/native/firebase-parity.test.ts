@@ -315,6 +315,39 @@ describe('the Firebase client and the packages, on one fake native side', () => 
   });
 });
 
+describe('the message that launched the app, as the native side answers it', () => {
+  it.each([
+    ['null', null],
+    ['nothing', undefined],
+    ['false', false],
+    ['an empty text', ''],
+    ['an empty map', {}],
+    ['a data message', DATA_ONLY],
+  ])('is taken as the packages take it: %s', async (_case, answer) => {
+    const { reference, client } = await both(
+      async ({ client }, log) => {
+        log.push(await outcome(() => client.getInitialNotification()));
+      },
+      () => ({ nativeApps: ['[DEFAULT]'], answers: { getInitialNotification: () => answer } }),
+    );
+    expect(client).toEqual(reference);
+  });
+
+  it.each([
+    ['a text', 'Sale'],
+    ['a number', 42],
+  ])(
+    'is none when it is %s, where the packages make a message of nothing',
+    async (_case, answer) => {
+      const { client } = start('client', {
+        nativeApps: ['[DEFAULT]'],
+        answers: { getInitialNotification: () => answer },
+      });
+      await expect(client.getInitialNotification()).resolves.toBeNull();
+    },
+  );
+});
+
 describe('events the packages would not pass on', () => {
   it.each([
     ['no body', undefined],
