@@ -24,17 +24,38 @@ const base64Characters = fc.constantFrom(
   ...'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_+/=% \n\t%3D%2B'.split(''),
 );
 
-// Hermes builds older than the app's have no atob: the code's own decoders then do the work.
+// Hermes builds older than the app's have no atob: the code's own decoders then do the work. Some
+// platforms have atob but no UTF-8 encoder, with which the decoded text is checked for ASCII.
 describe.each([
-  ['with the platform decoder', false],
-  ['without atob', true],
-])('decodeBase64Utf8 %s', (_case, withoutAtob) => {
+  ['with the platform decoder', false, false],
+  ['with atob and no UTF-8 encoder', false, true],
+  ['without atob', true, false],
+])('decodeBase64Utf8 %s', (_case, withoutAtob, withoutEncoder) => {
   const platformAtob = globalThis.atob;
+  const platformEncoder = globalThis.TextEncoder;
   beforeAll(() => {
     if (withoutAtob) delete (globalThis as { atob?: typeof atob }).atob;
+    if (withoutEncoder) delete (globalThis as { TextEncoder?: typeof TextEncoder }).TextEncoder;
   });
   afterAll(() => {
     globalThis.atob = platformAtob;
+    globalThis.TextEncoder = platformEncoder;
+  });
+
+  it.each([
+    ['ASCII that fills the kept buffer', 'a'.repeat(16 * 1024)],
+    ['ASCII one longer than the kept buffer', 'a'.repeat(16 * 1024 + 1)],
+    [
+      'a last character outside ASCII, just within the kept buffer',
+      `${'a'.repeat(16 * 1024 - 2)}é`,
+    ],
+    ['a last character outside ASCII beyond the kept buffer', `${'a'.repeat(16 * 1024)}é`],
+    ['the first character outside ASCII', `é${'a'.repeat(100)}`],
+    ['nothing', ''],
+  ])('decodes a text of %s', (_case, text) => {
+    expect(typeof globalThis.TextEncoder).toBe(withoutEncoder ? 'undefined' : 'function');
+    const define = Buffer.from(text, 'utf8').toString('base64url');
+    expect(decodeBase64Utf8(define)).toBe(text);
   });
 
   it('agrees with the strict decoders on encodings of any bytes, padded or not', () => {
