@@ -574,6 +574,7 @@ export class UriReference {
   /** What the parse found, or a match of USUAL (as parsed and as given alike) until asked for. */
   private _parts: Parts | RegExpExecArray;
   private _segments?: readonly string[];
+  private _normalizedHost?: string;
 
   private constructor(scheme: string, parts: Parts | RegExpExecArray) {
     this.scheme = scheme;
@@ -806,7 +807,13 @@ export class UriReference {
    * literal in lower case (without brackets).
    */
   get normalizedHost(): string {
-    return this._isIpLiteral() ? this.host.toLowerCase() : normalizeEscapes(this.host, true);
+    // Kept: the normal form asks for it, and so do most callers after it.
+    let host = this._normalizedHost;
+    if (host === undefined) {
+      host = this._isIpLiteral() ? this.host.toLowerCase() : normalizeEscapes(this.host, true);
+      this._normalizedHost = host;
+    }
+    return host;
   }
 
   /** As written. */
