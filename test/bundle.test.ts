@@ -5,6 +5,8 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'no
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+import { runReleaseBundle, type BundleRun } from './support/release-bundle-run';
+
 const ROOT = resolve(__dirname, '..');
 /** Hermes bytecode files begin with this magic number (little-endian). */
 const HERMES_MAGIC = [0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f];
@@ -58,6 +60,12 @@ function encode(file: string): string {
   if (result.status !== 0) throw new Error(result.stderr);
   return result.stdout.trim();
 }
+
+/** The name the app registers its root under (src/adapters/native/app-root.tsx). */
+const APP_KEY = 'VexaApp';
+
+/** The start of a module factory's text, enough to tell which module it is. */
+const opening = (factory: string) => factory.slice(0, 160);
 
 describe('npm run bundle:android', () => {
   it('bundles each configuration with its own define, one build after the other', () => {
@@ -128,4 +136,53 @@ describe('npm run bundle:android', () => {
     },
     60_000,
   );
+
+  describe("with the app's own modules joined into one", () => {
+    const config = join(ROOT, 'config', 'example.json');
+    let joined: { js: string; run: BundleRun };
+    let separate: { js: string; run: BundleRun };
+
+    beforeAll(async () => {
+      const joinedJs = build(['--config', config]).js;
+      const separateJs = build(['--config', config, '--separate-modules']).js;
+      joined = { js: joinedJs, run: await runReleaseBundle(joinedJs, APP_KEY) };
+      separate = { js: separateJs, run: await runReleaseBundle(separateJs, APP_KEY) };
+    }, 600_000);
+
+    it('starts up and shows the root, as the build of separate modules does', () => {
+      for (const { run } of [joined, separate]) {
+        expect(run.problems).toEqual([]);
+        expect(run.appKeys).toContain(APP_KEY);
+        // Start-up handed the root the app's view, whose outermost piece is the safe-area provider.
+        expect(run.views).toContain('RNCSafeAreaProvider');
+      }
+      // The configuration's define and the host's channel names come from two of the app's files.
+      const holding = (run: BundleRun) =>
+        run.defined.filter(
+          (factory) =>
+            factory.includes(encode(config)) || factory.includes('com.ostrel.appbuilder/intents'),
+        ).length;
+      expect(holding(joined.run)).toBe(1);
+      expect(holding(separate.run)).toBe(2);
+    });
+
+    it('loads no package earlier than the build of separate modules', () => {
+      const shared = new Set(separate.run.defined.filter((f) => joined.run.defined.includes(f)));
+      const atStart = new Set(separate.run.loadedAtStart);
+      const earlier = joined.run.loadedAtStart
+        .filter((factory) => shared.has(factory) && !atStart.has(factory))
+        // React Native's Easing, which the splash's module calls for its curves as it loads.
+        .filter((factory) => !(factory.includes('elastic(') && factory.includes('bounce(')));
+      expect(earlier.map(opening)).toEqual([]);
+    });
+
+    it('reports a start-up that fails, and the root then shows nothing', async () => {
+      const refused = joined.js
+        .split(encode(config))
+        .join(Buffer.from('not json').toString('base64'));
+      const run = await runReleaseBundle(refused, APP_KEY);
+      expect(run.problems.join('\n')).toContain('FormatException');
+      expect(run.views).not.toContain('RNCSafeAreaProvider');
+    });
+  });
 });

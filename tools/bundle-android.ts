@@ -1,11 +1,13 @@
 /**
  * bundle-android: the Android release bundle of the app for one configuration.
  *
- *   bundle-android [--config FILE] [--out DIR] [--entry-file FILE]
+ *   bundle-android [--config FILE] [--out DIR] [--entry-file FILE] [--separate-modules]
  *
  * The configuration is the document FILE (checked and encoded by vexa-config), or else the
- * VEXA_RUNTIME_CONFIG_B64 define from the environment (checked the same way). Metro bundles the app
- * for Android in release mode with the define inlined, hermesc compiles the bundle to Hermes
+ * VEXA_RUNTIME_CONFIG_B64 define from the environment (checked the same way). The app's own modules
+ * are joined into one (tools/join-app-modules.cjs; --separate-modules leaves each file a module of
+ * its own), Metro bundles the app for Android in release mode with the define inlined, hermesc
+ * compiles the bundle to Hermes
  * bytecode, and both results are checked: the bytecode's header, and the define's text in the
  * JavaScript bundle and in the bytecode. Output (DIR defaults to build/android):
  *
@@ -15,15 +17,16 @@
  *
  * With push messaging off in the configuration, React Native Firebase is left out of the bundle.
  */
-import { spawnSync } from 'node:child_process';
+import { spawnSync, type SpawnSyncReturns } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 
 import { FormatException } from '../src/core/config/format-exception';
 import { RuntimeConfigLoader } from '../src/core/config/runtime-config-loader';
 import { runCli as runConfigTool } from './vexa-config';
 
-export const USAGE = 'usage: bundle-android [--config FILE] [--out DIR] [--entry-file FILE]';
+export const USAGE =
+  'usage: bundle-android [--config FILE] [--out DIR] [--entry-file FILE] [--separate-modules]';
 
 /** First bytes of a Hermes bytecode file: its magic number, little-endian. */
 export const HERMES_MAGIC = Uint8Array.of(0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f);
@@ -34,6 +37,8 @@ export interface BundleOptions {
   config?: string;
   out: string;
   entryFile: string;
+  /** Each of the app's files a Metro module of its own, instead of one joined module. */
+  separateModules?: boolean;
 }
 
 export interface BundleResult {
@@ -50,6 +55,10 @@ class BundleError extends Error {}
 export function parseArgs(args: readonly string[]): BundleOptions {
   const options: BundleOptions = { out: join(ROOT, 'build', 'android'), entryFile: 'index.js' };
   for (let i = 0; i < args.length; i++) {
+    if (args[i] === '--separate-modules') {
+      options.separateModules = true;
+      continue;
+    }
     const value = args[i + 1];
     if (value === undefined || !['--config', '--out', '--entry-file'].includes(args[i])) {
       throw new BundleError(USAGE);
@@ -125,10 +134,35 @@ export function hermesc(): string {
 
 function run(command: string, args: string[], env: NodeJS.ProcessEnv): void {
   const result = spawnSync(command, args, { cwd: ROOT, env, stdio: 'inherit' });
+  check(command, args, result);
+}
+
+function check(command: string, args: string[], result: SpawnSyncReturns<string | Buffer>): void {
   if (result.error !== undefined) throw new BundleError(`${command}: ${result.error.message}`);
   if (result.status !== 0) {
     throw new BundleError(`${command} ${args[0] ?? ''} failed with exit code ${result.status}`);
   }
+}
+
+/**
+ * The app's own modules joined into one, resolved as Metro resolves them in this build (`env`
+ * carries what the project's Metro configuration reads); returns the joined file, relative to the
+ * project, as Metro's entry.
+ */
+function joinAppModules(entryFile: string, env: NodeJS.ProcessEnv): string {
+  const args = [
+    join(ROOT, 'tools', 'join-app-modules.cjs'),
+    entryFile,
+    join(ROOT, 'build', 'joined'),
+  ];
+  const result = spawnSync(process.execPath, args, {
+    cwd: ROOT,
+    env,
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  check(process.execPath, args, result);
+  return relative(ROOT, result.stdout.trim());
 }
 
 /** Whether `bytes` begin with the Hermes bytecode magic number. */
@@ -156,10 +190,13 @@ export async function bundleAndroid(options: BundleOptions): Promise<BundleResul
     NODE_ENV: 'production',
   };
 
+  const entryFile = options.separateModules
+    ? options.entryFile
+    : joinAppModules(options.entryFile, env);
   run(
     process.execPath,
     metroBundleArgs({
-      entryFile: options.entryFile,
+      entryFile,
       bundleOutput: result.jsBundle,
       assetsDest: result.assets,
     }),

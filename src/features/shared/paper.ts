@@ -3,8 +3,6 @@
 // Paper only through this module, so the release bundle carries these components alone. Every
 // import names a lib/module file, which Metro, Jest and Vite all resolve to the same copy
 // (paper-modules.d.ts gives them their types).
-import DrawerItem from 'react-native-paper/lib/module/components/Drawer/DrawerItem';
-
 export { default as PaperProvider } from 'react-native-paper/lib/module/core/PaperProvider';
 export { useTheme } from 'react-native-paper/lib/module/core/theming';
 export { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
@@ -17,6 +15,8 @@ export type { MD3Theme } from 'react-native-paper';
 
 export { default as Button } from 'react-native-paper/lib/module/components/Button/Button';
 export { default as Divider } from 'react-native-paper/lib/module/components/Divider';
+// Paper's `Drawer.Item`, by itself: an object holding it would load it along with this module.
+export { default as DrawerItem } from 'react-native-paper/lib/module/components/Drawer/DrawerItem';
 export { default as Icon } from 'react-native-paper/lib/module/components/Icon';
 export { default as IconButton } from 'react-native-paper/lib/module/components/IconButton/IconButton';
 export { default as Portal } from 'react-native-paper/lib/module/components/Portal/Portal';
@@ -25,6 +25,3 @@ export { default as Surface } from 'react-native-paper/lib/module/components/Sur
 export { default as Text } from 'react-native-paper/lib/module/components/Typography/Text';
 export { default as Tooltip } from 'react-native-paper/lib/module/components/Tooltip/Tooltip';
 export { default as TouchableRipple } from 'react-native-paper/lib/module/components/TouchableRipple/TouchableRipple';
-
-/** The drawer's item, under the name the package gives it (`Drawer.Item`). */
-export const Drawer = { Item: DrawerItem } as const;

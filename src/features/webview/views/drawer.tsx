@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppRuntimeConfig } from '../../../core/config/app-runtime-config';
 import { PlatformDrawerPort, type DrawerControl } from '../../../core/ports/platform-drawer';
 import { services } from '../../../core/state/service-registry';
-import { Divider, Drawer, Icon, Text } from '../../shared/paper';
+import { Divider, DrawerItem, Icon, Text } from '../../shared/paper';
 import { useAppTheme } from '../../shared/paper-theme';
 import { viewComponent } from '../../shared/platform-view';
 import { useHardwareBack } from '../../shared/use-hardware-back';
@@ -32,7 +32,7 @@ export function _buildDrawer(drawer: DrawerControl): ReactElement {
       <Divider />
       <ScrollView style={styles.fill}>
         {drawerItemsOf(config).map((item, index) => (
-          <Drawer.Item
+          <DrawerItem
             key={index}
             label={item.label}
             icon={_iconForName(item.icon)}
