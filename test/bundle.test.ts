@@ -139,10 +139,12 @@ describe('npm run bundle:android', () => {
 
   describe("with the app's own modules joined into one", () => {
     const config = join(ROOT, 'config', 'example.json');
+    let define: string;
     let joined: { js: string; run: BundleRun };
     let separate: { js: string; run: BundleRun };
 
     beforeAll(async () => {
+      define = encode(config);
       const joinedJs = build(['--config', config]).js;
       const separateJs = build(['--config', config, '--separate-modules']).js;
       joined = { js: joinedJs, run: await runReleaseBundle(joinedJs, APP_KEY) };
@@ -160,7 +162,7 @@ describe('npm run bundle:android', () => {
       const holding = (run: BundleRun) =>
         run.defined.filter(
           (factory) =>
-            factory.includes(encode(config)) || factory.includes('com.ostrel.appbuilder/intents'),
+            factory.includes(define) || factory.includes('com.ostrel.appbuilder/intents'),
         ).length;
       expect(holding(joined.run)).toBe(1);
       expect(holding(separate.run)).toBe(2);
@@ -176,10 +178,8 @@ describe('npm run bundle:android', () => {
       expect(earlier.map(opening)).toEqual([]);
     });
 
-    it('reports a start-up that fails, and the root then shows nothing', async () => {
-      const refused = joined.js
-        .split(encode(config))
-        .join(Buffer.from('not json').toString('base64'));
+    it('reports a start-up that fails, and the root then shows none of the app', async () => {
+      const refused = joined.js.split(define).join(Buffer.from('not json').toString('base64'));
       const run = await runReleaseBundle(refused, APP_KEY);
       expect(run.problems.join('\n')).toContain('FormatException');
       expect(run.views).not.toContain('RNCSafeAreaProvider');

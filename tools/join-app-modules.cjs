@@ -123,6 +123,43 @@ function lateDefaultImports({ types: t, template }) {
   };
 }
 
+/**
+ * A cycle of imports among the joined files, as the list of files around it, or null. Separate
+ * modules that import each other in a circle work as long as each name is used only after its
+ * module has loaded; joined into one scope, their order could leave a name unset where it is
+ * used as the module loads. The app has no such cycle, and a build that would have one fails.
+ */
+function importCycle(metafile) {
+  const imports = new Map(
+    Object.entries(metafile.inputs).map(([file, input]) => [
+      file,
+      input.imports.filter((entry) => !entry.external).map((entry) => entry.path),
+    ]),
+  );
+  const state = new Map();
+  const trail = [];
+  function visit(file) {
+    state.set(file, 'open');
+    trail.push(file);
+    for (const next of imports.get(file) ?? []) {
+      if (state.get(next) === 'open') return [...trail.slice(trail.indexOf(next)), next];
+      if (!state.has(next)) {
+        const cycle = visit(next);
+        if (cycle !== null) return cycle;
+      }
+    }
+    trail.pop();
+    state.set(file, 'done');
+    return null;
+  }
+  for (const file of imports.keys()) {
+    if (state.has(file)) continue;
+    const cycle = visit(file);
+    if (cycle !== null) return cycle;
+  }
+  return null;
+}
+
 /** Metro's resolver of the project, with its stand-ins, for a file esbuild has found. */
 function projectResolution(metroConfig, moduleName, filePath) {
   const context = { resolveRequest: () => ({ type: 'sourceFile', filePath }) };
@@ -144,7 +181,9 @@ async function joinAppModules(entry, outDir) {
       build.onResolve({ filter: /.*/ }, async (args) => {
         if (args.kind === 'entry-point' || args.pluginData === 'own') return undefined;
         // Packages stay modules of their own, for Metro to resolve and load late.
-        if (!args.path.startsWith('.')) return { path: args.path, external: true };
+        if (!args.path.startsWith('.') && !path.isAbsolute(args.path)) {
+          return { path: args.path, external: true };
+        }
         const found = await build.resolve(args.path, {
           kind: args.kind,
           resolveDir: args.resolveDir,
@@ -180,9 +219,14 @@ async function joinAppModules(entry, outDir) {
     ]),
     legalComments: 'none',
     logLevel: 'silent',
+    metafile: true,
     outfile: 'joined.js',
     plugins: [plugin],
   });
+  const cycle = importCycle(result.metafile);
+  if (cycle !== null) {
+    throw new Error(`the app's files import each other in a circle: ${cycle.join(' -> ')}`);
+  }
   const { code: text } = babel.transformSync(result.outputFiles[0].text, {
     babelrc: false,
     configFile: false,

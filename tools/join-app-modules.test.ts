@@ -1,3 +1,8 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
 import { transformSync } from '@babel/core';
 import { inlineRequiresPlugin } from 'metro-transform-plugins';
 
@@ -65,5 +70,66 @@ describe('lateDefaultImports', () => {
       transformSync(source, { babelrc: false, configFile: false, plugins: [lateDefaultImports] })
         ?.code,
     ).toContain("import { named } from 'es';");
+  });
+});
+
+describe('join-app-modules', () => {
+  const work = mkdtempSync(join(tmpdir(), 'vexa-join-'));
+  afterAll(() => rmSync(work, { recursive: true, force: true }));
+  const firebaseAdapter = resolve(__dirname, '..', 'src', 'adapters', 'native', 'firebase');
+
+  /** Joins the files (name to text) from index.ts on; the tool's exit code, output and errors. */
+  function joinFiles(files: Record<string, string>, env: NodeJS.ProcessEnv = {}) {
+    const dir = mkdtempSync(join(work, 'app-'));
+    for (const [name, text] of Object.entries(files)) writeFileSync(join(dir, name), text);
+    const result = spawnSync(
+      process.execPath,
+      [join(__dirname, 'join-app-modules.cjs'), join(dir, 'index.ts'), join(dir, 'out')],
+      { env: { ...process.env, VEXA_BUNDLE_PUSH: '', ...env }, encoding: 'utf8' },
+    );
+    const file = result.stdout.trim();
+    return {
+      code: result.status,
+      text: file === '' ? '' : readFileSync(file, 'utf8'),
+      stderr: result.stderr,
+    };
+  }
+
+  it('joins the files an entry reaches into one module; packages stay imports', () => {
+    const joined = joinFiles({
+      'index.ts':
+        "import { greet } from './greet';\nimport { AppRegistry } from 'react-native';\nAppRegistry.log(greet('x'));\n",
+      'greet.ts': "export function greet(name: string): string {\n  return 'hello ' + name;\n}\n",
+    });
+    expect(joined.code).toBe(0);
+    expect(joined.text).toContain('return "hello " + name;');
+    expect(joined.text).toContain('from "react-native"');
+    expect(joined.text).not.toMatch(/from ['"]\.\/greet['"]/);
+  });
+
+  it.each([
+    ['on', '', '@react-native-firebase/messaging'],
+    ['off', 'off', 'Firebase is not part of this build'],
+  ])('resolves as Metro does for the build, push messaging %s', (_push, setting, expected) => {
+    const joined = joinFiles(
+      {
+        'index.ts': `import { NativeFirebaseMessagingClient } from '${firebaseAdapter}';\nnew NativeFirebaseMessagingClient();\n`,
+      },
+      { VEXA_BUNDLE_PUSH: setting },
+    );
+    expect(joined.code).toBe(0);
+    expect(joined.text).toContain(expected);
+  });
+
+  it('refuses files that import each other in a circle', () => {
+    const joined = joinFiles({
+      'index.ts': "import { a } from './a';\na();\n",
+      'a.ts': "import { b } from './b';\nexport const a = () => b;\n",
+      'b.ts': "import { a } from './a';\nexport const b = 1;\nexport const later = () => a;\n",
+    });
+    expect(joined.code).toBe(1);
+    expect(joined.stderr).toMatch(
+      /import each other in a circle: .*\/(a|b)\.ts -> .*\/(a|b)\.ts -> /,
+    );
   });
 });
