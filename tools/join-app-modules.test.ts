@@ -6,6 +6,8 @@ import { join, resolve } from 'node:path';
 import { transformSync } from '@babel/core';
 import { inlineRequiresPlugin } from 'metro-transform-plugins';
 
+import { FIREBASE_LEFT_OUT_MESSAGE } from '../src/adapters/native/firebase-left-out';
+
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { lateDefaultImports } = require('./join-app-modules.cjs') as {
   lateDefaultImports: object;
@@ -107,10 +109,11 @@ describe('join-app-modules', () => {
     expect(joined.text).not.toMatch(/from ['"]\.\/greet['"]/);
   });
 
+  // With push messaging off the project's resolver puts a stand-in in the Firebase adapter's place.
   it.each([
-    ['on', '', '@react-native-firebase/messaging'],
-    ['off', 'off', 'Firebase is not part of this build'],
-  ])('resolves as Metro does for the build, push messaging %s', (_push, setting, expected) => {
+    ['on', '', false],
+    ['off', 'off', true],
+  ])('resolves as Metro does for the build, push messaging %s', (_push, setting, standIn) => {
     const joined = joinFiles(
       {
         'index.ts': `import { NativeFirebaseMessagingClient } from '${firebaseAdapter}';\nnew NativeFirebaseMessagingClient();\n`,
@@ -118,7 +121,8 @@ describe('join-app-modules', () => {
       { VEXA_BUNDLE_PUSH: setting },
     );
     expect(joined.code).toBe(0);
-    expect(joined.text).toContain(expected);
+    expect(joined.text).toContain('NativeFirebaseMessagingClient');
+    expect(joined.text.includes(FIREBASE_LEFT_OUT_MESSAGE)).toBe(standIn);
   });
 
   it('refuses files that import each other in a circle', () => {
