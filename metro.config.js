@@ -92,6 +92,8 @@ const FILE_STAND_INS = new Map([
 // their imports once, when they load. The configuration's loader, records and validator, and the
 // JSON reader under them, run once at start but call an import for every key they read; the app
 // loads all of them at start anyway, so taking their imports at once defers nothing.
+// (bundle:android joins the app's files into one module, in which such imports are plain
+// references; the list serves builds of separate modules.)
 const EAGER_IMPORTS = [
   src('core', 'navigation', 'navigation-policy.ts'),
   src('core', 'config', 'app-runtime-config.ts'),
