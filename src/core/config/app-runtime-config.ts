@@ -6,7 +6,7 @@ import {
   jsonTextForm,
   parseDecimalInteger,
 } from '../json/json-value';
-import { lowerCase, trimText } from '../text/text-rules';
+import { distinctTexts, lowerCase, trimText } from '../text/text-rules';
 import {
   CONFIG_KEYS,
   DEFAULT_NAVIGATION_LABELS,
@@ -353,13 +353,11 @@ export class AppRuntimeConfig {
   /** The JSON strings of an array, trimmed, lower-cased, without empty texts and repeats. */
   static _readStringList(value: unknown): readonly string[] {
     if (!Array.isArray(value)) return Object.freeze([]);
-    const kept = new Set<string>();
+    const texts: string[] = [];
     for (const element of value) {
-      if (typeof element !== 'string') continue;
-      const text = lowerCase(trimText(element));
-      if (text !== '') kept.add(text);
+      if (typeof element === 'string') texts.push(lowerCase(trimText(element)));
     }
-    return Object.freeze([...kept]);
+    return distinctTexts(texts);
   }
 
   /**

@@ -1,4 +1,4 @@
-import { lowerCase, trimText } from '../text/text-rules';
+import { distinctTexts, lowerCase, trimText } from '../text/text-rules';
 import { toAsciiHost, withAsciiHost } from '../uri/ascii-host';
 import { UriReference } from '../uri/uri-reference';
 import { AppRuntimeConfig, DEFAULT_APP_NAME, RuntimeFirebaseConfig } from './app-runtime-config';
@@ -44,9 +44,8 @@ export class RuntimeConfigValidator {
     }
 
     const startUrl = start.normalize();
-    const domains = new Set<string>([lowerCase(start.normalizedHost)]);
-    for (const entry of config.allowedDomains) domains.add(this._normalizeDomain(entry));
-    domains.delete('');
+    const domains = [lowerCase(start.normalizedHost)];
+    for (const entry of config.allowedDomains) domains.push(this._normalizeDomain(entry));
 
     const appName = trimText(config.appName);
     // Field by field rather than a spread of the record: cheaper on an interpreter, and a field
@@ -55,8 +54,8 @@ export class RuntimeConfigValidator {
       schemaVersion: 1,
       appName: appName === '' ? DEFAULT_APP_NAME : appName,
       startUrl,
-      // Frozen here, so that the record keeps this list rather than a copy of it.
-      allowedDomains: Object.freeze([...domains]),
+      // Frozen, so that the record keeps this list rather than a copy of it.
+      allowedDomains: distinctTexts(domains),
       customUserAgent: config.customUserAgent,
       ui: config.ui,
       features: config.features,

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 
-import { isTextWhitespace, trimText } from './text-rules';
+import { distinctTexts, isTextWhitespace, trimText } from './text-rules';
 
 // The whitespace set written out once more, as a pattern, to check the code against.
 const WHITESPACE =
@@ -40,5 +40,23 @@ describe('trimText', () => {
         throw new Error(`U+${code.toString(16)}: ${JSON.stringify(trimText(character))}`);
       }
     }
+  });
+});
+
+describe('distinctTexts', () => {
+  it('keeps each text where it first appears and drops empty texts, at any length', () => {
+    // Few texts, so that repeats are common; lengths on both sides of the short-list path.
+    const texts = fc.array(fc.constantFrom('', 'a', 'b', 'A', 'a ', 'c.example', 'd'), {
+      maxLength: 40,
+    });
+    fc.assert(
+      fc.property(texts, (list) => {
+        const reference = [...new Set(list)].filter((text) => text !== '');
+        const distinct = distinctTexts(list);
+        expect(distinct).toEqual(reference);
+        expect(Object.isFrozen(distinct)).toBe(true);
+      }),
+      { numRuns: 2000 },
+    );
   });
 });

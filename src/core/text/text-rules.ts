@@ -37,3 +37,23 @@ export function trimText(text: string): string {
 export function lowerCase(text: string): string {
   return text.toLowerCase();
 }
+
+/** Lists up to this long are kept distinct by looking through them; longer ones through a set. */
+const SHORT_LIST = 16;
+
+/** The texts without empty ones and repeats, each where it first appears, as a frozen list. */
+export function distinctTexts(texts: readonly string[]): readonly string[] {
+  if (texts.length > SHORT_LIST) {
+    const kept = new Set(texts);
+    kept.delete('');
+    return Object.freeze([...kept]);
+  }
+  // A configuration lists a handful of domains: a set and its copy would cost more than the
+  // comparisons.
+  const kept: string[] = [];
+  for (let i = 0; i < texts.length; i++) {
+    const text = texts[i];
+    if (text !== '' && !kept.includes(text)) kept.push(text);
+  }
+  return Object.freeze(kept);
+}
