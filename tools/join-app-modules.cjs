@@ -39,6 +39,8 @@ const BABEL_PLUGINS = [
 function appTransform(file) {
   const typescript = /\.tsx?$/.test(file);
   const { code } = babel.transformFileSync(file, {
+    // Plugins by name resolve from the project, wherever the tool runs.
+    cwd: ROOT,
     babelrc: false,
     configFile: false,
     sourceType: 'module',
@@ -207,6 +209,7 @@ async function joinAppModules(entry, outDir) {
   };
   const result = await esbuild.build({
     entryPoints: [path.resolve(ROOT, entry)],
+    absWorkingDir: ROOT,
     bundle: true,
     write: false,
     format: 'esm',
