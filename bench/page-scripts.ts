@@ -41,6 +41,22 @@ const FIXTURE_INPUTS = 1_000;
  */
 const FULL_COLLECTION_EVERY = 10;
 const ORIGIN = 'https://bench.test';
+/**
+ * The parts of the group to run: VEXA_BENCH_SCRIPTS=policy runs the policy-script rows only,
+ * VEXA_BENCH_SCRIPTS=inserts the insert rows only; unset, both.
+ */
+const PARTS = ['policy', 'inserts'] as const;
+type Part = (typeof PARTS)[number];
+
+function selectedParts(): readonly Part[] {
+  const value = process.env.VEXA_BENCH_SCRIPTS;
+  if (value === undefined || value === '') return PARTS;
+  const part = PARTS.find((name) => name === value);
+  if (part === undefined) {
+    throw new Error(`VEXA_BENCH_SCRIPTS must be one of ${PARTS.join(', ')} (got "${value}")`);
+  }
+  return [part];
+}
 
 /** The attribute writes the policy makes with uploads on and camera capture off, and nothing else. */
 const BARE_CAPTURE_LOOP = `(() => {
@@ -229,6 +245,7 @@ export const pageScriptsBenchmark: Benchmark = {
       unavailableRow('scripts', POLICY_FIGURE, `<= ${POLICY_GOAL.toFixed(2)}x`, reason),
       unavailableRow('scripts', OBSERVER_FIGURE, `<= ${OBSERVER_GOAL.toFixed(2)}x`, reason),
     ];
+    const parts = selectedParts();
     try {
       ({ WebInputPolicy } = await import('../src/core/webview/web-input-policy'));
       ({ AppRuntimeConfig } = await import('../src/core/config/app-runtime-config'));
@@ -276,7 +293,7 @@ export const pageScriptsBenchmark: Benchmark = {
       if (!collects) throw new Error('gc() is not exposed to the page');
 
       const rows: BenchRow[] = [];
-      for (const [label, ours, bare, expect, runs] of [
+      const policyCases = [
         [
           'uploads on, camera off',
           cameraOff,
@@ -291,7 +308,8 @@ export const pageScriptsBenchmark: Benchmark = {
           { withCapture: FIXTURE_INPUTS, disabled: FIXTURE_INPUTS },
           POLICY_RUNS.long,
         ],
-      ] as const) {
+      ] as const;
+      for (const [label, ours, bare, expect, runs] of parts.includes('policy') ? policyCases : []) {
         const faults: string[] = [];
         await fresh();
         const round = (oursFirst: boolean) =>
@@ -331,10 +349,11 @@ export const pageScriptsBenchmark: Benchmark = {
         blocksPerRound: INSERTED_BLOCKS,
         blocksPerTurn: BLOCKS_PER_TURN,
       };
-      for (const [label, code] of [
+      const insertCases = [
         ['one element at a time', INSERT_ELEMENTS],
         ['blocks of ten built detached', INSERT_BLOCKS],
-      ] as const) {
+      ] as const;
+      for (const [label, code] of parts.includes('inserts') ? insertCases : []) {
         const faults: string[] = [];
         const measure = async (sides: readonly [InsertSide, InsertSide]): Promise<Comparison> => {
           await fresh();

@@ -15,8 +15,8 @@ const TEMPLATE = pageScript`(function () {
   var PENDING_MARK = 'data-vexa-camera-permission-pending';
   var READY_MARK = 'data-vexa-camera-permission-ready';
 
-  // With uploads on, only marked inputs and inputs with "capture" need work; the selector engine
-  // finds them, so unmarked inputs cost no script time.
+  // With uploads on, only marked inputs and, with camera uploads off, inputs with "capture" need
+  // work; the selector engine finds the marked ones, so unmarked inputs cost no script time.
   var MARKED_INPUT = FILE_INPUT + '[' + DISABLED_MARK + '="true"]';
   var CAPTURE_INPUT = FILE_INPUT + '[capture]';
 
@@ -63,7 +63,10 @@ const TEMPLATE = pageScript`(function () {
       inputs[i].removeAttribute(DISABLED_MARK);
     }
     if (cameraUploadEnabled) return;
-    inputs = query(root, CAPTURE_INPUT);
+    // Every file input, not only those with "capture": testing the attribute in the selector costs
+    // the selector engine more than removeAttribute costs on an input without it (a lookup that
+    // finds nothing and changes nothing).
+    inputs = query(root, FILE_INPUT);
     if (!inputs) return;
     for (i = 0; i < inputs.length; i++) inputs[i].removeAttribute('capture');
   }
