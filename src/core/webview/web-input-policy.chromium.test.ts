@@ -780,6 +780,21 @@ describe('inserts gathered in one batch', () => {
       '#a',
       { disabled: false, marked: null, capture: false },
     ],
+    [
+      'camera off: an input marked by an earlier run, in a block built detached, re-enabled',
+      '<main></main>',
+      IN_PLACE(`var input = make('input', 'a', 'file');
+        input.disabled = true;
+        input.setAttribute('data-vexa-file-upload-disabled', 'true');
+        input.setAttribute('capture', 'user');
+        var p = make('p');
+        p.appendChild(input);
+        inserted.appendChild(p);`),
+      true,
+      false,
+      '#a',
+      { disabled: false, marked: null, capture: false },
+    ],
   ])('%s', async (_label, html, code, fileUpload, cameraUpload, locator, expected) => {
     await openDeep(html);
     await run(script(fileUpload, cameraUpload));

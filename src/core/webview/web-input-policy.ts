@@ -15,10 +15,9 @@ const TEMPLATE = pageScript`(function () {
   var PENDING_MARK = 'data-vexa-camera-permission-pending';
   var READY_MARK = 'data-vexa-camera-permission-ready';
 
-  // With uploads on, only marked inputs and, with camera uploads off, inputs with "capture" need
-  // work; the selector engine finds the marked ones, so unmarked inputs cost no script time.
+  // With uploads on, only marked inputs and (camera uploads off) the capture attributes need
+  // work; the selector engine finds the marked inputs, so unmarked inputs cost no script time.
   var MARKED_INPUT = FILE_INPUT + '[' + DISABLED_MARK + '="true"]';
-  var CAPTURE_INPUT = FILE_INPUT + '[capture]';
 
   function query(root, selector) {
     try {
@@ -125,16 +124,8 @@ const TEMPLATE = pageScript`(function () {
 
   // What an inserted subtree needs, found in one walk of it: the file inputs that the policy
   // changes (as applyPolicy picks them) and the frames.
-  var INSERTED_WORK = [
-    fileUploadEnabled ? MARKED_INPUT : FILE_INPUT,
-    fileUploadEnabled && !cameraUploadEnabled ? CAPTURE_INPUT : null,
-    'iframe',
-    'frame',
-  ]
-    .filter(function (selector) {
-      return selector !== null;
-    })
-    .join(', ');
+  var INSERTED_WORK =
+    (fileUploadEnabled && cameraUploadEnabled ? MARKED_INPUT : FILE_INPUT) + ', iframe, frame';
 
   /** The policy step and the frames of a subtree inserted under a watched root. */
   function visitInserted(root) {
