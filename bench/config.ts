@@ -1,5 +1,5 @@
 import { loadBundled } from './lib/compile-core';
-import { calibrateAsync, comparisonOf, cpuNowNs, type Comparison } from './lib/measure';
+import { calibrateAsync, cpuNowNs, interleavedTurns } from './lib/measure';
 import {
   comparisonRow,
   errorMessage,
@@ -84,7 +84,11 @@ async function measure(
   }
   // Each side repeats enough for a turn of about TURN_MS; the figures are per load, so the two
   // need not repeat equally often.
-  const result = await interleaved(ours, baseline);
+  const side = async (body: () => Promise<void>) => {
+    const reps = await calibrateAsync(body, TURN_MS);
+    return { turn: () => turn(body, reps), unitsPerTurn: reps };
+  };
+  const result = await interleavedTurns(ROUNDS, TURNS, await side(ours), await side(baseline));
   return comparisonRow('config', figure(document), result, GOAL, formatNs, {
     note: `${document.text.length} chars; baseline: JSON.parse of the same text`,
     detail: { sink: sink % 7 },
@@ -96,39 +100,4 @@ async function turn(body: () => Promise<void>, reps: number): Promise<number> {
   const start = cpuNowNs();
   for (let r = 0; r < reps; r++) await body();
   return cpuNowNs() - start;
-}
-
-/**
- * Ours and the baseline in short turns: a round is TURNS turns of each side, one after the other
- * (which side goes first alternates from turn to turn and round to round), and each side's figure
- * for the round is the total of its turns, per load. On a busy machine the speed of a core changes
- * from one moment to the next; turns of a few milliseconds let both sides meet the same moments,
- * where one long sample of each side after the other would compare different ones.
- */
-async function interleaved(
-  ours: () => Promise<void>,
-  baseline: () => Promise<void>,
-): Promise<Comparison> {
-  const oursReps = await calibrateAsync(ours, TURN_MS);
-  const baselineReps = await calibrateAsync(baseline, TURN_MS);
-  const oursSamples: number[] = [];
-  const baselineSamples: number[] = [];
-  for (let round = 0; round < ROUNDS; round++) {
-    let oursNs = 0;
-    let baselineNs = 0;
-    for (let t = 0; t < TURNS; t++) {
-      if ((round + t) % 2 === 0) {
-        oursNs += await turn(ours, oursReps);
-        baselineNs += await turn(baseline, baselineReps);
-      } else {
-        baselineNs += await turn(baseline, baselineReps);
-        oursNs += await turn(ours, oursReps);
-      }
-    }
-    const o = oursNs / (TURNS * oursReps);
-    const b = baselineNs / (TURNS * baselineReps);
-    oursSamples.push(o);
-    baselineSamples.push(b);
-  }
-  return comparisonOf(oursSamples, baselineSamples);
 }

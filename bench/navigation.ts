@@ -1,5 +1,5 @@
 import { loadBundled } from './lib/compile-core';
-import { calibrate, comparisonOf, cpuNowNs, type Comparison } from './lib/measure';
+import { calibrate, cpuNowNs, interleavedTurns, type Comparison } from './lib/measure';
 import {
   comparisonRow,
   errorMessage,
@@ -46,39 +46,6 @@ function turn(body: () => void, reps: number): number {
   return cpuNowNs() - start;
 }
 
-/**
- * Ours and the baseline in short turns: a round is TURNS turns of each side, one after the other
- * (which side goes first alternates from turn to turn and round to round), and each side's figure
- * for the round is the total of its turns, per address. On a busy machine the speed of a core
- * changes from one moment to the next (a neighbour on its sibling thread, a shared cache); turns
- * of a few milliseconds let both sides meet the same moments, where one sample of each side after
- * the other would compare different ones.
- */
-function interleaved(corpusLength: number, ours: () => void, baseline: () => void): Comparison {
-  const oursReps = calibrate(ours, TURN_MS);
-  const baselineReps = calibrate(baseline, TURN_MS);
-  const oursSamples: number[] = [];
-  const baselineSamples: number[] = [];
-  for (let round = 0; round < ROUNDS; round++) {
-    let oursNs = 0;
-    let baselineNs = 0;
-    for (let t = 0; t < TURNS; t++) {
-      if ((round + t) % 2 === 0) {
-        oursNs += turn(ours, oursReps);
-        baselineNs += turn(baseline, baselineReps);
-      } else {
-        baselineNs += turn(baseline, baselineReps);
-        oursNs += turn(ours, oursReps);
-      }
-    }
-    const o = oursNs / (TURNS * oursReps * corpusLength);
-    const b = baselineNs / (TURNS * baselineReps * corpusLength);
-    oursSamples.push(o);
-    baselineSamples.push(b);
-  }
-  return comparisonOf(oursSamples, baselineSamples);
-}
-
 function decide(core: Core, config: Config, corpus: readonly string[]): () => void {
   const { NavigationPolicy } = core;
   return () => {
@@ -100,14 +67,22 @@ function parseWithUrl(corpus: readonly string[]): () => void {
   };
 }
 
-function compare(corpusLength: number, ours: () => void, baseline: () => void): Comparison {
+function compare(
+  corpusLength: number,
+  ours: () => void,
+  baseline: () => void,
+): Promise<Comparison> {
   for (let i = 0; i < 5; i++) {
     ours();
     baseline();
   }
   // Each side repeats its pass enough for a turn of about TURN_MS; the figures are per address,
   // so the two need not repeat equally often.
-  return interleaved(corpusLength, ours, baseline);
+  const side = (body: () => void) => {
+    const reps = calibrate(body, TURN_MS);
+    return { turn: () => turn(body, reps), unitsPerTurn: reps * corpusLength };
+  };
+  return interleavedTurns(ROUNDS, TURNS, side(ours), side(baseline));
 }
 
 function mixOf(core: Core, config: Config, corpus: readonly string[]): string {
@@ -165,7 +140,7 @@ export const navigationBenchmark: Benchmark = {
       ['addresses new URL() accepts', accepted, GOAL],
       ['addresses new URL() rejects', rejected, null],
     ] as const) {
-      const result = compare(part.length, decide(core, site, part), parseWithUrl(part));
+      const result = await compare(part.length, decide(core, site, part), parseWithUrl(part));
       rows.push(
         comparisonRow('nav', `${FIGURE}, ${label}`, result, goal, formatNs, {
           note: `${part.length} of ${corpus.length} generated addresses, ${SITE_DOMAINS.length} allowed domains; ${mixOf(core, site, part)}`,
@@ -187,7 +162,7 @@ export const navigationBenchmark: Benchmark = {
       ] as const) {
         const config = configFor(list);
         const wrong = disagreements(core, one, config, single);
-        const result = compare(single.length, decide(core, config, single), oneDomain);
+        const result = await compare(single.length, decide(core, config, single), oneDomain);
         const row = comparisonRow(
           'nav',
           `${FIGURE}, ${count.toLocaleString('en')} allowed domains, site ${position}`,

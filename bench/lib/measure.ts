@@ -128,3 +128,44 @@ export async function calibrateAsync(body: () => Promise<void>, targetMs: number
     reps *= 2;
   }
 }
+
+/** One side of an interleaved comparison: a turn (its time in nanoseconds), and what it counts. */
+export interface TurnSide {
+  turn: () => number | Promise<number>;
+  /** The units (runs, addresses, loads) one turn covers; the figures are per unit. */
+  unitsPerTurn: number;
+}
+
+/**
+ * Ours and the baseline in short turns: a round is `turns` turns of each side, one after the
+ * other (which side goes first alternates from turn to turn and round to round), and each side's
+ * figure for the round is the total of its turns, per unit. On a busy machine the speed of a core
+ * changes from one moment to the next (a neighbour on its sibling thread, a shared cache); turns
+ * of a few milliseconds let both sides meet the same moments, where one long sample of each side
+ * after the other would compare different ones.
+ */
+export async function interleavedTurns(
+  rounds: number,
+  turns: number,
+  ours: TurnSide,
+  baseline: TurnSide,
+): Promise<Comparison> {
+  const oursSamples: number[] = [];
+  const baselineSamples: number[] = [];
+  for (let round = 0; round < rounds; round++) {
+    let oursNs = 0;
+    let baselineNs = 0;
+    for (let t = 0; t < turns; t++) {
+      if ((round + t) % 2 === 0) {
+        oursNs += await ours.turn();
+        baselineNs += await baseline.turn();
+      } else {
+        baselineNs += await baseline.turn();
+        oursNs += await ours.turn();
+      }
+    }
+    oursSamples.push(oursNs / (turns * ours.unitsPerTurn));
+    baselineSamples.push(baselineNs / (turns * baseline.unitsPerTurn));
+  }
+  return comparisonOf(oursSamples, baselineSamples);
+}
