@@ -81,9 +81,20 @@ async function run(source: string): Promise<void> {
   await page.evaluate(source);
 }
 
-/** Lets the page's pending promise callbacks and mutation records run. */
+/**
+ * Lets the page's pending promise callbacks, mutation records, timers and idle callbacks run (idle
+ * callbacks run in the order they were asked for; a test page may have none).
+ */
 async function settle(): Promise<void> {
-  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        setTimeout(() => {
+          if (typeof window.requestIdleCallback === 'function') requestIdleCallback(() => resolve());
+          else resolve();
+        }, 0),
+      ),
+  );
 }
 
 type InputState = { disabled: boolean; marked: string | null; capture: boolean };
@@ -408,6 +419,16 @@ describe('inputs in shadow roots and same-origin frames', () => {
       true,
       '#host/#a',
       { ...off, capture: true },
+    ],
+    [
+      'uploads off: an open shadow root present at the run, in a page without idle callbacks',
+      SHADOW_HOST('<input id="a" type="file">') +
+        '<script>window.requestIdleCallback = undefined;</script>',
+      '',
+      false,
+      true,
+      '#host/#a',
+      { ...off, capture: false },
     ],
     [
       'uploads off: a shadow root inside a shadow root',

@@ -185,6 +185,16 @@ const TEMPLATE = pageScript`(function () {
     }
   }
 
+  /**
+   * Runs work that can wait in a task of its own, when the page is next idle (after a timer where
+   * idle callbacks are missing). Posting an idle callback costs the run a fraction of what a timer
+   * does; a timeout would post a timer as well.
+   */
+  function later(work) {
+    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(work);
+    else setTimeout(work, 0);
+  }
+
   /** A same-origin frame's document now, and after each load of the frame. */
   function watchFrame(frame) {
     if (!watchedFrames.has(frame)) {
@@ -206,9 +216,9 @@ const TEMPLATE = pageScript`(function () {
     if (!frameDocument || watchedRoots.has(frameDocument)) return;
     watchRoot(frameDocument);
     installInDocument(frameDocument);
-    setTimeout(function () {
+    later(function () {
       findShadowRoots(frameDocument);
-    }, 0);
+    });
   }
 
   function cancel(event) {
@@ -323,9 +333,9 @@ const TEMPLATE = pageScript`(function () {
   window.__vexaFileInputObserver = observer;
   watchRoot(document);
   installInDocument(document);
-  setTimeout(function () {
+  later(function () {
     findShadowRoots(document);
-  }, 0);
+  });
 })();
 `;
 
