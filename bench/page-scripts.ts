@@ -12,7 +12,11 @@ import {
 import { fileInputPage, INSERT_BLOCKS, INSERT_ELEMENTS } from './page-fixtures';
 
 const POLICY_FIGURE = 'File-input policy script, 10,000 elements / 1,000 file inputs';
+const POLICY_FLOOR_FIGURE =
+  'Least script following the rule vs the bare loop, 10,000 elements / 1,000 file inputs (the limit)';
 const OBSERVER_FIGURE = 'Insert 30,000 elements, input observer vs an empty subtree observer';
+const STEP_FIGURE =
+  'Insert 30,000 elements, the policy step alone on each inserted element vs an empty subtree observer';
 const LIMIT_FIGURE = 'Insert 30,000 elements, empty subtree observer vs none (the limit)';
 const POLICY_GOAL = 1.1;
 const OBSERVER_GOAL = 1.1;
@@ -34,10 +38,11 @@ const BLOCKS_PER_TURN = 150;
 const BLOCKS_PER_COPY = 3_000;
 const FIXTURE_INPUTS = 1_000;
 /**
- * A full collection of a page this size takes far longer than a run, so one comes before every
- * tenth run (and before every fresh copy of the fixture in the insert rounds); the others are
- * preceded by a collection of the young generation, which keeps the collector's work out of the
- * timed runs as well.
+ * A full collection of a page this size takes far longer than a run, so one comes before both runs
+ * of every tenth pair of runs (and before both turns of the pair that starts a fresh copy of the
+ * fixture in the insert rounds): each side gets as many as the other, whichever starts the round.
+ * The other runs are preceded by a collection of the young generation, which keeps the
+ * collector's work out of the timed runs as well.
  */
 const FULL_COLLECTION_EVERY = 10;
 const ORIGIN = 'https://bench.test';
@@ -64,6 +69,30 @@ const BARE_CAPTURE_LOOP = `(() => {
   for (let i = 0; i < inputs.length; i++) inputs[i].removeAttribute('capture');
 })();`;
 
+/**
+ * The least a script can do with uploads on and camera capture off and still follow the rule: the
+ * bare loop, the search for inputs an earlier run disabled (none here), and an observer for later
+ * inserts, set up as ours is and left where the rounds disconnect it. No shadow roots, frames or
+ * click guard.
+ */
+const RULE_FLOOR = `(() => {
+  const marked = document.querySelectorAll('input[type="file"][data-vexa-file-upload-disabled="true"]');
+  for (let i = 0; i < marked.length; i++) {
+    marked[i].disabled = false;
+    marked[i].removeAttribute('data-vexa-file-upload-disabled');
+  }
+  const inputs = document.querySelectorAll('input[type="file"]');
+  for (let i = 0; i < inputs.length; i++) inputs[i].removeAttribute('capture');
+  const observer = new MutationObserver(() => {});
+  observer.observe(document, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['type'],
+  });
+  window.__vexaFileInputObserver = observer;
+})();`;
+
 /** The same with uploads off: each input disabled and marked. */
 const BARE_DISABLE_LOOP = `(() => {
   const inputs = document.querySelectorAll('input[type="file"]');
@@ -76,6 +105,43 @@ const BARE_DISABLE_LOOP = `(() => {
 /** An observer that does nothing, on the same subtree and with the same options as ours. */
 const EMPTY_OBSERVER = `(() => {
   const observer = new MutationObserver(() => {});
+  observer.observe(document, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['type'],
+  });
+  window.__benchEmptyObserver = observer;
+})();`;
+
+/**
+ * The policy step alone (uploads on, camera capture off) on the same inserts: each inserted file
+ * input, and the file inputs under each inserted element that holds others, re-enabled when an
+ * earlier run disabled them (none here) and stripped of capture. No shadow roots, frames, type
+ * changes, or sharing of one search between the records of a subtree built in place.
+ */
+const STEP_OBSERVER = `(() => {
+  const step = (input) => {
+    if (input.getAttribute('data-vexa-file-upload-disabled') === 'true') {
+      input.disabled = false;
+      input.removeAttribute('data-vexa-file-upload-disabled');
+    }
+    input.removeAttribute('capture');
+  };
+  const observer = new MutationObserver((mutations) => {
+    for (let m = 0; m < mutations.length; m++) {
+      const added = mutations[m].addedNodes;
+      for (let n = 0; n < added.length; n++) {
+        const node = added[n];
+        if (node.localName === 'input') {
+          if (node.matches('input[type="file"]')) step(node);
+        } else if (node.nodeType === 1 && node.firstElementChild !== null) {
+          const inputs = node.querySelectorAll('input[type="file"]');
+          for (let i = 0; i < inputs.length; i++) step(inputs[i]);
+        }
+      }
+    }
+  });
   observer.observe(document, {
     childList: true,
     subtree: true,
@@ -147,7 +213,9 @@ async function policyRound(
         const side = (turn + (first ? 0 : 1)) % 2;
         w.__vexaFileInputObserver?.disconnect();
         root.innerHTML = content;
-        w.gc?.({ type: turn % fullEvery === 0 ? 'major' : 'minor' });
+        // Both runs of a pair, so that the side that starts a round does not get every one.
+        const pair = Math.floor(turn / 2);
+        w.gc?.({ type: pair % fullEvery === 0 ? 'major' : 'minor' });
         const start = performance.now();
         (0, eval)(side === 0 ? oursCode : bareCode);
         elapsed[side] += performance.now() - start;
@@ -203,7 +271,9 @@ async function insertRound(
         if (turn % turnsPerCopy === 0) root.innerHTML = content;
         (0, eval)(setups[side]);
         await null;
-        w.gc?.({ type: turn % turnsPerCopy === 0 ? 'major' : 'minor' });
+        // A full collection before both turns of the pair that starts a copy, one for each side.
+        const pair = Math.floor(turn / 2);
+        w.gc?.({ type: pair % (turnsPerCopy / 2) === 0 ? 'major' : 'minor' });
         const inputs: HTMLInputElement[] = [];
         const start = performance.now();
         run(root, plan.perTurn, inputs);
@@ -293,6 +363,7 @@ export const pageScriptsBenchmark: Benchmark = {
       if (!collects) throw new Error('gc() is not exposed to the page');
 
       const rows: BenchRow[] = [];
+      // [case, our script, the bare loop, the page state after a run, runs a round, the floor]
       const policyCases = [
         [
           'uploads on, camera off',
@@ -300,6 +371,7 @@ export const pageScriptsBenchmark: Benchmark = {
           BARE_CAPTURE_LOOP,
           { withCapture: 0, disabled: 0 },
           POLICY_RUNS.short,
+          RULE_FLOOR,
         ],
         [
           'uploads off',
@@ -307,15 +379,38 @@ export const pageScriptsBenchmark: Benchmark = {
           BARE_DISABLE_LOOP,
           { withCapture: FIXTURE_INPUTS, disabled: FIXTURE_INPUTS },
           POLICY_RUNS.long,
+          null,
         ],
       ] as const;
-      for (const [label, ours, bare, expect, runs] of parts.includes('policy') ? policyCases : []) {
+      const policyCasesRun = parts.includes('policy') ? policyCases : [];
+      for (const [label, ours, bare, expect, runs, floor] of policyCasesRun) {
+        const measure = async (script: string, faults: string[]): Promise<Comparison> => {
+          await fresh();
+          const round = (oursFirst: boolean) =>
+            policyRound(page, script, bare, runs, oursFirst, expect);
+          await round(true);
+          return pairedRounds(ROUNDS, round, faults);
+        };
+        const faultNote = (faults: string[]): string | undefined =>
+          faults.length > 0
+            ? `unexpected page state: ${[...new Set(faults)].join('; ')}`
+            : undefined;
+        const detail = { crossOriginIsolated: isolated, runsPerRound: runs };
+        if (floor !== null) {
+          const faults: string[] = [];
+          const limit = await measure(floor, faults);
+          rows.push(
+            comparisonRow('scripts', `${POLICY_FLOOR_FIGURE} (${label})`, limit, null, formatMs, {
+              kind: 'limit',
+              detail,
+              note:
+                faultNote(faults) ??
+                'the least any script following the rule does: the bare loop, the search for inputs an earlier run disabled, and an observer for later inserts',
+            }),
+          );
+        }
         const faults: string[] = [];
-        await fresh();
-        const round = (oursFirst: boolean) =>
-          policyRound(page, ours, bare, runs, oursFirst, expect);
-        await round(true);
-        const result = await pairedRounds(ROUNDS, round, faults);
+        const result = await measure(ours, faults);
         const row = comparisonRow(
           'scripts',
           `${POLICY_FIGURE} (${label})`,
@@ -323,11 +418,10 @@ export const pageScriptsBenchmark: Benchmark = {
           POLICY_GOAL,
           formatMs,
           {
-            detail: { crossOriginIsolated: isolated, runsPerRound: runs },
+            detail,
             note:
-              faults.length > 0
-                ? `unexpected page state: ${[...new Set(faults)].join('; ')}`
-                : `per run, ${runs} runs of each a round in turns; baseline: a bare loop making the same attribute writes`,
+              faultNote(faults) ??
+              `per run, ${runs} runs of each a round in turns; baseline: a bare loop making the same attribute writes`,
           },
         );
         if (faults.length > 0) row.met = false;
@@ -338,6 +432,7 @@ export const pageScriptsBenchmark: Benchmark = {
       const oursSide: InsertSide = { setup: cameraOff, removesCapture: true };
       const emptySide: InsertSide = { setup: EMPTY_OBSERVER, removesCapture: false };
       const noneSide: InsertSide = { setup: '', removesCapture: false };
+      const stepSide: InsertSide = { setup: STEP_OBSERVER, removesCapture: true };
       const plan = {
         total: INSERTED_BLOCKS,
         perTurn: BLOCKS_PER_TURN,
@@ -382,6 +477,16 @@ export const pageScriptsBenchmark: Benchmark = {
             note:
               faultNote() ??
               'what the browser charges for delivering the records at all; no observer can cost less',
+          }),
+        );
+        const step = await measure([stepSide, emptySide]);
+        rows.push(
+          comparisonRow('scripts', `${STEP_FIGURE} (${label})`, step, null, formatMs, {
+            kind: 'report',
+            detail,
+            note:
+              faultNote() ??
+              'the rule as written, for comparison: a search of every inserted element that holds others, each time, and the mark check and capture removal of the inputs found; no shadow roots or frames',
           }),
         );
         const result = await measure([oursSide, emptySide]);
