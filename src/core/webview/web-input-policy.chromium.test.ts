@@ -90,7 +90,8 @@ async function settle(): Promise<void> {
     () =>
       new Promise<void>((resolve) =>
         setTimeout(() => {
-          if (typeof window.requestIdleCallback === 'function') requestIdleCallback(() => resolve());
+          if (typeof window.requestIdleCallback === 'function')
+            requestIdleCallback(() => resolve());
           else resolve();
         }, 0),
       ),
