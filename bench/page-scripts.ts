@@ -63,6 +63,21 @@ function selectedParts(): readonly Part[] {
   return [part];
 }
 
+/**
+ * Page code that sets up an observer with `callback` on the document's whole subtree, with the same
+ * options as ours, and keeps it in the page global `name`, where the rounds disconnect it.
+ */
+function observerSetup(callback: string, name: keyof BenchWindow): string {
+  return `const observer = new MutationObserver(${callback});
+  observer.observe(document, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['type'],
+  });
+  window.${name} = observer;`;
+}
+
 /** The attribute writes the policy makes with uploads on and camera capture off, and nothing else. */
 const BARE_CAPTURE_LOOP = `(() => {
   const inputs = document.querySelectorAll('input[type="file"]');
@@ -83,14 +98,7 @@ const RULE_FLOOR = `(() => {
   }
   const inputs = document.querySelectorAll('input[type="file"]');
   for (let i = 0; i < inputs.length; i++) inputs[i].removeAttribute('capture');
-  const observer = new MutationObserver(() => {});
-  observer.observe(document, {
-    childList: true,
-    subtree: true,
-    attributes: true,
-    attributeFilter: ['type'],
-  });
-  window.__vexaFileInputObserver = observer;
+  ${observerSetup('() => {}', '__vexaFileInputObserver')}
 })();`;
 
 /** The same with uploads off: each input disabled and marked. */
@@ -104,14 +112,7 @@ const BARE_DISABLE_LOOP = `(() => {
 
 /** An observer that does nothing, on the same subtree and with the same options as ours. */
 const EMPTY_OBSERVER = `(() => {
-  const observer = new MutationObserver(() => {});
-  observer.observe(document, {
-    childList: true,
-    subtree: true,
-    attributes: true,
-    attributeFilter: ['type'],
-  });
-  window.__benchEmptyObserver = observer;
+  ${observerSetup('() => {}', '__benchEmptyObserver')}
 })();`;
 
 /**
@@ -128,7 +129,7 @@ const STEP_OBSERVER = `(() => {
     }
     input.removeAttribute('capture');
   };
-  const observer = new MutationObserver((mutations) => {
+  const onRecords = (mutations) => {
     for (let m = 0; m < mutations.length; m++) {
       const added = mutations[m].addedNodes;
       for (let n = 0; n < added.length; n++) {
@@ -141,14 +142,8 @@ const STEP_OBSERVER = `(() => {
         }
       }
     }
-  });
-  observer.observe(document, {
-    childList: true,
-    subtree: true,
-    attributes: true,
-    attributeFilter: ['type'],
-  });
-  window.__benchEmptyObserver = observer;
+  };
+  ${observerSetup('onRecords', '__benchEmptyObserver')}
 })();`;
 
 /** Page globals of the runs: the observers a run leaves, the fixture's content, `gc()`. */
