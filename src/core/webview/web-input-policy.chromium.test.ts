@@ -679,6 +679,7 @@ describe('inputs in shadow roots and same-origin frames', () => {
       `<iframe id="other" src="data:text/html,<input type=file>"></iframe>${SHADOW_HOST('<input id="a" type="file">')}`,
     );
     await run(script(false, true));
+    await settle();
     expect(await deepState('#host/#a')).toEqual({ ...off, capture: false });
   });
 });
