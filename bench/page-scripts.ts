@@ -14,6 +14,8 @@ import { fileInputPage, INSERT_BLOCKS, INSERT_ELEMENTS } from './page-fixtures';
 const POLICY_FIGURE = 'File-input policy script, 10,000 elements / 1,000 file inputs';
 const POLICY_FLOOR_FIGURE =
   'Least script following the rule vs the bare loop, 10,000 elements / 1,000 file inputs (the limit)';
+const SHALLOW_FIGURE =
+  'File-input policy script without its shadow-root and frame coverage vs the bare loop, 10,000 elements / 1,000 file inputs';
 const OBSERVER_FIGURE = 'Insert 30,000 elements, input observer vs an empty subtree observer';
 const STEP_FIGURE =
   'Insert 30,000 elements, the policy step alone on each inserted element vs an empty subtree observer';
@@ -100,6 +102,25 @@ const RULE_FLOOR = `(() => {
   for (let i = 0; i < inputs.length; i++) inputs[i].removeAttribute('capture');
   ${observerSetup('() => {}', '__vexaFileInputObserver')}
 })();`;
+
+/**
+ * Our script less what it does for shadow roots and frames at each run: the search for shadow roots
+ * attached before it, the hook for later ones, the frame check, and the hook's handle on the
+ * observer. What is left is the rule's own work (the policy step, the observer, the click guard).
+ */
+function withoutDeepCoverage(script: string): string {
+  const cuts = [
+    '  later(function () {\n    findShadowRoots(document);\n  });\n',
+    '    watchFrames(root);\n',
+    "  Object.defineProperty(observer, '__vexaWatchRoot', { value: watchRoot });\n",
+    '      hookShadowRoots(view);\n',
+  ];
+  return cuts.reduce((code, cut) => {
+    const at = code.lastIndexOf(cut);
+    if (at < 0) throw new Error(`the policy script no longer holds: ${cut.trim()}`);
+    return code.slice(0, at) + code.slice(at + cut.length);
+  }, script);
+}
 
 /** The same with uploads off: each input disabled and marked. */
 const BARE_DISABLE_LOOP = `(() => {
@@ -358,7 +379,8 @@ export const pageScriptsBenchmark: Benchmark = {
       if (!collects) throw new Error('gc() is not exposed to the page');
 
       const rows: BenchRow[] = [];
-      // [case, our script, the bare loop, the page state after a run, runs a round, the floor]
+      // [case, our script, the bare loop, the page state after a run, runs a round, the floor and
+      // our script without its shadow-root and frame coverage]
       const policyCases = [
         [
           'uploads on, camera off',
@@ -367,6 +389,7 @@ export const pageScriptsBenchmark: Benchmark = {
           { withCapture: 0, disabled: 0 },
           POLICY_RUNS.short,
           RULE_FLOOR,
+          withoutDeepCoverage(cameraOff),
         ],
         [
           'uploads off',
@@ -375,10 +398,11 @@ export const pageScriptsBenchmark: Benchmark = {
           { withCapture: FIXTURE_INPUTS, disabled: FIXTURE_INPUTS },
           POLICY_RUNS.long,
           null,
+          null,
         ],
       ] as const;
       const policyCasesRun = parts.includes('policy') ? policyCases : [];
-      for (const [label, ours, bare, expect, runs, floor] of policyCasesRun) {
+      for (const [label, ours, bare, expect, runs, floor, shallow] of policyCasesRun) {
         const measure = async (script: string, faults: string[]): Promise<Comparison> => {
           await fresh();
           const round = (oursFirst: boolean) =>
@@ -401,6 +425,19 @@ export const pageScriptsBenchmark: Benchmark = {
               note:
                 faultNote(faults) ??
                 'the least any script following the rule does: the bare loop, the search for inputs an earlier run disabled, and an observer for later inserts',
+            }),
+          );
+        }
+        if (shallow !== null) {
+          const faults: string[] = [];
+          const part = await measure(shallow, faults);
+          rows.push(
+            comparisonRow('scripts', `${SHALLOW_FIGURE} (${label})`, part, null, formatMs, {
+              kind: 'report',
+              detail,
+              note:
+                faultNote(faults) ??
+                'what the rule itself costs in our script: the policy step, the observer and the click guard, without the search for older shadow roots, the shadow-root hook and the frame check',
             }),
           );
         }
