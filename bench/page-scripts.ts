@@ -415,32 +415,36 @@ export const pageScriptsBenchmark: Benchmark = {
             ? `unexpected page state: ${[...new Set(faults)].join('; ')}`
             : undefined;
         const detail = { crossOriginIsolated: isolated, runsPerRound: runs };
-        if (floor !== null) {
+        // A row that shows what a part of the work costs, beside the one with the goal.
+        const besideRow = async (
+          script: string | null,
+          figure: string,
+          kind: 'limit' | 'report',
+          note: string,
+        ): Promise<void> => {
+          if (script === null) return;
           const faults: string[] = [];
-          const limit = await measure(floor, faults);
+          const comparison = await measure(script, faults);
           rows.push(
-            comparisonRow('scripts', `${POLICY_FLOOR_FIGURE} (${label})`, limit, null, formatMs, {
-              kind: 'limit',
+            comparisonRow('scripts', `${figure} (${label})`, comparison, null, formatMs, {
+              kind,
               detail,
-              note:
-                faultNote(faults) ??
-                'the least any script following the rule does: the bare loop, the search for inputs an earlier run disabled, and an observer for later inserts',
+              note: faultNote(faults) ?? note,
             }),
           );
-        }
-        if (shallow !== null) {
-          const faults: string[] = [];
-          const part = await measure(shallow, faults);
-          rows.push(
-            comparisonRow('scripts', `${SHALLOW_FIGURE} (${label})`, part, null, formatMs, {
-              kind: 'report',
-              detail,
-              note:
-                faultNote(faults) ??
-                'what the rule itself costs in our script: the policy step, the observer and the click guard, without the search for older shadow roots, the shadow-root hook and the frame check',
-            }),
-          );
-        }
+        };
+        await besideRow(
+          floor,
+          POLICY_FLOOR_FIGURE,
+          'limit',
+          'the least any script following the rule does: the bare loop, the search for inputs an earlier run disabled, and an observer for later inserts',
+        );
+        await besideRow(
+          shallow,
+          SHALLOW_FIGURE,
+          'report',
+          'what the rule itself costs in our script: the policy step, the observer and the click guard, without the search for older shadow roots, the shadow-root hook and the frame check',
+        );
         const faults: string[] = [];
         const result = await measure(ours, faults);
         const row = comparisonRow(
