@@ -167,6 +167,25 @@ const STEP_OBSERVER = `(() => {
   ${observerSetup('onRecords', '__benchEmptyObserver')}
 })();`;
 
+/**
+ * A row beside one with a goal, in milliseconds: a floor (`limit`) or what a part of the work costs
+ * (`report`). A fault found in its rounds takes the place of its note.
+ */
+function besideRow(
+  figure: string,
+  comparison: Comparison,
+  kind: 'limit' | 'report',
+  detail: Record<string, unknown>,
+  note: string,
+  faultNote: string | undefined,
+): BenchRow {
+  return comparisonRow('scripts', figure, comparison, null, formatMs, {
+    kind,
+    detail,
+    note: faultNote ?? note,
+  });
+}
+
 /** Page globals of the runs: the observers a run leaves, the fixture's content, `gc()`. */
 interface BenchWindow {
   __vexaFileInputObserver?: MutationObserver;
@@ -415,8 +434,7 @@ export const pageScriptsBenchmark: Benchmark = {
             ? `unexpected page state: ${[...new Set(faults)].join('; ')}`
             : undefined;
         const detail = { crossOriginIsolated: isolated, runsPerRound: runs };
-        // A row that shows what a part of the work costs, beside the one with the goal.
-        const besideRow = async (
+        const measureBeside = async (
           script: string | null,
           figure: string,
           kind: 'limit' | 'report',
@@ -426,20 +444,16 @@ export const pageScriptsBenchmark: Benchmark = {
           const faults: string[] = [];
           const comparison = await measure(script, faults);
           rows.push(
-            comparisonRow('scripts', `${figure} (${label})`, comparison, null, formatMs, {
-              kind,
-              detail,
-              note: faultNote(faults) ?? note,
-            }),
+            besideRow(`${figure} (${label})`, comparison, kind, detail, note, faultNote(faults)),
           );
         };
-        await besideRow(
+        await measureBeside(
           floor,
           POLICY_FLOOR_FIGURE,
           'limit',
           'the least any script following the rule does: the bare loop, the search for inputs an earlier run disabled, and an observer for later inserts',
         );
-        await besideRow(
+        await measureBeside(
           shallow,
           SHALLOW_FIGURE,
           'report',
@@ -507,23 +521,25 @@ export const pageScriptsBenchmark: Benchmark = {
             : undefined;
         const limit = await measure([emptySide, noneSide]);
         rows.push(
-          comparisonRow('scripts', `${LIMIT_FIGURE} (${label})`, limit, null, formatMs, {
-            kind: 'limit',
+          besideRow(
+            `${LIMIT_FIGURE} (${label})`,
+            limit,
+            'limit',
             detail,
-            note:
-              faultNote() ??
-              'what the browser charges for delivering the records at all; no observer can cost less',
-          }),
+            'what the browser charges for delivering the records at all; no observer can cost less',
+            faultNote(),
+          ),
         );
         const step = await measure([stepSide, emptySide]);
         rows.push(
-          comparisonRow('scripts', `${STEP_FIGURE} (${label})`, step, null, formatMs, {
-            kind: 'report',
+          besideRow(
+            `${STEP_FIGURE} (${label})`,
+            step,
+            'report',
             detail,
-            note:
-              faultNote() ??
-              'the rule as written, for comparison: a search of every inserted element that holds others, each time, and the mark check and capture removal of the inputs found; no shadow roots or frames',
-          }),
+            'the rule as written, for comparison: a search of every inserted element that holds others, each time, and the mark check and capture removal of the inputs found; no shadow roots or frames',
+            faultNote(),
+          ),
         );
         const result = await measure([oursSide, emptySide]);
         const row = comparisonRow(

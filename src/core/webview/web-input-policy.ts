@@ -187,8 +187,8 @@ const TEMPLATE = pageScript`(function () {
 
   /**
    * Runs work that can wait in a task of its own, when the page is next idle (after a timer where
-   * idle callbacks are missing). Posting an idle callback costs the run a fraction of what a timer
-   * does; a timeout would post a timer as well.
+   * idle callbacks are missing). Posting an idle callback costs the run no more than a timer does,
+   * and the work keeps out of the page's busy moments; a timeout would post a timer as well.
    */
   function later(work) {
     if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(work);
