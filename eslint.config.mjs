@@ -16,7 +16,7 @@ const platformLibraries = [
 ];
 
 // Import patterns of the layers above the core, relative to any file in src/.
-const viewLayers = ['**/features/**', '**/features', '**/presentation/**', '**/presentation'];
+const viewLayers = ['**/features/**', '**/features'];
 const adapterLayer = ['**/adapters/**', '**/adapters'];
 const entryLayer = ['**/main'];
 
@@ -70,7 +70,7 @@ export default tseslint.config(
   },
   {
     // The views and the controller stand on the core and its ports, never on an adapter.
-    files: ['src/features/**/*.{ts,tsx}', 'src/presentation/**/*.{ts,tsx}'],
+    files: ['src/features/**/*.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -44,6 +44,6 @@ export { RuntimeSplashGate } from './features/splash/views/runtime-splash-gate';
 export { WebViewScreen } from './features/webview/views/webview-screen';
 export { PopRoutePort } from './core/ports/pop-route';
 export { PlatformWebViewPort } from './core/ports/platform-web-view';
-export { NoInternetWidget } from './presentation/widgets/no-internet-widget';
+export { NoInternetWidget } from './features/webview/views/no-internet-widget';
 export { DialogHost } from './features/shared/dialog-host';
 export { registerAssets } from './features/splash/asset-registry';

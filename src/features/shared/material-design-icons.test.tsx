@@ -7,7 +7,7 @@ import { installWebShell } from '../../../jest/fixtures/web-shell';
 import { services } from '../../core/state/service-registry';
 import { AppTheme } from '../../core/themes/app-theme';
 import { DialogPresenterPort } from '../../core/ports/dialogs';
-import { NoInternetWidget } from '../../presentation/widgets/no-internet-widget';
+import { NoInternetWidget } from '../webview/views/no-internet-widget';
 import { GLYPH_BY_MATERIAL_ICON } from '../webview/views/navigation-icons';
 import { WebViewScreen } from '../webview/views/webview-screen';
 import { DialogHost } from './dialog-host';

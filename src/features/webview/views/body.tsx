@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppRuntimeConfig } from '../../../core/config/app-runtime-config';
 import { PlatformWebViewPort } from '../../../core/ports/platform-web-view';
 import { services } from '../../../core/state/service-registry';
-import { NoInternetWidget } from '../../../presentation/widgets/no-internet-widget';
+import { NoInternetWidget } from './no-internet-widget';
 import { Icon, ProgressBar, Surface, Text } from '../../shared/paper';
 import { useAppTheme } from '../../shared/paper-theme';
 import { viewComponent } from '../../shared/platform-view';

@@ -1,10 +1,10 @@
 import React, { type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Icon, Text } from '../../features/shared/paper';
+import { Button, Icon, Text } from '../../shared/paper';
 
-import { services } from '../../core/state/service-registry';
-import { WebViewController } from '../../features/webview/controllers/webview-controller';
-import { elevatedButtonProps, useAppTheme } from '../../features/shared/paper-theme';
+import { services } from '../../../core/state/service-registry';
+import { WebViewController } from '../controllers/webview-controller';
+import { elevatedButtonProps, useAppTheme } from '../../shared/paper-theme';
 
 const LIGHT_GREY = '#BDBDBD';
 const GREY = '#757575';
