@@ -46,14 +46,26 @@ const TYPICAL_DOCUMENT = {
 
 export interface ConfigDocument {
   name: string;
+  /** The document in a row id: `1k-integers`, `400k-large-integers`, `example`. */
+  slug: string;
   text: string;
+}
+
+/** The id of a configuration row: `config.v8.1k-integers`, `config.hermes.400k-exponents`. */
+export function rowId(engine: 'v8' | 'hermes', document: ConfigDocument): string {
+  return `config.${engine}.${document.slug}`;
 }
 
 /** The repository's example configuration, when there is one, else the typical document. */
 export function exampleDocument(): ConfigDocument {
   const file = join(REPO, 'config', 'example.json');
-  if (existsSync(file)) return { name: 'config/example.json', text: readFileSync(file, 'utf8') };
-  return { name: 'typical document', text: JSON.stringify(TYPICAL_DOCUMENT, null, 2) };
+  if (existsSync(file))
+    return { name: 'config/example.json', slug: 'example', text: readFileSync(file, 'utf8') };
+  return {
+    name: 'typical document',
+    slug: 'typical',
+    text: JSON.stringify(TYPICAL_DOCUMENT, null, 2),
+  };
 }
 
 /** How the document writes the numbers that it carries besides its switches. */
@@ -168,7 +180,8 @@ export function configDocument(targetChars: number, style: NumberStyle): ConfigD
   }
   const text = build(low);
   JSON.parse(text);
-  return { name: `${formatSize(text.length)}, ${style}`, text };
+  const slug = `${Math.round(targetChars / 1000)}k-${style.replace(/ /g, '-')}`;
+  return { name: `${formatSize(text.length)}, ${style}`, slug, text };
 }
 
 function formatSize(chars: number): string {

@@ -11,6 +11,7 @@ import {
 import {
   configDocument,
   NUMBER_STYLES,
+  rowId,
   toDefineText,
   type ConfigDocument,
 } from './config-documents';
@@ -35,7 +36,13 @@ export const configBenchmark: Benchmark = {
       }>('config', { RuntimeConfigLoader: './src/core/config/runtime-config-loader' }));
     } catch (error) {
       return documents.map((d) =>
-        unavailableRow('config', figure(d), `<= ${GOAL.toFixed(2)}x`, errorMessage(error)),
+        unavailableRow(
+          rowId('v8', d),
+          'config',
+          figure(d),
+          `<= ${GOAL.toFixed(2)}x`,
+          errorMessage(error),
+        ),
       );
     }
     const rows: BenchRow[] = [];
@@ -61,6 +68,7 @@ async function measure(
     await new Loader(define).load();
   } catch (error) {
     return unavailableRow(
+      rowId('v8', document),
       'config',
       figure(document),
       `<= ${GOAL.toFixed(2)}x`,
@@ -89,7 +97,7 @@ async function measure(
     return { turn: () => turn(body, reps), unitsPerTurn: reps };
   };
   const result = await interleavedTurns(ROUNDS, TURNS, await side(ours), await side(baseline));
-  return comparisonRow('config', figure(document), result, GOAL, formatNs, {
+  return comparisonRow(rowId('v8', document), 'config', figure(document), result, GOAL, formatNs, {
     note: `${document.text.length} chars; baseline: JSON.parse of the same text`,
     detail: { sink: sink % 7 },
   });

@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { metroBundleArgs } from '../tools/bundle-android';
-import { configDocument, NUMBER_STYLES, toDefineText } from './config-documents';
+import { configDocument, NUMBER_STYLES, rowId, toDefineText } from './config-documents';
 import { REPO, run } from './lib/hermes-build';
 import { comparisonOf, type Comparison } from './lib/measure';
 import {
@@ -50,9 +50,21 @@ export const hermesBenchmark: Benchmark = {
       NUMBER_STYLES.map((style) => configDocument(size, style)),
     );
     const unavailable = (reason: string): BenchRow[] => [
-      unavailableRow('hermes', NAVIGATION_FIGURE, `<= ${GOAL.toFixed(2)}x`, reason),
+      unavailableRow(
+        'nav.hermes.corpus',
+        'hermes',
+        NAVIGATION_FIGURE,
+        `<= ${GOAL.toFixed(2)}x`,
+        reason,
+      ),
       ...documents.map((d) =>
-        unavailableRow('hermes', `${CONFIG_FIGURE}, ${d.name}`, `<= ${GOAL.toFixed(2)}x`, reason),
+        unavailableRow(
+          rowId('hermes', d),
+          'hermes',
+          `${CONFIG_FIGURE}, ${d.name}`,
+          `<= ${GOAL.toFixed(2)}x`,
+          reason,
+        ),
       ),
     ];
     const vm = hermesVm();
@@ -101,9 +113,17 @@ export const hermesBenchmark: Benchmark = {
     }
     const [navigation, ...configs] = pairs;
     const rows: BenchRow[] = [
-      comparisonRow('hermes', NAVIGATION_FIGURE, comparison(navigation), GOAL, formatNs, {
-        note: `${navigation.checks.addresses} generated addresses; baseline: RFC 3986 Appendix B split, host out of the authority, one Set lookup`,
-      }),
+      comparisonRow(
+        'nav.hermes.corpus',
+        'hermes',
+        NAVIGATION_FIGURE,
+        comparison(navigation),
+        GOAL,
+        formatNs,
+        {
+          note: `${navigation.checks.addresses} generated addresses; baseline: RFC 3986 Appendix B split, host out of the authority, one Set lookup`,
+        },
+      ),
     ];
     // After the loads: the decoding floors, then the reading floors, one of each per size.
     const limited = documents.filter((_, i) => i % NUMBER_STYLES.length === 0);
@@ -112,6 +132,7 @@ export const hermesBenchmark: Benchmark = {
     configs.forEach((pair, i) => {
       const refused = pair.checks.refused > 0 || pair.checks.loaded === 0;
       const row = comparisonRow(
+        rowId('hermes', documents[i]),
         'hermes',
         `${CONFIG_FIGURE}, ${documents[i].name}`,
         comparison(pair),
@@ -129,6 +150,7 @@ export const hermesBenchmark: Benchmark = {
     decodings.forEach((pair, i) => {
       rows.push(
         comparisonRow(
+          `config.hermes.decode-${limited[i].slug.split('-')[0]}`,
           'hermes',
           `Hermes: decoding the define alone, ${limited[i].name} (the limit on this VM)`,
           comparison(pair),
@@ -147,6 +169,7 @@ export const hermesBenchmark: Benchmark = {
     readings.forEach((pair, i) => {
       rows.push(
         comparisonRow(
+          `config.hermes.read-${limited[i].slug.split('-')[0]}`,
           'hermes',
           `Hermes: reading each character of the define once, ${limited[i].name} (under any decoder on this VM)`,
           comparison(pair),

@@ -174,14 +174,23 @@ export const loadBenchmark: Benchmark = {
       perCall: `Bridge call in a burst of ${CALLS}, per call (vs bare binding)`,
       sequential: `Bridge call, one at a time (vs bare binding round trip)`,
     };
+    const ids: Record<keyof typeof figures, string> = {
+      atOnce: 'load.downloads.at-once',
+      spaced: 'load.downloads.spaced',
+      sameName: 'load.downloads.same-name',
+      answers: 'load.bridge.unanswered',
+      perCall: 'load.bridge.burst',
+      sequential: 'load.bridge.single',
+    };
     const unavailable = (reason: string): BenchRow[] =>
-      Object.values(figures).map((figure) => ({
+      (Object.keys(figures) as (keyof typeof figures)[]).map((key) => ({
+        id: ids[key],
         bench: 'load',
-        figure,
+        figure: figures[key],
         ours: 'not available',
         baseline: '-',
         ratio: null,
-        goal: figure === figures.perCall || figure === figures.sequential ? '<= 1.50x' : '0',
+        goal: key === 'perCall' || key === 'sequential' ? '<= 1.50x' : '0',
         met: null,
         note: reason,
       }));
@@ -216,10 +225,10 @@ export const loadBenchmark: Benchmark = {
 
       const bareStarts = await bareDownloadStarts(browser);
       const rows: BenchRow[] = [];
-      for (const [figure, sameName, spacing] of [
-        [figures.atOnce, false, 0],
-        [figures.spaced, false, SPACING_MS],
-        [figures.sameName, true, SPACING_MS],
+      for (const [key, sameName, spacing] of [
+        ['atOnce', false, 0],
+        ['spaced', false, SPACING_MS],
+        ['sameName', true, SPACING_MS],
       ] as const) {
         rmSync(downloadsDir, { recursive: true, force: true });
         const started = host.logs.length;
@@ -230,8 +239,9 @@ export const loadBenchmark: Benchmark = {
           .filter((line) => line.startsWith('[preview] download started by the page:')).length;
         const lost = DOWNLOADS - complete;
         rows.push({
+          id: ids[key],
           bench: 'load',
-          figure,
+          figure: figures[key],
           ours: `${lost} of ${DOWNLOADS}`,
           baseline: spacing === 0 ? `bare Chromium reports ${bareStarts} starts` : '-',
           ratio: null,
@@ -263,6 +273,7 @@ export const loadBenchmark: Benchmark = {
         async () => ((await burst(page, bareCall, CALLS)).ms * 1e6) / CALLS,
       );
       rows.push({
+        id: ids.answers,
         bench: 'load',
         figure: figures.answers,
         ours: `${unanswered} of ${CALLS}`,
@@ -273,7 +284,7 @@ export const loadBenchmark: Benchmark = {
         note: `most unanswered in any of ${ROUNDS} bursts`,
       });
       rows.push(
-        comparisonRow('load', figures.perCall, result, BRIDGE_GOAL, formatNs, {
+        comparisonRow(ids.perCall, 'load', figures.perCall, result, BRIDGE_GOAL, formatNs, {
           note: 'vexaHasNotificationPermission through the preview; baseline: exposeBinding answering true',
         }),
       );
@@ -290,12 +301,20 @@ export const loadBenchmark: Benchmark = {
         async () =>
           ((await oneAtATime(page, bareCall, SEQUENTIAL_CALLS)).ms * 1e6) / SEQUENTIAL_CALLS,
       );
-      const row = comparisonRow('load', figures.sequential, sequential, BRIDGE_GOAL, formatNs, {
-        note:
-          sequentialUnanswered > 0
-            ? `${sequentialUnanswered} of ${SEQUENTIAL_CALLS} calls unanswered`
-            : `${SEQUENTIAL_CALLS} calls a sample, each awaited; baseline: exposeBinding answering true`,
-      });
+      const row = comparisonRow(
+        ids.sequential,
+        'load',
+        figures.sequential,
+        sequential,
+        BRIDGE_GOAL,
+        formatNs,
+        {
+          note:
+            sequentialUnanswered > 0
+              ? `${sequentialUnanswered} of ${SEQUENTIAL_CALLS} calls unanswered`
+              : `${SEQUENTIAL_CALLS} calls a sample, each awaited; baseline: exposeBinding answering true`,
+        },
+      );
       if (sequentialUnanswered > 0) row.met = false;
       rows.push(row);
       return rows;

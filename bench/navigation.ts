@@ -120,7 +120,15 @@ export const navigationBenchmark: Benchmark = {
         AppRuntimeConfig: './src/core/config/app-runtime-config',
       });
     } catch (error) {
-      return [unavailableRow('nav', FIGURE, `<= ${GOAL.toFixed(2)}x`, errorMessage(error))];
+      return [
+        unavailableRow(
+          'nav.v8.accepted',
+          'nav',
+          FIGURE,
+          `<= ${GOAL.toFixed(2)}x`,
+          errorMessage(error),
+        ),
+      ];
     }
     const configFor = (allowedDomains: readonly string[]): Config =>
       core.AppRuntimeConfig.fromJson({
@@ -136,13 +144,13 @@ export const navigationBenchmark: Benchmark = {
     const site = configFor(SITE_DOMAINS);
     const accepted = corpus.filter(urlAccepts);
     const rejected = corpus.filter((address) => !urlAccepts(address));
-    for (const [label, part, goal] of [
-      ['addresses new URL() accepts', accepted, GOAL],
-      ['addresses new URL() rejects', rejected, null],
+    for (const [id, label, part, goal] of [
+      ['nav.v8.accepted', 'addresses new URL() accepts', accepted, GOAL],
+      ['nav.v8.rejected', 'addresses new URL() rejects', rejected, null],
     ] as const) {
       const result = await compare(part.length, decide(core, site, part), parseWithUrl(part));
       rows.push(
-        comparisonRow('nav', `${FIGURE}, ${label}`, result, goal, formatNs, {
+        comparisonRow(id, 'nav', `${FIGURE}, ${label}`, result, goal, formatNs, {
           note: `${part.length} of ${corpus.length} generated addresses, ${SITE_DOMAINS.length} allowed domains; ${mixOf(core, site, part)}`,
         }),
       );
@@ -164,6 +172,7 @@ export const navigationBenchmark: Benchmark = {
         const wrong = disagreements(core, one, config, single);
         const result = await compare(single.length, decide(core, config, single), oneDomain);
         const row = comparisonRow(
+          `nav.v8.domains-${count}-${position}`,
           'nav',
           `${FIGURE}, ${count.toLocaleString('en')} allowed domains, site ${position}`,
           result,

@@ -172,6 +172,7 @@ const STEP_OBSERVER = `(() => {
  * (`report`). A fault found in its rounds takes the place of its note.
  */
 function besideRow(
+  id: string,
   figure: string,
   comparison: Comparison,
   kind: 'limit' | 'report',
@@ -179,7 +180,7 @@ function besideRow(
   note: string,
   faultNote: string | undefined,
 ): BenchRow {
-  return comparisonRow('scripts', figure, comparison, null, formatMs, {
+  return comparisonRow(id, 'scripts', figure, comparison, null, formatMs, {
     kind,
     detail,
     note: faultNote ?? note,
@@ -347,8 +348,20 @@ export const pageScriptsBenchmark: Benchmark = {
     let WebInputPolicy: typeof import('../src/core/webview/web-input-policy').WebInputPolicy;
     let AppRuntimeConfig: typeof import('../src/core/config/app-runtime-config').AppRuntimeConfig;
     const unavailable = (reason: string): BenchRow[] => [
-      unavailableRow('scripts', POLICY_FIGURE, `<= ${POLICY_GOAL.toFixed(2)}x`, reason),
-      unavailableRow('scripts', OBSERVER_FIGURE, `<= ${OBSERVER_GOAL.toFixed(2)}x`, reason),
+      unavailableRow(
+        'scripts.policy.uploads-on',
+        'scripts',
+        POLICY_FIGURE,
+        `<= ${POLICY_GOAL.toFixed(2)}x`,
+        reason,
+      ),
+      unavailableRow(
+        'scripts.inserts.single',
+        'scripts',
+        OBSERVER_FIGURE,
+        `<= ${OBSERVER_GOAL.toFixed(2)}x`,
+        reason,
+      ),
     ];
     const parts = selectedParts();
     try {
@@ -398,10 +411,11 @@ export const pageScriptsBenchmark: Benchmark = {
       if (!collects) throw new Error('gc() is not exposed to the page');
 
       const rows: BenchRow[] = [];
-      // [case, our script, the bare loop, the page state after a run, runs a round, the floor and
-      // our script without its shadow-root and frame coverage]
+      // [row id, case, our script, the bare loop, the page state after a run, runs a round, the
+      // floor and our script without its shadow-root and frame coverage]
       const policyCases = [
         [
+          'scripts.policy.uploads-on',
           'uploads on, camera off',
           cameraOff,
           BARE_CAPTURE_LOOP,
@@ -411,6 +425,7 @@ export const pageScriptsBenchmark: Benchmark = {
           withoutDeepCoverage(cameraOff),
         ],
         [
+          'scripts.policy.uploads-off',
           'uploads off',
           uploadsOff,
           BARE_DISABLE_LOOP,
@@ -421,7 +436,7 @@ export const pageScriptsBenchmark: Benchmark = {
         ],
       ] as const;
       const policyCasesRun = parts.includes('policy') ? policyCases : [];
-      for (const [label, ours, bare, expect, runs, floor, shallow] of policyCasesRun) {
+      for (const [id, label, ours, bare, expect, runs, floor, shallow] of policyCasesRun) {
         const measure = async (script: string, faults: string[]): Promise<Comparison> => {
           await fresh();
           const round = (oursFirst: boolean) =>
@@ -435,6 +450,7 @@ export const pageScriptsBenchmark: Benchmark = {
             : undefined;
         const detail = { crossOriginIsolated: isolated, runsPerRound: runs };
         const measureBeside = async (
+          besideId: string,
           script: string | null,
           figure: string,
           kind: 'limit' | 'report',
@@ -444,16 +460,26 @@ export const pageScriptsBenchmark: Benchmark = {
           const faults: string[] = [];
           const comparison = await measure(script, faults);
           rows.push(
-            besideRow(`${figure} (${label})`, comparison, kind, detail, note, faultNote(faults)),
+            besideRow(
+              besideId,
+              `${figure} (${label})`,
+              comparison,
+              kind,
+              detail,
+              note,
+              faultNote(faults),
+            ),
           );
         };
         await measureBeside(
+          'scripts.policy.limit',
           floor,
           POLICY_FLOOR_FIGURE,
           'limit',
           'the least any script following the rule does: the bare loop, the search for inputs an earlier run disabled, and an observer for later inserts',
         );
         await measureBeside(
+          'scripts.policy.shallow',
           shallow,
           SHALLOW_FIGURE,
           'report',
@@ -462,6 +488,7 @@ export const pageScriptsBenchmark: Benchmark = {
         const faults: string[] = [];
         const result = await measure(ours, faults);
         const row = comparisonRow(
+          id,
           'scripts',
           `${POLICY_FIGURE} (${label})`,
           result,
@@ -495,10 +522,10 @@ export const pageScriptsBenchmark: Benchmark = {
         blocksPerTurn: BLOCKS_PER_TURN,
       };
       const insertCases = [
-        ['one element at a time', INSERT_ELEMENTS],
-        ['blocks of ten built detached', INSERT_BLOCKS],
+        ['scripts.inserts.single', 'one element at a time', INSERT_ELEMENTS],
+        ['scripts.inserts.blocks', 'blocks of ten built detached', INSERT_BLOCKS],
       ] as const;
-      for (const [label, code] of parts.includes('inserts') ? insertCases : []) {
+      for (const [id, label, code] of parts.includes('inserts') ? insertCases : []) {
         const faults: string[] = [];
         const measure = async (sides: readonly [InsertSide, InsertSide]): Promise<Comparison> => {
           await fresh();
@@ -522,6 +549,7 @@ export const pageScriptsBenchmark: Benchmark = {
         const limit = await measure([emptySide, noneSide]);
         rows.push(
           besideRow(
+            `${id}.limit`,
             `${LIMIT_FIGURE} (${label})`,
             limit,
             'limit',
@@ -533,6 +561,7 @@ export const pageScriptsBenchmark: Benchmark = {
         const step = await measure([stepSide, emptySide]);
         rows.push(
           besideRow(
+            `${id}.step`,
             `${STEP_FIGURE} (${label})`,
             step,
             'report',
@@ -543,6 +572,7 @@ export const pageScriptsBenchmark: Benchmark = {
         );
         const result = await measure([oursSide, emptySide]);
         const row = comparisonRow(
+          id,
           'scripts',
           `${OBSERVER_FIGURE} (${label})`,
           result,

@@ -35,6 +35,7 @@ export const previewStartBenchmark: Benchmark = {
     } catch (error) {
       return [
         unavailableRow(
+          'preview.load-event',
           'preview',
           FIGURE,
           `<= ${GOAL.toFixed(2)}x`,
@@ -100,6 +101,7 @@ export const previewStartBenchmark: Benchmark = {
       if (failures.length > 0) {
         return [
           unavailableRow(
+            'preview.load-event',
             'preview',
             FIGURE,
             `<= ${GOAL.toFixed(2)}x`,
@@ -109,17 +111,25 @@ export const previewStartBenchmark: Benchmark = {
       }
       const shownResult = comparisonOf(shown, result.baseline);
       return [
-        comparisonRow('preview', FIGURE, result, GOAL, formatMs, {
+        comparisonRow('preview.load-event', 'preview', FIGURE, result, GOAL, formatMs, {
           detail: { rounds: ROUNDS },
           note: 'demo site and configuration; baseline: launch, one page, the same files, load event',
         }),
-        comparisonRow('preview', SHOWN_FIGURE, shownResult, null, formatMs, {
+        comparisonRow('preview.shown', 'preview', SHOWN_FIGURE, shownResult, null, formatMs, {
           detail: { rounds: ROUNDS },
           note: 'the same rounds, until the app has taken the page over and been told of its load',
         }),
       ];
     } catch (error) {
-      return [unavailableRow('preview', FIGURE, `<= ${GOAL.toFixed(2)}x`, errorMessage(error))];
+      return [
+        unavailableRow(
+          'preview.load-event',
+          'preview',
+          FIGURE,
+          `<= ${GOAL.toFixed(2)}x`,
+          errorMessage(error),
+        ),
+      ];
     } finally {
       rmSync(scratch, { recursive: true, force: true });
     }

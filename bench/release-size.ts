@@ -71,6 +71,7 @@ export const releaseSizeBenchmark: Benchmark = {
     if (!hasBundleScript() || !existsSync(CONFIG)) {
       return (['off', 'on'] as const).map((push) =>
         unavailableRow(
+          `size.bytecode.push-${push}`,
           'size',
           `${FIGURE}, push ${push}`,
           `<= ${GOALS[push].toFixed(2)}x`,
@@ -94,13 +95,22 @@ export const releaseSizeBenchmark: Benchmark = {
         }
       }
     } catch (error) {
-      return [unavailableRow('size', FIGURE, `<= ${GOALS.off.toFixed(2)}x`, errorMessage(error))];
+      return [
+        unavailableRow(
+          'size.bytecode.push-off',
+          'size',
+          FIGURE,
+          `<= ${GOALS.off.toFixed(2)}x`,
+          errorMessage(error),
+        ),
+      ];
     }
     const stable = (values: number[]) => new Set(values).size === 1;
     return (['off', 'on'] as const).map((push) => {
       const ours = sizes[push];
       const ratios = ours.map((o, i) => o / sizes.baseline[i]);
       return ratioRow(
+        `size.bytecode.push-${push}`,
         'size',
         `${FIGURE}, push ${push}`,
         formatBytes(median(ours)),

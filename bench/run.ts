@@ -46,8 +46,9 @@ function formatMet(row: BenchRow): string {
 }
 
 export function renderTable(rows: readonly BenchRow[]): string {
-  const header = ['Figure', 'Ours', 'Baseline', 'Ratio', 'Spread', 'Goal', ''];
+  const header = ['Row', 'Figure', 'Ours', 'Baseline', 'Ratio', 'Spread', 'Goal', ''];
   const body = rows.map((r) => [
+    r.id,
     r.figure,
     r.ours,
     r.baseline,
@@ -81,6 +82,7 @@ async function main(): Promise<number> {
       rows.push(...(await benchmark.run()));
     } catch (error) {
       rows.push({
+        id: `${benchmark.name}.failed`,
         bench: benchmark.name,
         figure: benchmark.description,
         ours: 'failed',
@@ -94,7 +96,9 @@ async function main(): Promise<number> {
   }
 
   console.log(renderTable(rows));
-  const notes = rows.filter((r) => r.note).map((r) => `- ${r.figure}: ${r.note}`);
+  const seen = new Set<string>();
+  const repeated = rows.filter((r) => seen.size === seen.add(r.id).size).map((r) => r.id);
+  const notes = rows.filter((r) => r.note).map((r) => `- ${r.id}: ${r.note}`);
   if (notes.length > 0) console.log(['', 'Notes:', ...notes].join('\n'));
 
   const dir = join(__dirname, 'results');
@@ -108,6 +112,10 @@ async function main(): Promise<number> {
   };
   writeFileSync(join(dir, 'latest.json'), JSON.stringify(report, null, 2) + '\n');
   console.log(`\nWritten: ${join('bench', 'results', 'latest.json')}`);
+  if (repeated.length > 0) {
+    console.error(`Row ids used twice: ${[...new Set(repeated)].join(', ')}`);
+    return 1;
+  }
   return 0;
 }
 

@@ -72,7 +72,9 @@ export const soakBenchmark: Benchmark = {
     try {
       ({ PreviewHost } = await import('../preview/host/preview-host'));
     } catch (error) {
-      return [unavailableRow('soak', FIGURE, goal, `preview host: ${errorMessage(error)}`)];
+      return [
+        unavailableRow('soak.heap', 'soak', FIGURE, goal, `preview host: ${errorMessage(error)}`),
+      ];
     }
     const gc = collector();
     const scratch = mkdtempSync(join(tmpdir(), 'vexa-bench-soak-'));
@@ -114,6 +116,7 @@ export const soakBenchmark: Benchmark = {
       const rss = (samples: typeof early) => formatBytes(median(samples.map((s) => s.rss)));
       return [
         {
+          id: 'soak.heap',
           bench: 'soak',
           figure: FIGURE,
           ours: formatBytes(median(late.map((s) => s.heap))),
@@ -130,7 +133,7 @@ export const soakBenchmark: Benchmark = {
         },
       ];
     } catch (error) {
-      return [unavailableRow('soak', FIGURE, goal, errorMessage(error))];
+      return [unavailableRow('soak.heap', 'soak', FIGURE, goal, errorMessage(error))];
     } finally {
       await host?.close();
       rmSync(scratch, { recursive: true, force: true });

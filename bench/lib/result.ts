@@ -2,6 +2,11 @@ import type { Comparison } from './measure';
 
 /** One line of the results table. */
 export interface BenchRow {
+  /**
+   * The row's stable name, dotted from the general to the particular (`size.payload.push-off`):
+   * what docs, goals and comparisons between runs refer to. Unique within a run.
+   */
+  id: string;
   /** Benchmark name as given on the command line (nav, config, ...). */
   bench: string;
   figure: string;
@@ -26,6 +31,7 @@ export interface Benchmark {
 }
 
 export function ratioRow(
+  id: string,
   bench: string,
   figure: string,
   ours: string,
@@ -36,6 +42,7 @@ export function ratioRow(
   note?: string,
 ): BenchRow {
   return {
+    id,
     bench,
     figure,
     ours,
@@ -53,6 +60,7 @@ export function ratioRow(
  * "limit" marks a measured floor that a goal elsewhere sits above or below, "report" anything else.
  */
 export function comparisonRow(
+  id: string,
   bench: string,
   figure: string,
   result: Comparison,
@@ -63,6 +71,7 @@ export function comparisonRow(
   const detail = { ...options.detail, ...result };
   if (goalMax === null) {
     return {
+      id,
       bench,
       figure,
       ours: format(result.medianOurs),
@@ -77,6 +86,7 @@ export function comparisonRow(
   }
   return {
     ...ratioRow(
+      id,
       bench,
       figure,
       format(result.medianOurs),
@@ -91,12 +101,14 @@ export function comparisonRow(
 }
 
 export function unavailableRow(
+  id: string,
   bench: string,
   figure: string,
   goal: string,
   reason: string,
 ): BenchRow {
   return {
+    id,
     bench,
     figure,
     ours: 'not available',
