@@ -37,7 +37,7 @@ export class FrameBridge {
       case 'bridge':
         return this._shell.call('callHandler', message.name, message.args, origin);
       case 'navigate':
-        await this._shell.call('decideNavigation', message.url);
+        await this._shell.call('decideNavigation', message.url, this._frames.isMain(frame));
         return null;
       case 'title':
         if (frame === this._frames.current()) {

@@ -120,7 +120,9 @@ export class WebViewRouter {
     const navigation = request.isNavigationRequest();
     const mainFrame = navigation && this._frames.isMain(frame);
     if (navigation) {
-      const decision = early ? 'allow' : await this._shell.call('decideNavigation', url);
+      const decision = early
+        ? 'allow'
+        : await this._shell.call('decideNavigation', url, this._frames.isMain(frame));
       if (decision !== 'allow') {
         await route.abort('aborted');
         return;
@@ -198,7 +200,7 @@ export class WebViewRouter {
       await route.abort('aborted');
       return;
     }
-    const decision = await this._shell.call('decideNavigation', target);
+    const decision = await this._shell.call('decideNavigation', target, this._frames.isMain(frame));
     await route.abort('aborted');
     if (decision === 'allow' && !frame.isDetached()) {
       void frame.goto(target, { waitUntil: 'commit' }).then(releaseFromPlaywright, () => undefined);

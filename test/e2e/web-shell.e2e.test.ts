@@ -209,6 +209,12 @@ describe('page services', () => {
     );
     await embed.locator('#probe-out', { hasText: 'probe: answered false' }).waitFor();
     await host.waitForLog('VEXA bridge call refused: null');
+    // The embed of another site loads in its frame; nothing is handed to another app.
+    const isPartner = (frame: Frame) => frame.url().startsWith('https://outside.example/');
+    while (!embed.childFrames().some(isPartner)) await new Promise((done) => setTimeout(done, 50));
+    const partner = embed.childFrames().find(isPartner) as Frame;
+    await partner.locator('#out', { hasText: /answered|refused/ }).waitFor();
+    expect(host.logs.filter((line) => line.includes('open externally'))).toEqual([]);
     expect(host.logs.some((line) => line.startsWith('PREVIEW shareText: text="stolen text"'))).toBe(
       false,
     );

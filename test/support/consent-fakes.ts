@@ -16,6 +16,8 @@ export interface ConsentFakes {
   canShowDialog: boolean;
   dialogAnswer: boolean | undefined;
   statuses: Partial<Record<RuntimePermission, PermissionStatus>>;
+  /** Runs while a permission request waits for the OS (after "request ..." is recorded). */
+  duringRequest?: () => void;
 }
 
 /** Resets the registry and registers the fakes; by default the user allows and the OS grants. */
@@ -32,15 +34,18 @@ export function installConsentFakes(): ConsentFakes {
   services.put(DebugLogPort, { print: (line) => fakes.log.push(line) });
   services.put(DialogPresenterPort, {
     canShowDialog: () => fakes.canShowDialog,
-    showConsentDialog: async (dialog) => {
+    showConsentDialog: async (dialog, until) => {
       fakes.events.push('dialog');
       fakes.dialogs.push(dialog);
+      // An open dialog closes without a choice when its page ends.
+      if (until?.ended === true) return undefined;
       return fakes.dialogAnswer;
     },
   });
   services.put(PermissionRequesterPort, {
     request: async (permission) => {
       fakes.events.push(`request ${permission}`);
+      fakes.duringRequest?.();
       return fakes.statuses[permission] ?? 'granted';
     },
   });

@@ -203,7 +203,8 @@ export function listenToWebViewHost(
       // Anything but a plain allow (a failing decision included) keeps the page where it is.
       let allow = false;
       try {
-        allow = callbacks().shouldOverrideUrlLoading({ url: text(payload.url) }).action === 'allow';
+        const request = { url: text(payload.url), isMainFrame: payload.isMainFrame !== false };
+        allow = callbacks().shouldOverrideUrlLoading(request).action === 'allow';
       } finally {
         module.answerNavigationRequest(requestId, allow);
       }

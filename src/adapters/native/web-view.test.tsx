@@ -348,20 +348,25 @@ describe('host web view events', () => {
   });
 
   it.each([
-    ['allowed', { action: 'allow' as const, settled: Promise.resolve() }, true],
-    ['cancelled', { action: 'cancel' as const, settled: Promise.resolve() }, false],
-  ])('answers a navigation request at once with the decision: %s', (_label, answer, allow) => {
-    const { props } = setUp({ shouldOverrideUrlLoading: jest.fn(() => answer) });
-    DeviceEventEmitter.emit(WebViewHostEvent.navigationRequest, {
-      requestId: 'n1',
-      url: 'https://shop.example/next',
-      isMainFrame: true,
-    });
-    expect(props.shouldOverrideUrlLoading).toHaveBeenCalledWith({
-      url: 'https://shop.example/next',
-    });
-    expect(module.answerNavigationRequest).toHaveBeenCalledWith('n1', allow);
-  });
+    ['allowed', { action: 'allow' as const, settled: Promise.resolve() }, true, true],
+    ['cancelled', { action: 'cancel' as const, settled: Promise.resolve() }, false, true],
+    ['of a sub-frame', { action: 'allow' as const, settled: Promise.resolve() }, true, false],
+  ])(
+    'answers a navigation request at once with the decision: %s',
+    (_label, answer, allow, isMainFrame) => {
+      const { props } = setUp({ shouldOverrideUrlLoading: jest.fn(() => answer) });
+      DeviceEventEmitter.emit(WebViewHostEvent.navigationRequest, {
+        requestId: 'n1',
+        url: 'https://shop.example/next',
+        isMainFrame,
+      });
+      expect(props.shouldOverrideUrlLoading).toHaveBeenCalledWith({
+        url: 'https://shop.example/next',
+        isMainFrame,
+      });
+      expect(module.answerNavigationRequest).toHaveBeenCalledWith('n1', allow);
+    },
+  );
 
   it('blocks a navigation whose decision fails', () => {
     setUp({

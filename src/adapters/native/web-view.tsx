@@ -177,6 +177,7 @@ export function NativePlatformWebView(props: PlatformWebViewProps): React.JSX.El
       mounted.current = false;
       stopListening();
       endpoint.abandonEvaluations();
+      propsRef.current.onDisposed?.();
     };
   }, [endpoint, handle]);
 

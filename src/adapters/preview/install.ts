@@ -75,10 +75,13 @@ export function createPreviewPlatform(app: PreviewApp): PreviewPlatform {
   }
 
   provideShellEntryPoints({
-    async decideNavigation(url) {
+    async decideNavigation(url, isMainFrame) {
       const live = liveWebView();
       if (live === undefined) return 'cancel';
-      const answer = live.props().shouldOverrideUrlLoading(url === undefined ? {} : { url });
+      const request = isMainFrame === false ? { isMainFrame } : {};
+      const answer = live
+        .props()
+        .shouldOverrideUrlLoading(url === undefined ? request : { ...request, url });
       await answer.settled;
       return answer.action;
     },

@@ -104,8 +104,11 @@ export type WebViewEvent =
 
 /** The shell's entry points, which the host calls in the shell page. */
 export interface PreviewShellEntryPoints {
-  /** The navigation decision for one request of the web view: resolves once its work is done. */
-  decideNavigation(url: string | undefined): Promise<'allow' | 'cancel'>;
+  /**
+   * The navigation decision for one request of the web view: resolves once its work is done.
+   * `isMainFrame` false: the request is an embedded frame's.
+   */
+  decideNavigation(url: string | undefined, isMainFrame?: boolean): Promise<'allow' | 'cancel'>;
   /** Runs the handler registered under `name`; rejects when there is none or it fails. */
   callHandler(name: string, args: JsonValue[], origin: string): Promise<JsonValue>;
   webViewEvent(event: WebViewEvent): void;

@@ -137,6 +137,7 @@ export function PreviewWebView(props: PlatformWebViewProps): React.JSX.Element {
     return () => {
       handle.dispose();
       if (live === entry) live = undefined;
+      propsRef.current.onDisposed?.();
       if (hasPreviewHost())
         void sendHostCommand({ op: 'webViewDisposed', frameName }).catch(() => {});
     };

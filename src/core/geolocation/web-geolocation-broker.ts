@@ -1,4 +1,5 @@
 import type { AppRuntimeConfig } from '../config/app-runtime-config';
+import type { Lifetime } from '../state/lifetime';
 import {
   askForConsent,
   consentSubject,
@@ -25,20 +26,24 @@ export class WebGeolocationBroker {
     return new WebGeolocationPolicy(this.config);
   }
 
-  async handle(origin: string): Promise<GeolocationPermissionResponse> {
+  /** `page`: as for `WebPermissionBroker.handle`, the prompt is refused once its page has gone. */
+  async handle(origin: string, page?: Lifetime): Promise<GeolocationPermissionResponse> {
     if (!this.policy.canRequest(origin)) return this._response(false, origin);
-    if ((await this._requestUserConsent(origin)) !== true) return this._response(false, origin);
+    if ((await this._requestUserConsent(origin, page)) !== true) {
+      return this._response(false, origin);
+    }
     const status = await services.find(PermissionRequesterPort).request('locationWhenInUse');
-    return this._response(status === 'granted', origin);
+    return this._response(status === 'granted' && page?.ended !== true, origin);
   }
 
-  async _requestUserConsent(origin: string): Promise<boolean> {
+  async _requestUserConsent(origin: string, page?: Lifetime): Promise<boolean> {
     const presenter = dialogPresenterOnScreen();
     if (presenter === undefined) return false;
     return askForConsent(
       presenter,
       'Location Permission',
       `${consentSubject(trimText(origin))} wants to access your current location. Do you want to allow access?`,
+      page,
     );
   }
 

@@ -1,6 +1,7 @@
 import { runtimeConfig } from '../../../test/support/runtime-config-fixture';
 import { installConsentFakes, type ConsentFakes } from '../../../test/support/consent-fakes';
 import type { PermissionStatus } from '../ports/permissions';
+import { Lifetime } from '../state/lifetime';
 import { WebGeolocationBroker } from './web-geolocation-broker';
 
 let fakes: ConsentFakes;
@@ -57,5 +58,26 @@ describe('WebGeolocationBroker', () => {
     fakes.canShowDialog = false;
     expect((await broker(true).handle('https://example.com')).allow).toBe(false);
     expect(fakes.events).toEqual([]);
+  });
+});
+
+describe('WebGeolocationBroker: the page that asked goes', () => {
+  it.each<[string, (page: Lifetime) => void, string[]]>([
+    ['before the dialog', (page) => page.end(), ['dialog']],
+    [
+      'while the OS is asked',
+      (page) => (fakes.duringRequest = () => page.end()),
+      ['dialog', 'request locationWhenInUse'],
+    ],
+  ])('refuses when it goes %s', async (_label, act, events) => {
+    const page = new Lifetime();
+    act(page);
+    const origin = 'https://example.com';
+    expect(await broker(true).handle(origin, page)).toEqual({
+      allow: false,
+      origin,
+      retain: false,
+    });
+    expect(fakes.events).toEqual(events);
   });
 });

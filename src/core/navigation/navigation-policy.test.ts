@@ -102,6 +102,27 @@ describe('NavigationPolicy.evaluate', () => {
     expect(evaluate(address, false)).toBe(whenOff);
   });
 
+  // An embed stays in its frame whatever the external-links switch says.
+  it.each<[string, NavigationDisposition]>([
+    ['https://shop.example.com/pay', allowInWebView],
+    ['https://maps.other.org/embed?q=1', allowInWebView],
+    ['HTTP://Video.Other.ORG:8080/v/1', allowInWebView],
+    ['https:///path', block],
+    ['tel:+15551234', block],
+    ['mailto:someone@example.com', block],
+    ['market://details?id=com.example', block],
+    ['intent://scan/#Intent;scheme=zxing;end', block],
+    ['javascript:alert(1)', block],
+    ['about:blank', allowInWebView],
+    ['data:text/html,hi', allowInWebView],
+    ['', block],
+  ])('sub-frame %j', (address, expected) => {
+    for (const externalLinks of [true, false]) {
+      const policy = new NavigationPolicy(runtimeConfig({ features: { externalLinks } }));
+      expect(policy.evaluateSubFrame(address)).toBe(expected);
+    }
+  });
+
   it.each([
     'about:blank',
     'data:text/html,%3Cb%3Ehi%3C/b%3E',

@@ -48,6 +48,25 @@ export class NavigationPolicy {
     }
   }
 
+  /**
+   * Classifies the address of an embedded frame's navigation. An embed never hands its page to
+   * another app: a web address with a host loads in its frame, the site's and any other (frames
+   * outside the site get no page bridge); an address that the main frame would hand out is
+   * blocked; the rest is decided as for the main frame.
+   */
+  evaluateSubFrame(text: string): NavigationDisposition {
+    const uri = UriReference.tryParse(trimText(text));
+    if (uri !== undefined && (uri.scheme === 'https' || uri.scheme === 'http')) {
+      return uri.host.length > 0
+        ? NavigationDisposition.allowInWebView
+        : NavigationDisposition.block;
+    }
+    const disposition = this.evaluate(text);
+    return disposition === NavigationDisposition.openExternally
+      ? NavigationDisposition.block
+      : disposition;
+  }
+
   /** The schemes handed to other apps when external links are on; `scheme` is lower case. */
   _isSupportedExternalScheme(scheme: string): boolean {
     switch (scheme) {

@@ -1,4 +1,5 @@
 import type { AppRuntimeConfig } from '../config/app-runtime-config';
+import type { Lifetime } from '../state/lifetime';
 import { services } from '../state/service-registry';
 import { trimText } from '../text/text-rules';
 import { UriReference } from '../uri/uri-reference';
@@ -25,14 +26,11 @@ export async function askForConsent(
   presenter: DialogPresenter,
   title: string,
   body: string,
+  page?: Lifetime,
 ): Promise<boolean> {
-  const result = await presenter.showConsentDialog({
-    title,
-    body,
-    denyLabel: 'Deny',
-    allowLabel: 'Allow',
-  });
-  return result === true;
+  const dialog = { title, body, denyLabel: 'Deny', allowLabel: 'Allow' };
+  const result = await presenter.showConsentDialog(dialog, page);
+  return result === true && page?.ended !== true;
 }
 
 /**
@@ -50,7 +48,15 @@ export class WebPermissionBroker {
     return new WebPermissionPolicy(this.config);
   }
 
-  async handle(request: WebPermissionRequest, currentUrl: string): Promise<WebPermissionResponse> {
+  /**
+   * `page` is the life of the page that asked: when it ends (the web view navigates, reloads or
+   * goes), the dialog closes and the request is denied, even after the user's consent.
+   */
+  async handle(
+    request: WebPermissionRequest,
+    currentUrl: string,
+    page?: Lifetime,
+  ): Promise<WebPermissionResponse> {
     const origin = this._resolveOrigin(request, currentUrl);
     const policy = this.policy;
     if (!policy.canRequest(origin, request.resources)) {
@@ -60,8 +66,9 @@ export class WebPermissionBroker {
       return this._deny(request);
     }
     const kinds = policy.classify(request.resources);
-    if ((await this._requestUserConsent(kinds, origin)) !== true) return this._deny(request);
+    if ((await this._requestUserConsent(kinds, origin, page)) !== true) return this._deny(request);
     if ((await this._requestPlatformPermissions(kinds)) !== true) return this._deny(request);
+    if (page?.ended === true) return this._deny(request);
     return { action: 'grant', resources: request.resources };
   }
 
@@ -81,6 +88,7 @@ export class WebPermissionBroker {
   async _requestUserConsent(
     kinds: ReadonlySet<WebPermissionKind>,
     origin: string,
+    page?: Lifetime,
   ): Promise<boolean> {
     const presenter = dialogPresenterOnScreen();
     if (presenter === undefined) return false;
@@ -92,6 +100,7 @@ export class WebPermissionBroker {
       presenter,
       'Permission Request',
       `${consentSubject(origin)} wants to access your ${words.join(' and ')}. Do you want to allow access?`,
+      page,
     );
   }
 

@@ -1,4 +1,5 @@
 import { runtimeConfig } from '../../../test/support/runtime-config-fixture';
+import { Lifetime } from '../state/lifetime';
 import { services } from '../state/service-registry';
 import { DialogPresenterPort } from '../ports/dialogs';
 import type { PermissionStatus } from '../ports/permissions';
@@ -178,6 +179,33 @@ describe('WebPermissionBroker: consent and OS permission', () => {
     const kinds = new Set([WebPermissionKind.unsupported]);
     expect(await broker()._requestUserConsent(kinds, 'https://example.com')).toBe(false);
     expect(fakes.events).toEqual([]);
+  });
+});
+
+describe('WebPermissionBroker: the page that asked goes', () => {
+  it.each<[string, (page: Lifetime) => void, string[]]>([
+    ['before the dialog', (page) => page.end(), ['dialog']],
+    [
+      'while the OS is asked',
+      (page) => (fakes.duringRequest = () => page.end()),
+      ['dialog', 'request camera'],
+    ],
+  ])('denies when it goes %s', async (_label, act, events) => {
+    const page = new Lifetime();
+    act(page);
+    const answer = await broker().handle(request('https://example.com', [VIDEO]), '', page);
+    expect(answer).toEqual({ action: 'deny', resources: [VIDEO] });
+    expect(fakes.events).toEqual(events);
+    expect(fakes.log).toEqual([]);
+  });
+
+  it('grants while its page lives', async () => {
+    const answer = await broker().handle(
+      request('https://example.com', [VIDEO]),
+      '',
+      new Lifetime(),
+    );
+    expect(answer.action).toBe('grant');
   });
 });
 

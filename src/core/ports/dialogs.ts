@@ -1,3 +1,4 @@
+import type { Lifetime } from '../state/lifetime';
 import { ServiceToken } from '../state/service-registry';
 
 export interface ConsentDialog {
@@ -14,9 +15,10 @@ export interface DialogPresenter {
   canShowDialog(): boolean;
   /**
    * Shows a modal dialog that a tap outside does not close. Resolves true or false from its two
-   * buttons, undefined when it was closed another way (the system back action, for instance).
+   * buttons, undefined when it was closed another way (the system back action, for instance, or
+   * the end of `until`, which closes it at once).
    */
-  showConsentDialog(dialog: ConsentDialog): Promise<boolean | undefined>;
+  showConsentDialog(dialog: ConsentDialog, until?: Lifetime): Promise<boolean | undefined>;
 }
 
 export const DialogPresenterPort = new ServiceToken<DialogPresenter>('DialogPresenter');

@@ -15,9 +15,14 @@ export interface WebViewCreationSettings {
   userAgent?: string;
 }
 
-/** A navigation request of the web view; `url` is absent when the request carries none. */
+/**
+ * A navigation request of the web view; `url` is absent when the request carries none.
+ * `isMainFrame` is false for a navigation of an embedded frame; absent, the request counts as the
+ * main frame's.
+ */
 export interface NavigationRequest {
   url?: string;
+  isMainFrame?: boolean;
 }
 
 /**
@@ -81,4 +86,6 @@ export interface PlatformWebViewProps {
   onPermissionRequest(request: WebPermissionRequest): Promise<WebPermissionResponse>;
   onGeolocationPermissionsShowPrompt(origin: string): Promise<GeolocationPermissionResponse>;
   onDownloadStart(download: DownloadStartRequest): void;
+  /** The web view has gone (the body shows something else, or the screen went). */
+  onDisposed?(): void;
 }

@@ -5,6 +5,7 @@ import Dialog from 'react-native-paper/lib/module/components/Dialog/Dialog';
 import { Button, MD3DarkTheme, MD3LightTheme, PaperProvider, Portal, Text } from './paper';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { Lifetime } from '../../core/state/lifetime';
 import { services } from '../../core/state/service-registry';
 import { DialogPresenterPort, type ConsentDialog } from '../../core/ports/dialogs';
 import { DialogHost } from './dialog-host';
@@ -77,6 +78,21 @@ describe('DialogHost', () => {
     expect(screen.getByText('First')).toBeTruthy();
     fireEvent.press(screen.getByText('Deny'));
     await expect(first).resolves.toBe(false);
+  });
+
+  it('closes a dialog without a choice when its page ends, and shows none for an ended page', async () => {
+    const presenter = renderHost();
+    const page = new Lifetime();
+    let result: Promise<boolean | undefined> | undefined;
+    act(() => {
+      result = presenter.showConsentDialog(dialog('Permission Request'), page);
+    });
+    expect(screen.getByText('Permission Request body')).toBeTruthy();
+    act(() => page.end());
+    await expect(result).resolves.toBeUndefined();
+    expect(screen.queryByText('Permission Request')).toBeNull();
+    await expect(presenter.showConsentDialog(dialog('Late'), page)).resolves.toBeUndefined();
+    expect(screen.queryByText('Late')).toBeNull();
   });
 
   it('cannot show dialogs once unmounted, and answers open ones with undefined', async () => {

@@ -33,21 +33,24 @@ export function DialogHost(): ReactElement {
     };
     const presenter: DialogPresenter = {
       canShowDialog: () => mounted,
-      showConsentDialog(dialog) {
+      showConsentDialog(dialog, until) {
         // Without a screen the dialog can never be answered: it counts as closed without a choice.
-        if (!mounted) return Promise.resolve(undefined);
+        if (!mounted || until?.ended === true) return Promise.resolve(undefined);
         return new Promise<boolean | undefined>((resolve) => {
           const id = nextId.current++;
+          let stopWatching = (): void => undefined;
           const entry: OpenDialog = {
             id,
             dialog,
             close(result) {
               if (!openRef.current.some((item) => item.id === id)) return;
+              stopWatching();
               update(openRef.current.filter((item) => item.id !== id));
               resolve(result);
             },
           };
           update([...openRef.current, entry]);
+          if (until !== undefined) stopWatching = until.onEnd(() => entry.close(undefined));
         });
       },
     };

@@ -231,6 +231,21 @@ describe('page-load state', () => {
     expect(c.isLoading.value).toBe(loading);
   });
 
+  it("ends the page's life when another page starts and when the web view is replaced", () => {
+    const c = createController(new FakeWebView());
+    const first = c.currentPage;
+    c.updateProgress(40);
+    void c.finishPageLoad('https://example.com/a');
+    expect(first.ended).toBe(false);
+    c.beginPageLoad('https://example.com/a');
+    expect(first.ended).toBe(true);
+    const second = c.currentPage;
+    expect(second.ended).toBe(false);
+    c.webViewHandle = new FakeWebView();
+    expect(second.ended).toBe(true);
+    expect(c.currentPage.ended).toBe(false);
+  });
+
   it('progress below 100 does not start a load', () => {
     const c = createController();
     c.updateProgress(30);

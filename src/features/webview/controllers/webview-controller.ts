@@ -7,6 +7,7 @@ import {
   NavigationDisposition,
   NavigationPolicy,
 } from '../../../core/navigation/navigation-policy';
+import { Lifetime } from '../../../core/state/lifetime';
 import { Observable } from '../../../core/state/observable';
 import { services, type ManagedService } from '../../../core/state/service-registry';
 import { trimText } from '../../../core/text/text-rules';
@@ -42,6 +43,7 @@ function platformMessage(error: PlatformException): string {
  */
 export class WebViewController implements ManagedService {
   private _webViewHandle: WebViewHandle | undefined = undefined;
+  private _page = new Lifetime();
   /** An address the app was opened with before its web view existed. */
   _pendingIncomingLink: string | undefined = undefined;
   _incomingLinkSubscription: Subscription | undefined = undefined;
@@ -55,6 +57,7 @@ export class WebViewController implements ManagedService {
   }
 
   set webViewHandle(handle: WebViewHandle | undefined) {
+    if (handle !== this._webViewHandle) this.endPage();
     this._webViewHandle = handle;
     const pending = this._pendingIncomingLink;
     if (handle === undefined || pending === undefined) return;
@@ -218,7 +221,23 @@ export class WebViewController implements ManagedService {
     if ((await handle.canGoForward()) === true) await handle.goForward();
   }
 
+  /**
+   * The life of the page the web view shows: it ends when another page starts loading (a reload
+   * included) and when the web view is replaced or goes. Requests of the page end with it.
+   */
+  get currentPage(): Lifetime {
+    return this._page;
+  }
+
+  /** Ends the current page's life; a new one begins. */
+  endPage(): void {
+    const ended = this._page;
+    this._page = new Lifetime();
+    ended.end();
+  }
+
   beginPageLoad(address: string): void {
+    this.endPage();
     this.currentUrl.value = address;
     this.isLoading.value = true;
     this.progress.value = 0.0;

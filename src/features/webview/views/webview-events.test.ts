@@ -170,23 +170,30 @@ describe('web view events', () => {
 
   describe('navigation requests', () => {
     it.each([
-      // [externalLinks, url, action, logged, launched]
-      [true, 'https://example.com/page', 'allow', [], []],
-      [true, 'https://shop.example.com/', 'allow', [], []],
-      [true, 'https://other.org/x', 'cancel', [], ['https://other.org/x']],
+      // [externalLinks, url, action, logged, launched, isMainFrame]
+      [true, 'https://example.com/page', 'allow', [], [], undefined],
+      [true, 'https://shop.example.com/', 'allow', [], [], undefined],
+      [true, 'https://other.org/x', 'cancel', [], ['https://other.org/x'], undefined],
       [
         false,
         'https://other.org/x',
         'cancel',
         ['VEXA navigation blocked: https://other.org/x'],
         [],
+        undefined,
       ],
-      [true, undefined, 'cancel', ['VEXA navigation blocked: '], []],
+      [true, undefined, 'cancel', ['VEXA navigation blocked: '], [], undefined],
+      // Embedded frames: other sites load in their frame, nothing goes to another app.
+      [true, 'https://other.org/embed', 'allow', [], [], false],
+      [false, 'https://other.org/embed', 'allow', [], [], false],
+      [true, 'tel:+15551234', 'cancel', ['VEXA navigation blocked: tel:+15551234'], [], false],
+      [true, 'https://other.org/x', 'cancel', [], ['https://other.org/x'], true],
     ] as const)(
       'externalLinks=%p %p -> %s',
-      async (externalLinks, url, action, logged, launched) => {
+      async (externalLinks, url, action, logged, launched, isMainFrame) => {
         const shell = installWebShell({ features: { externalLinks } });
-        const answer = createWebViewEventHandlers().shouldOverrideUrlLoading({ url });
+        const request = isMainFrame === undefined ? { url } : { url, isMainFrame };
+        const answer = createWebViewEventHandlers().shouldOverrideUrlLoading(request);
         expect(answer.action).toBe(action);
         await answer.settled;
         expect(shell.logs).toEqual(logged);

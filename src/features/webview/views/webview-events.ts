@@ -117,7 +117,9 @@ export function createWebViewEventHandlers(): WebViewEventHandlers {
     shouldOverrideUrlLoading(request: NavigationRequest): NavigationAnswer {
       const text = request.url ?? '';
       const owner = controller();
-      const disposition = owner.navigationPolicy.evaluate(text);
+      const policy = owner.navigationPolicy;
+      const disposition =
+        request.isMainFrame === false ? policy.evaluateSubFrame(text) : policy.evaluate(text);
       if (disposition === NavigationDisposition.allowInWebView) {
         return { action: 'allow', settled: settledAtOnce };
       }
@@ -129,11 +131,20 @@ export function createWebViewEventHandlers(): WebViewEventHandlers {
     },
 
     onPermissionRequest(request: WebPermissionRequest): Promise<WebPermissionResponse> {
-      return new WebPermissionBroker(config()).handle(request, controller().currentUrl.value);
+      const owner = controller();
+      return new WebPermissionBroker(config()).handle(
+        request,
+        owner.currentUrl.value,
+        owner.currentPage,
+      );
     },
 
     onGeolocationPermissionsShowPrompt(origin: string): Promise<GeolocationPermissionResponse> {
-      return new WebGeolocationBroker(config()).handle(origin);
+      return new WebGeolocationBroker(config()).handle(origin, controller().currentPage);
+    },
+
+    onDisposed() {
+      services.tryFind(WebViewController)?.endPage();
     },
 
     async onDownloadStart(download: DownloadStartRequest) {
