@@ -64,46 +64,6 @@ function claim(temp: string, target: string, body: Buffer): boolean {
   return true;
 }
 
-/**
- * The file name a Content-Disposition header suggests: `filename*` (RFC 5987, UTF-8 or
- * ISO-8859-1) before `filename`; undefined when it names none.
- */
-export function dispositionFileName(header: string | undefined): string | undefined {
-  if (header === undefined) return undefined;
-  const params = new Map<string, string>();
-  const pattern = /;\s*([^\s=;]+)\s*=\s*("(?:[^"\\]|\\.)*"|[^;]*)/g;
-  for (let match = pattern.exec(header); match !== null; match = pattern.exec(header)) {
-    const name = match[1].toLowerCase();
-    let value = match[2].trim();
-    if (value.startsWith('"')) value = value.slice(1, -1).replace(/\\(.)/g, '$1');
-    if (!params.has(name)) params.set(name, value);
-  }
-  const extended = params.get('filename*');
-  if (extended !== undefined) {
-    const decoded = decodeExtendedValue(extended);
-    if (decoded !== undefined && decoded !== '') return decoded;
-  }
-  const plain = params.get('filename');
-  return plain === undefined || plain === '' ? undefined : plain;
-}
-
-function decodeExtendedValue(value: string): string | undefined {
-  const match = /^([^']*)'[^']*'(.*)$/.exec(value);
-  if (match === null) return undefined;
-  const charset = match[1].toLowerCase();
-  try {
-    if (charset === 'utf-8') return decodeURIComponent(match[2]);
-    if (charset === 'iso-8859-1') {
-      return match[2].replace(/%([0-9a-f]{2})/gi, (_all, hex: string) =>
-        String.fromCharCode(parseInt(hex, 16)),
-      );
-    }
-  } catch {
-    return undefined;
-  }
-  return undefined;
-}
-
 /** Whether the web view would show a document of this type rather than download it. */
 export function isDisplayable(contentType: string | undefined): boolean {
   if (contentType === undefined) return true;

@@ -64,7 +64,7 @@ export class FrameBridge {
         return true;
       }
       case 'download':
-        this._downloads.fromPage(message, origin);
+        void this._downloads.fromPage(message, origin);
         return null;
     }
   }

@@ -13,10 +13,9 @@ const MAX_PAGE_DOWNLOAD_BYTES = 256 * 1024 * 1024;
 /** How many addresses' content types are remembered for the downloads started from them. */
 const MAX_CONTENT_TYPES = 1_000;
 
-/** The bytes of a download that only the page could read (a blob: or data: address). */
+/** The bytes of a download: read by the page (a blob: or data: address), or fetched already. */
 interface PageDownload {
   body: Buffer;
-  mimeType: string | undefined;
 }
 
 /**
@@ -44,13 +43,17 @@ export class WebViewDownloads {
     if (contentType !== undefined) this._contentTypes.set(url, contentType.split(';')[0].trim());
   }
 
-  /** Tells the app that the web view started a download. */
+  /**
+   * Tells the app that the web view started a download, with what the phone's download listener
+   * reports: the type, the page's suggested name and the server's Content-Disposition.
+   */
   report(
     url: string,
     contentType: string | undefined,
     suggestedFilename: string | undefined,
+    contentDisposition?: string,
   ): void {
-    this._log(`[preview] download started by the page: ${url}`);
+    this._log(`[preview] download started by the page: ${url.slice(0, 200)}`);
     const mimeType = contentType?.split(';')[0].trim();
     void this._shell.event({
       type: 'download',
@@ -59,6 +62,7 @@ export class WebViewDownloads {
         mimeType: mimeType === '' ? undefined : mimeType,
         suggestedFilename,
         userAgent: this._userAgent,
+        contentDisposition,
       },
     });
   }
@@ -68,7 +72,10 @@ export class WebViewDownloads {
    * only a few downloads of a burst through. Bytes that only the page could read (blob: and data:
    * addresses) are kept for the app's download request.
    */
-  fromPage(message: Extract<FrameMessage, { op: 'download' }>, origin: string): void {
+  async fromPage(
+    message: Extract<FrameMessage, { op: 'download' }>,
+    origin: string,
+  ): Promise<void> {
     // The page speaks for its own addresses only: others are loaded by a navigation (which the
     // app decides about), and bytes it hands over stand only for what only it can read.
     const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(message.url)?.[1].toLowerCase();
@@ -79,14 +86,28 @@ export class WebViewDownloads {
       this._log(`[preview] download refused, not the page's own: ${message.url.slice(0, 200)}`);
       return;
     }
-    let mimeType = message.mimeType;
+    const name = message.suggestedFilename === '' ? undefined : message.suggestedFilename;
     if (message.data !== undefined) {
-      this._pageDownloads.set(message.url, { body: Buffer.from(message.data, 'base64'), mimeType });
-    } else {
-      mimeType = this._contentTypes.get(message.url);
+      this._pageDownloads.set(message.url, { body: Buffer.from(message.data, 'base64') });
+      this.report(message.url, message.mimeType, name);
+      return;
     }
-    const name = message.suggestedFilename;
-    this.report(message.url, mimeType, name === '' ? undefined : name);
+    // A link of the document's own web address is fetched at once, as the web view does before it
+    // reports a download, so that the app learns the server's Content-Disposition; the answer is
+    // kept for the app's download request.
+    let contentType = this._contentTypes.get(message.url);
+    let disposition: string | undefined;
+    try {
+      const answer = await this._upstream.get(message.url, { 'user-agent': this._userAgent }, true);
+      if (answer.status >= 200 && answer.status <= 299) {
+        this._pageDownloads.set(message.url, { body: answer.body });
+        contentType = answer.headers['content-type'] ?? contentType;
+        disposition = answer.headers['content-disposition'];
+      }
+    } catch {
+      // The app's request fetches it again and says why it failed.
+    }
+    this.report(message.url, contentType, name, disposition);
   }
 
   /** A download that reached the browser's own machinery all the same. */

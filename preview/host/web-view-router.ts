@@ -1,6 +1,6 @@
 import type { Frame, Request, Route } from 'playwright-core';
 import { CacheMode, type WebViewSettings } from '../../src/core/ports/web-view';
-import { dispositionFileName, isDownloadAnswer } from './downloads';
+import { isDownloadAnswer } from './downloads';
 import type { EarlyWebView } from './early-web-view';
 import { withoutFramingRules } from './framing-headers';
 import type { LoadTracker } from './load-tracker';
@@ -168,11 +168,7 @@ export class WebViewRouter {
       // never sees it.
       await route.abort('aborted');
       if (mainFrame) this._loads.end();
-      this._downloads.report(
-        url,
-        contentType,
-        dispositionFileName(answer.headers['content-disposition']),
-      );
+      this._downloads.report(url, contentType, undefined, answer.headers['content-disposition']);
       return;
     }
     await route.fulfill({ status: answer.status, headers: answer.headers, body: answer.body });

@@ -2,17 +2,14 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Frame } from 'playwright-core';
-import {
-  dispositionFileName,
-  isDownloadAnswer,
-  numberedName,
-  storeDownload,
-} from '../../preview/host/downloads';
+import { isDownloadAnswer, numberedName, storeDownload } from '../../preview/host/downloads';
 import { FRAME_BINDING } from '../../src/adapters/preview/preview-protocol';
 import { startPreview, type Session } from './preview-session';
 
 const HOST = 'files.vexa.test';
 const COUNT = 50;
+const RECEIPT_DISPOSITION =
+  'attachment; filename="Quittung Mueller.txt"; filename*=UTF-8\'\'Quittung%20M%C3%BCller%20%E2%82%AC42.txt';
 
 function body(i: number): string {
   return `file ${i}\n`.repeat(50 + i);
@@ -25,6 +22,7 @@ function writeSite(root: string): void {
   for (let i = 0; i < COUNT; i++)
     fs.writeFileSync(path.join(folder, 'files', `part-${i}.txt`), body(i));
   fs.writeFileSync(path.join(folder, 'files', 'archive.bin'), 'zip-like bytes');
+  fs.writeFileSync(path.join(folder, 'files', 'receipt'), 'receipt bytes');
   fs.writeFileSync(
     path.join(folder, 'index.html'),
     '<!doctype html><html><head><title>Files</title></head><body><main id="links"></main></body></html>',
@@ -36,6 +34,12 @@ function writeSite(root: string): void {
         headers: {
           'content-type': 'application/octet-stream',
           'content-disposition': "attachment; filename*=UTF-8''Jahres%C3%BCbersicht.bin",
+        },
+      },
+      '/files/receipt': {
+        headers: {
+          'content-type': 'text/plain',
+          'content-disposition': RECEIPT_DISPOSITION,
         },
       },
     }),
@@ -162,6 +166,14 @@ describe('downloads in a burst', () => {
     expect(host.logs.filter((line) => line.includes('download started by the page'))).toEqual([]);
   });
 
+  it("names a download link's file by the server's Content-Disposition over the attribute", async () => {
+    const { host, downloadsDir } = session;
+    await clickAll(frame, ['/files/receipt'], ['receipt.txt']);
+    const target = path.join(downloadsDir, 'Quittung Müller €42.txt');
+    await host.waitForLog(`[preview] downloaded https://${HOST}/files/receipt to ${target}`);
+    expect(fs.readFileSync(target, 'utf8')).toBe('receipt bytes');
+  });
+
   it('hands an attachment that a navigation answers to the app, and the page stays', async () => {
     const { host, downloadsDir } = session;
     await frame.evaluate('window.stillHere = true');
@@ -199,21 +211,6 @@ describe('download files', () => {
     expect(
       ['a.txt', 'a-1.txt', 'a-2.txt'].map((name) => fs.readFileSync(path.join(dir, name), 'utf8')),
     ).toEqual(['first', 'second', 'third']);
-  });
-
-  it.each([
-    ['attachment; filename="Quarterly: report?.pdf"', 'Quarterly: report?.pdf'],
-    ['attachment; filename=plain.txt', 'plain.txt'],
-    [
-      'attachment; filename="fallback.txt"; filename*=UTF-8\'\'%E2%82%AC%20rates.txt',
-      '€ rates.txt',
-    ],
-    ["attachment; filename*=iso-8859-1'en'%E4rger.txt", 'ärger.txt'],
-    ['attachment; filename="say \\"hi\\".txt"', 'say "hi".txt'],
-    ['attachment', undefined],
-    ["attachment; filename*=UTF-8''%E2%82", undefined],
-  ])('reads the file name of %s', (header, expected) => {
-    expect(dispositionFileName(header)).toBe(expected);
   });
 
   it.each([

@@ -683,6 +683,21 @@ describe('handleDownload', () => {
     expect(log).toEqual([]);
   });
 
+  it("names the file by the server's Content-Disposition before the suggested name", async () => {
+    useConfig();
+    const url = 'https://example.com/r/1';
+    const disposition = 'attachment; filename="a.txt"; filename*=UTF-8\'\'M%C3%BCller.txt';
+    await createController().handleDownload(url, null, 'receipt.txt', null, disposition);
+    expect(hostCalls).toEqual([
+      expectedCall.downloads.enqueueDownload({
+        url,
+        fileName: 'Müller.txt',
+        mimeType: null,
+        userAgent: null,
+      }),
+    ]);
+  });
+
   it.each<[string, () => Promise<unknown>, string[]]>([
     ['replies false', async () => false, []],
     ['replies no value', async () => null, []],

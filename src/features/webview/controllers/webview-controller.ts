@@ -319,6 +319,7 @@ export class WebViewController implements ManagedService {
     mimeType?: string | null,
     suggestedFileName?: string | null,
     userAgent?: string | null,
+    contentDisposition?: string | null,
   ): Promise<boolean> {
     try {
       const policy = this.downloadPolicy;
@@ -326,7 +327,7 @@ export class WebViewController implements ManagedService {
         debugLog(`VEXA download blocked by runtime policy: ${url}`);
         return false;
       }
-      const fileName = policy.sanitizeFileName(suggestedFileName, url);
+      const fileName = policy.sanitizeFileName(suggestedFileName, url, contentDisposition);
       const queued = await androidDownloadBridge.enqueue(url, fileName, mimeType, userAgent);
       if (queued !== true) debugLog(`VEXA download could not be queued: ${url}`);
       return queued === true;

@@ -240,7 +240,7 @@ describe('web view events', () => {
     expect(handle).toHaveBeenCalledWith('https://example.com');
   });
 
-  it('download starts reach handleDownload with url, MIME type, file name and user agent', async () => {
+  it('download starts reach handleDownload with url, MIME type, file name, user agent and disposition', async () => {
     const shell = installWebShell();
     const download = jest.spyOn(shell.controller(), 'handleDownload').mockResolvedValue(true);
     await createWebViewEventHandlers().onDownloadStart({
@@ -256,6 +256,7 @@ describe('web view events', () => {
       'application/pdf',
       'report.pdf',
       'UA/1',
+      'attachment',
     );
   });
 });

@@ -153,6 +153,7 @@ export function createWebViewEventHandlers(): WebViewEventHandlers {
         download.mimeType,
         download.suggestedFilename,
         download.userAgent,
+        download.contentDisposition,
       );
     },
   };

@@ -171,7 +171,7 @@ class HostChannelRouter(private val platform: HostPlatform) {
     }
     val fileName = requireString(args, method, "fileName")
     if (!isPlainFileName(fileName)) {
-      throw invalid("$method: \"fileName\" must be a plain, non-empty file name.")
+      throw invalid("$method: \"fileName\" must be a plain, non-empty file name of at most ${FileNames.MAX_LENGTH} characters.")
     }
     val mimeType = optionalString(args, method, "mimeType")?.takeIf { it.isNotBlank() }
     val userAgent = optionalString(args, method, "userAgent")?.takeIf { it.isNotBlank() }
@@ -211,12 +211,8 @@ class HostChannelRouter(private val platform: HostPlatform) {
       return (scheme == "http" || scheme == "https") && !uri.host.isNullOrEmpty()
     }
 
-    /** A name that stays inside the folder it is saved in. */
-    fun isPlainFileName(name: String): Boolean =
-        name.isNotBlank() &&
-            name != "." &&
-            name != ".." &&
-            name.none { it == '/' || it == '\\' || it == '\u0000' }
+    /** A name that the app's naming rule could give; see [FileNames.isPlain]. */
+    fun isPlainFileName(name: String): Boolean = FileNames.isPlain(name)
 
     /** The id of a notification: an integer from 1 to 2147483647 (numbers arrive as doubles). */
     fun notificationIdOf(value: Any?): Int {

@@ -5,7 +5,6 @@ import android.graphics.Bitmap
 import android.net.Uri
 import android.webkit.DownloadListener
 import android.webkit.JavascriptInterface
-import android.webkit.URLUtil
 import android.webkit.WebChromeClient
 import android.webkit.WebResourceRequest
 import android.webkit.WebView
@@ -76,7 +75,8 @@ class VexaWebView(context: ThemedReactContext) : RNCWebView(context) {
         Arguments.createMap().apply {
           putString("url", url)
           putString("mimeType", mimeType)
-          putString("suggestedFilename", URLUtil.guessFileName(url, contentDisposition, mimeType))
+          // The app's naming rule, which the app applies again with the disposition it is given.
+          putString("suggestedFilename", FileNames.forDownload(url, contentDisposition, null))
           putString("userAgent", userAgent)
           putString("contentDisposition", contentDisposition)
           putDouble("contentLength", contentLength.toDouble())

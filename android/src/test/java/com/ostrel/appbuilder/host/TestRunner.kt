@@ -33,6 +33,7 @@ object TestRunner {
             PendingAnswersTest(),
             NavigationGateTest(),
             BridgeOriginsTest(),
+            FileNamesTest(),
         )
     var passed = 0
     var failed = 0
