@@ -3,7 +3,13 @@
  */
 import { openPagePerTest, type Page } from '../../../test/support/chromium';
 import type { AppBridge } from '../../../types/appbridge';
-import { APP_BRIDGE_SCRIPT } from './app-bridge-script';
+import { APP_BRIDGE_SCRIPT, buildAppBridgeScript } from './app-bridge-script';
+import {
+  APP_BRIDGE_MEMBERS,
+  PageBridgeHandler,
+  type AppBridgeMember,
+  type BridgeArgumentKind,
+} from './page-bridge-handlers';
 
 jest.setTimeout(60_000);
 
@@ -31,15 +37,26 @@ async function installBridge(reply: Reply): Promise<void> {
   }, reply);
 }
 
-type Member = 'openUrl' | 'hasNotificationPermission' | 'requestNotificationPermission' | 'share';
+type Member = keyof AppBridge;
 
-function callMember(member: Member, args: unknown[]): Promise<unknown> {
+function callMember(member: string, args: unknown[]): Promise<unknown> {
   return page.evaluate(
     ({ name, list }) =>
-      ((window.AppBridge as AppBridge)[name] as (...a: unknown[]) => Promise<unknown>)(...list),
+      (
+        (window.AppBridge as unknown as Record<string, unknown>)[name] as (
+          ...a: unknown[]
+        ) => Promise<unknown>
+      )(...list),
     { name: member, list: args },
   );
 }
+
+/** An argument of each kind that the members pass on. */
+const SAMPLE: Record<BridgeArgumentKind, unknown> = {
+  text: 'https://other.example/',
+  number: 1,
+  boolean: true,
+};
 
 const calls = () => page.evaluate(() => window.__calls);
 
@@ -69,12 +86,9 @@ describe('AppBridge members', () => {
     },
   );
 
-  const members: [Member, unknown[]][] = [
-    ['openUrl', ['https://other.example/']],
-    ['hasNotificationPermission', []],
-    ['requestNotificationPermission', []],
-    ['share', ['text', 'https://example.com']],
-  ];
+  const members = APP_BRIDGE_MEMBERS.map(
+    ({ name, parameters }) => [name, parameters.map(({ kind }) => SAMPLE[kind])] as const,
+  );
 
   it.each<[string, Reply]>([
     ['answers false', { resolve: false }],
@@ -86,7 +100,7 @@ describe('AppBridge members', () => {
     await installBridge(reply);
     await page.evaluate(APP_BRIDGE_SCRIPT);
     for (const [member, args] of members) {
-      await expect(callMember(member, args)).resolves.toBe(false);
+      await expect(callMember(member, [...args])).resolves.toBe(false);
     }
     expect(await calls()).toHaveLength(members.length);
   });
@@ -94,7 +108,7 @@ describe('AppBridge members', () => {
   it('every member resolves false when the page has no handler bridge', async () => {
     await page.evaluate(APP_BRIDGE_SCRIPT);
     for (const [member, args] of members) {
-      await expect(callMember(member, args)).resolves.toBe(false);
+      await expect(callMember(member, [...args])).resolves.toBe(false);
     }
   });
 
@@ -106,15 +120,65 @@ describe('AppBridge members', () => {
   });
 });
 
+describe('arguments by their kinds', () => {
+  // A member of each kind of parameter, as a row of the table would give it.
+  const take: AppBridgeMember = {
+    name: 'take',
+    handler: PageBridgeHandler.vexaShare,
+    parameters: [
+      { name: 'count', kind: 'number' },
+      { name: 'on', kind: 'boolean' },
+      { name: 'limit', kind: 'number', optional: true },
+      { name: 'flag', kind: 'boolean', optional: true },
+      { name: 'note', kind: 'text', optional: true },
+    ],
+  };
+  const named: AppBridgeMember = {
+    name: 'named',
+    handler: PageBridgeHandler.vexaShare,
+    parameters: [{ name: 'label', kind: 'text', nonEmpty: true }],
+  };
+
+  it.each<[string, unknown[], unknown[] | null]>([
+    ['take', [3, false, 0.5, true, 'n'], [3, false, 0.5, true, 'n']],
+    ['take', [-2, true], [-2, true, null, null, '']],
+    ['take', [0, true, null, null, null, 'extra'], [0, true, null, null, '']],
+    ['take', ['3', true], null],
+    ['take', [NaN, true], null],
+    ['take', [Infinity, true], null],
+    ['take', [1], null],
+    ['take', [1, 'true'], null],
+    ['take', [1, 1], null],
+    ['take', [1, true, '2'], null],
+    ['take', [1, true, undefined, 0], null],
+    ['named', ['x'], ['x']],
+    ['named', [''], null],
+    ['named', [7], null],
+  ])(
+    '%s(%j) calls the app with %j (null: answers false without calling)',
+    async (name, args, sent) => {
+      await installBridge({ resolve: true });
+      await page.evaluate(buildAppBridgeScript([take, named]));
+      expect(await callMember(name, args)).toBe(sent !== null);
+      expect(await calls()).toEqual(sent === null ? [] : [[PageBridgeHandler.vexaShare, ...sent]]);
+    },
+  );
+});
+
 describe('running the script', () => {
-  it('sets the four members on a new AppBridge, in their order', async () => {
+  it("sets one member on a new AppBridge for each of the table's, in its order", async () => {
     await page.evaluate(APP_BRIDGE_SCRIPT);
-    expect(await page.evaluate(() => Object.keys(window.AppBridge as AppBridge))).toEqual([
-      'openUrl',
-      'hasNotificationPermission',
-      'requestNotificationPermission',
-      'share',
-    ]);
+    const names = APP_BRIDGE_MEMBERS.map(({ name }) => name);
+    expect(await page.evaluate(() => Object.keys(window.AppBridge as AppBridge))).toEqual(names);
+    // The members that pages have had from the start.
+    expect(names).toEqual(
+      expect.arrayContaining([
+        'openUrl',
+        'hasNotificationPermission',
+        'requestNotificationPermission',
+        'share',
+      ]),
+    );
   });
 
   it('keeps an existing AppBridge and its page members, replacing ours, and fires ready each run', async () => {
@@ -143,23 +207,13 @@ describe('running the script', () => {
     ).toEqual({ same: true, pageMember: 'kept', share: true, ready: 2 });
   });
 
-  it('creates AppBridge when the page has none', async () => {
+  it('creates AppBridge when the page has none, its members functions', async () => {
     await page.evaluate(APP_BRIDGE_SCRIPT);
     expect(
       await page.evaluate(() =>
-        Object.keys(window.AppBridge as AppBridge)
-          .sort()
-          .map((key) => [
-            key,
-            typeof (window.AppBridge as unknown as Record<string, unknown>)[key],
-          ]),
+        Object.values(window.AppBridge as unknown as Record<string, unknown>).map((v) => typeof v),
       ),
-    ).toEqual([
-      ['hasNotificationPermission', 'function'],
-      ['openUrl', 'function'],
-      ['requestNotificationPermission', 'function'],
-      ['share', 'function'],
-    ]);
+    ).toEqual(APP_BRIDGE_MEMBERS.map(() => 'function'));
   });
 });
 

@@ -1,23 +1,22 @@
-import { APP_BRIDGE_MEMBERS } from './page-bridge-handlers';
+import { APP_BRIDGE_MEMBERS, type AppBridgeMember } from './page-bridge-handlers';
 import { pageScript } from './page-script';
 
-/** The members as data for the script: [name, handler, parameter count, emptyAnswersFalse]. */
-const MEMBER_TABLE = JSON.stringify(
-  APP_BRIDGE_MEMBERS.map(({ handler, member }) => [
-    member.name,
-    handler,
-    member.parameters.length,
-    member.emptyAnswersFalse,
-  ]),
-);
-
 /**
- * Page code that installs `window.AppBridge`, the page-side API over the handler bridge, with one
- * member for each handler of the page bridge table that has one. Plain ES2017, the same text for
- * every page. Every member resolves true or false and never rejects, through the bridge's own
- * Promise where the bridge offers `booleanCall` (both of the app's bridges do).
+ * Page code that installs `window.AppBridge`, the page-side API over the handler bridge, with the
+ * given members: `APP_BRIDGE_SCRIPT` has one for each handler of the page bridge table that has
+ * one. Plain ES2017. Every member resolves true or false and never rejects, through the bridge's
+ * own Promise where the bridge offers `booleanCall` (both of the app's bridges do).
  */
-export const APP_BRIDGE_SCRIPT = pageScript`(function () {
+export function buildAppBridgeScript(members: readonly AppBridgeMember[]): string {
+  // The members as data for the script: [name, handler, [[kind, optional, nonEmpty], ...]].
+  const table = JSON.stringify(
+    members.map(({ name, handler, parameters }) => [
+      name,
+      handler,
+      parameters.map(({ kind, optional = false, nonEmpty = false }) => [kind, optional, nonEmpty]),
+    ]),
+  );
+  return pageScript`(function () {
   var existing = window.AppBridge;
   var appBridge =
     existing !== null && (typeof existing === 'object' || typeof existing === 'function')
@@ -50,27 +49,45 @@ export const APP_BRIDGE_SCRIPT = pageScript`(function () {
     );
   }
 
-  function textOrEmpty(value) {
-    return typeof value === 'string' ? value : '';
+  // An argument as its kind passes it: a text is the string, or "" for anything else; a number
+  // is a finite number and a boolean true or false, or null for an optional one left out or null.
+  // Anything else, and a nonEmpty text that is "", refuses the call.
+  var refused = {};
+  function argument(parameter, value) {
+    var kind = parameter[0];
+    if (kind === 'text') {
+      var text = typeof value === 'string' ? value : '';
+      return parameter[2] && text === '' ? refused : text;
+    }
+    if (value === undefined || value === null) return parameter[1] ? null : refused;
+    if (kind === 'number') return typeof value === 'number' && value - value === 0 ? value : refused;
+    return typeof value === 'boolean' ? value : refused;
   }
 
-  // A member passes its first \`count\` parameters to the handler as text, always that many; with
-  // \`emptyAnswersFalse\`, an empty first one answers false without calling the app.
-  function member(name, count, emptyAnswersFalse) {
+  // A member passes one argument for each of its parameters, always that many. A refused call
+  // answers false without calling the app.
+  function member(name, parameters) {
     return function () {
       var args = [];
-      for (var i = 0; i < count; i++) args[i] = textOrEmpty(arguments[i]);
-      return callApp(emptyAnswersFalse && args[0] === '' ? null : name, args);
+      for (var i = 0; i < parameters.length; i++) {
+        args[i] = argument(parameters[i], arguments[i]);
+        if (args[i] === refused) return callApp(null, []);
+      }
+      return callApp(name, args);
     };
   }
 
   // One member for each row of the table, set in the table's order.
-  var members = ${MEMBER_TABLE};
+  var members = ${table};
   for (var m = 0; m < members.length; m++) {
-    appBridge[members[m][0]] = member(members[m][1], members[m][2], members[m][3]);
+    appBridge[members[m][0]] = member(members[m][1], members[m][2]);
   }
 
   window.AppBridge = appBridge;
   window.dispatchEvent(new Event('appbridge-ready'));
 })();
 `;
+}
+
+/** The `AppBridge` script of the app, the same text for every page. */
+export const APP_BRIDGE_SCRIPT = buildAppBridgeScript(APP_BRIDGE_MEMBERS);

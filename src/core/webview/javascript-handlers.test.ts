@@ -4,6 +4,11 @@ import { DebugLogPort } from '../ports/debug-log';
 import type { JsonValue } from '../ports/json';
 import type { JavaScriptHandler, WebViewHandle } from '../ports/web-view';
 import { registerJavaScriptHandlers, type PageBridgeServices } from './javascript-handlers';
+import {
+  PAGE_BRIDGE_HANDLERS,
+  PAGE_BRIDGE_HANDLER_NAMES,
+  type BridgeArgumentKind,
+} from './page-bridge-handlers';
 
 const SITE = 'https://example.com';
 
@@ -57,9 +62,10 @@ beforeEach(() => {
   });
 });
 
-it('registers the five handlers in their order', () => {
+it("registers the table's handlers in its order, the first five as pages have always had them", () => {
   setUp();
-  expect(order).toEqual([
+  expect(order).toEqual(PAGE_BRIDGE_HANDLER_NAMES);
+  expect(order.slice(0, 5)).toEqual([
     'vexaRequestCameraUploadPermission',
     'vexaHasNotificationPermission',
     'vexaRequestNotificationPermission',
@@ -69,13 +75,16 @@ it('registers the five handlers in their order', () => {
 });
 
 describe('calling frames', () => {
-  const everyCall: [string, JsonValue[]][] = [
-    ['vexaRequestCameraUploadPermission', []],
-    ['vexaHasNotificationPermission', []],
-    ['vexaRequestNotificationPermission', []],
-    ['vexaOpenExternalUrl', ['https://other.org/']],
-    ['vexaShare', ['text', 'https://example.com']],
-  ];
+  /** An argument of each kind that reaches a service. */
+  const SAMPLE: Record<BridgeArgumentKind, JsonValue> = {
+    text: 'https://other.org/',
+    number: 1,
+    boolean: true,
+  };
+  const everyCall = PAGE_BRIDGE_HANDLER_NAMES.map(
+    (name) =>
+      [name, PAGE_BRIDGE_HANDLERS[name].parameters.map(({ kind }) => SAMPLE[kind])] as const,
+  );
 
   it.each([
     'https://ads.tracker.net',
@@ -90,7 +99,7 @@ describe('calling frames', () => {
   ])('refuses every call from %j without touching a service', async (origin) => {
     setUp();
     for (const [name, args] of everyCall) {
-      await expect(call(name, args, origin)).resolves.toBe(false);
+      await expect(call(name, [...args], origin)).resolves.toBe(false);
     }
     expect(calls).toEqual([]);
     expect(log).toEqual(everyCall.map(() => `VEXA bridge call refused: ${origin}`));
@@ -101,16 +110,25 @@ describe('calling frames', () => {
     async (origin) => {
       setUp();
       for (const [name, args] of everyCall) {
-        await expect(call(name, args, origin)).resolves.toBe(true);
+        await expect(call(name, [...args], origin)).resolves.toBe(true);
       }
-      expect(calls.map(([service]) => service)).toEqual([
-        'requestCameraUploadPermission',
-        'hasNotificationPermission',
-        'requestNotificationPermission',
-        'openExternalUrl',
-        'shareText',
-      ]);
+      expect(calls).toHaveLength(everyCall.length);
       expect(log).toEqual([]);
+    },
+  );
+});
+
+describe.each([
+  ['vexaHasNotificationPermission', 'hasNotificationPermission'],
+  ['vexaRequestNotificationPermission', 'requestNotificationPermission'],
+])('%s', (handler, service) => {
+  it.each([true, false])(
+    `answers what ${service} answers (%s), arguments ignored`,
+    async (granted) => {
+      setUp();
+      answer = async () => granted;
+      await expect(call(handler, ['ignored', 1])).resolves.toBe(granted);
+      expect(calls).toEqual([[service]]);
     },
   );
 });

@@ -5,8 +5,8 @@ import { debugLog } from '../ports/debug-log';
 import type { HandlerCall, JavaScriptHandler, WebViewHandle } from '../ports/web-view';
 import {
   PAGE_BRIDGE_HANDLER_NAMES,
-  PAGE_BRIDGE_HANDLERS,
-  type PageBridgeEntry,
+  handlePageBridgeCall,
+  type PageBridgeHandlerName,
   type PageBridgeServices,
 } from './page-bridge-handlers';
 
@@ -17,7 +17,7 @@ export type { PageBridgeServices } from './page-bridge-handlers';
  * iframe inside a site page, an opaque origin) is answered false before anything else is touched.
  */
 function siteOnly(
-  handler: PageBridgeEntry<boolean>,
+  name: PageBridgeHandlerName,
   controller: ServiceKey<PageBridgeServices>,
 ): JavaScriptHandler {
   return async (call: HandlerCall) => {
@@ -26,7 +26,7 @@ function siteOnly(
       debugLog(`VEXA bridge call refused: ${call.origin}`);
       return false;
     }
-    return handler.handle(call.args, {
+    return handlePageBridgeCall(name, call.args, {
       config,
       get services() {
         return services.find(controller);
@@ -45,6 +45,6 @@ export function registerJavaScriptHandlers(
   controller: ServiceKey<PageBridgeServices>,
 ): void {
   for (const name of PAGE_BRIDGE_HANDLER_NAMES) {
-    handle.addJavaScriptHandler(name, siteOnly(PAGE_BRIDGE_HANDLERS[name], controller));
+    handle.addJavaScriptHandler(name, siteOnly(name, controller));
   }
 }
