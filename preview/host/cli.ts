@@ -6,6 +6,7 @@ import type { PermissionStatus } from '../../src/core/ports/permissions';
 import { COMMAND_HELP, parseCommand } from './commands';
 import { PreviewHost } from './preview-host';
 import { PROJECT_ROOT } from './shell-build';
+import { runCheck } from './site-check/check-command';
 import {
   ConfigFileError,
   formatWarning,
@@ -35,7 +36,9 @@ const USAGE = `Usage: vexa-preview [--demo] [--config FILE] [--site-root DIR] [-
   --out DIR        where downloads and screenshots go (default: .preview-out/run-<time>)
   --headless       no window even when a display is there
   --dark           the device is set to dark mode
-  --deny-permissions  the system refuses camera, microphone, location and notifications`;
+  --deny-permissions  the system refuses camera, microphone, location and notifications
+vexa-preview check --config FILE ...  crawls the site and reports what the app does differently
+                                      (vexa-preview check --help)`;
 
 function parseArgs(argv: string[]): CliOptions {
   let config: string | undefined;
@@ -219,11 +222,17 @@ async function run(): Promise<void> {
   }
 }
 
-run().catch((error: unknown) => {
-  if (error instanceof StartError) {
-    console.error(error.message);
-    process.exit(error.exitCode);
-  }
-  console.error(`[preview] ${error instanceof Error ? error.message : String(error)}`);
-  process.exit(1);
-});
+const main = process.argv[2] === 'check' ? runCheck(process.argv.slice(3)) : run();
+main.then(
+  (code) => {
+    if (typeof code === 'number') process.exit(code);
+  },
+  (error: unknown) => {
+    if (error instanceof StartError) {
+      console.error(error.message);
+      process.exit(error.exitCode);
+    }
+    console.error(`[preview] ${error instanceof Error ? error.message : String(error)}`);
+    process.exit(1);
+  },
+);

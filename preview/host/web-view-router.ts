@@ -196,6 +196,7 @@ export class WebViewRouter {
       await route.abort('aborted');
       return;
     }
+    this._log(`[preview] redirected: ${request.url()} -> ${target}`);
     const decision = await this._shell.call('decideNavigation', target, this._frames.isMain(frame));
     await route.abort('aborted');
     if (decision === 'allow' && !frame.isDetached()) {
