@@ -202,17 +202,18 @@ class Judge {
       if (isAllowedHost(url.hostname, this._config.allowedDomains)) continue;
       const src = url.href;
       const said = (prefix: string) => visit.log.some((line) => sameAddress(line, prefix, src));
+      const inside = `adding ${url.hostname} to allowedDomains`;
       let severity: Severity;
       let outcome: string;
       if (said('PREVIEW open externally: ')) {
         severity = 'error';
-        outcome = `is handed to another app each time the page is shown, and the frame stays blank`;
+        outcome = `is handed to another app each time the page is shown, and the frame stays blank (${inside} loads it inside)`;
       } else if (said('VEXA navigation blocked: ')) {
         severity = 'warning';
-        outcome = 'is dropped by the app, and the frame stays blank';
+        outcome = `is dropped by the app, and the frame stays blank (${inside} loads it inside)`;
       } else if (visit.frameUrls.some((shown) => parse(shown)?.origin === url.origin)) {
         severity = 'info';
-        outcome = `loads in its frame, without the app's bridge, camera, microphone or location`;
+        outcome = `loads in its frame, without the app's bridge, camera, microphone or location (${inside} gives it them)`;
       } else {
         severity = 'warning';
         outcome = 'does not show';
@@ -222,7 +223,7 @@ class Judge {
         severity,
         page: visit.url,
         subject: src,
-        message: `The frame of ${url.origin} ${outcome} (allowedDomains would count it as the site's).`,
+        message: `The frame of ${url.origin} ${outcome}.`,
       });
     }
   }
@@ -325,12 +326,13 @@ class Judge {
       const refused = /^VEXA bridge call refused: (.*)$/.exec(line);
       if (refused === null) continue;
       const origin = refused[1];
+      const caller = origin === 'null' ? 'a sandboxed frame (origin null)' : origin;
       found.add({
         kind: 'bridge-refused',
         severity: 'warning',
         page: visit.url,
         subject: origin,
-        message: `A call of the app's bridge from ${origin} answers false: only the site's own pages may use AppBridge (allowedDomains).`,
+        message: `A call of the app's bridge from ${caller} answers false: only the site's own pages may use AppBridge (allowedDomains).`,
       });
     }
   }

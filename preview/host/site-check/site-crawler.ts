@@ -5,7 +5,7 @@ import {
   NavigationDisposition,
   NavigationPolicy,
 } from '../../../src/core/navigation/navigation-policy';
-import { dispositionFileName } from '../downloads';
+import { contentDispositionFileName } from '../../../src/core/download/file-name';
 import type { PreviewHost } from '../preview-host';
 import { PAGE_PROBE_SCRIPT, PROBE_GLOBAL, type FrameSnapshot } from './page-probe';
 import { isExcluded } from './check-options';
@@ -243,7 +243,9 @@ export class SiteCrawler {
           return;
         }
         const download = /^\[preview\] download started by the page: (.+)$/.exec(line);
-        if (download !== null && targets.has(crawlKey(download[1]) ?? '')) {
+        // The line shows at most the address's first 200 characters.
+        const started = download?.[1];
+        if (started !== undefined && [...targets].some((to) => to.slice(0, 200) === started)) {
           visit.outcome = 'download';
           return;
         }
@@ -353,7 +355,7 @@ export class SiteCrawler {
         }
       }, url)
       .catch(() => null);
-    return header === null ? undefined : dispositionFileName(header);
+    return contentDispositionFileName(header);
   }
 
   /** What the preview's log says became of a download of `url` started after line `mark`. */
