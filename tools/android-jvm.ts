@@ -87,18 +87,11 @@ export function compileLibrary(): CompiledLibrary {
     ...filesUnder(join(ANDROID, 'src', 'main'), ['.kt']),
     ...filesUnder(join(ANDROID, 'src', 'test'), ['.kt']),
   ];
-  const key = hashOf(sources, `${kotlinVersion()}|${stubs}`);
+  // Warnings are errors: an override that the real API would refuse often shows up here first.
+  const flags = ['-Werror', '-jvm-target', '17'];
+  const key = hashOf(sources, `${kotlinVersion()}|${stubs}|${flags.join(' ')}`);
   const classes = cached(join(ROOT, 'build', 'android-jvm', `classes-${key}`), (dir) => {
-    run(join(KOTLIN, 'bin', 'kotlinc'), [
-      '-nowarn',
-      '-jvm-target',
-      '17',
-      '-cp',
-      stubs,
-      '-d',
-      dir,
-      ...sources,
-    ]);
+    run(join(KOTLIN, 'bin', 'kotlinc'), [...flags, '-cp', stubs, '-d', dir, ...sources]);
   });
   return { stubs, classes };
 }
@@ -124,4 +117,9 @@ export function runJvmTests(library: CompiledLibrary): { status: number | null; 
 /** `javap -p -s` of the named classes in `classPath`. */
 export function javap(classPath: string, classNames: readonly string[]): string {
   return run('javap', ['-p', '-s', '-cp', classPath, ...classNames]);
+}
+
+/** `javap -p -v` of the named classes in `classPath`: flags, constants and annotations too. */
+export function javapVerbose(classPath: string, classNames: readonly string[]): string {
+  return run('javap', ['-p', '-v', '-cp', classPath, ...classNames]);
 }

@@ -1,13 +1,23 @@
 /**
  * The stub classes that the Kotlin is compiled against must say what the real libraries say, so
- * that a stub that drifts from the real API fails here: React Native's classes against its API
- * dump, react-native-webview's against its own sources. Android framework and androidx classes
- * have no such reference here; where react-native-webview overrides one of their methods, the
- * override's parameter types are compared with the stub's.
+ * that a stub that drifts from the real API fails here: the Android framework's and androidx's
+ * classes against the extract of their published API files in android/api/ (kind, modifiers,
+ * supertypes, types, nullability, constants), React Native's against its API dump,
+ * react-native-webview's against its own sources.
  */
-import { readFileSync, existsSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { readFileSync, existsSync, mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
-import { compileStubs, filesUnder, javap, ROOT } from '../../tools/android-jvm';
+import { compileStubs, filesUnder, javap, javapVerbose, ROOT } from '../../tools/android-jvm';
+import {
+  API_EXTRACTS,
+  compareWithApi,
+  NOT_IN_THE_PUBLIC_API,
+  parseJavapVerbose,
+  parseSignatureFile,
+  readApiExtracts,
+} from '../../tools/android-api';
 import {
   apiKey,
   parseApiDump,
@@ -32,15 +42,17 @@ const WEBVIEW_SOURCES = join(
 );
 
 let stubs: StubClass[] = [];
+let stubDir = '';
+let stubNames: string[] = [];
 
 beforeAll(() => {
-  const dir = compileStubs();
-  const names = filesUnder(dir, ['.class']).map((file) =>
-    relative(dir, file)
+  stubDir = compileStubs();
+  stubNames = filesUnder(stubDir, ['.class']).map((file) =>
+    relative(stubDir, file)
       .replace(/\.class$/, '')
       .replace(/\//g, '.'),
   );
-  stubs = parseJavap(javap(dir, names));
+  stubs = parseJavap(javap(stubDir, stubNames));
 }, 120_000);
 
 const inPackage = (prefix: string) => stubs.filter((c) => c.name.startsWith(prefix));
@@ -69,7 +81,8 @@ test('every React Native stub class, supertype and member is in the API dump', (
 });
 
 interface SourceDeclaration {
-  visibility: 'public' | 'protected';
+  /** "inherited": a Kotlin override without its own visibility keeps the overridden one. */
+  visibility: 'public' | 'protected' | 'inherited';
   parameters: string[];
 }
 
@@ -99,13 +112,24 @@ function declarationsIn(
   for (const match of source.matchAll(pattern)) {
     const modifiers = match[0];
     if (/\bprivate\b|\binternal\b/.test(modifiers.split('(')[0])) continue;
-    const visibility = /\bprotected\b/.test(modifiers.split('(')[0])
+    const head = modifiers.split('(')[0];
+    const visibility = /\bprotected\b/.test(head)
       ? 'protected'
-      : kotlin || /\bpublic\b/.test(modifiers)
-        ? 'public'
-        : undefined;
+      : kotlin && /\boverride\b/.test(head) && !/\bpublic\b/.test(head)
+        ? 'inherited'
+        : kotlin || /\bpublic\b/.test(modifiers)
+          ? 'public'
+          : undefined;
     if (visibility === undefined) continue;
     found.push({ visibility, parameters: sourceParameterTypes(match[2], kotlin) });
+  }
+  // A Kotlin property's getter: getWebView() for `val webView`.
+  const property = /^get([A-Z]\w*)$/.exec(name);
+  if (kotlin && property !== null) {
+    const field = property[1][0].toLowerCase() + property[1].slice(1);
+    if (new RegExp(`^\\s*(?:public\\s+)?va[lr] ${field}\\b`, 'm').test(source)) {
+      found.push({ visibility: 'public', parameters: [] });
+    }
   }
   return found;
 }
@@ -163,7 +187,7 @@ test("every react-native-webview stub member is declared so in the library's sou
         member.name === '<init>' && expected.length === 0 && declarations.length === 0;
       const matches = declarations.some(
         (d) =>
-          d.visibility === member.visibility &&
+          (d.visibility === member.visibility || d.visibility === 'inherited') &&
           JSON.stringify(d.parameters) === JSON.stringify(expected),
       );
       if (!matches && !implicitConstructor)
@@ -211,4 +235,158 @@ test('Android and androidx stub methods that react-native-webview overrides take
   // onPermissionRequest, onGeolocationPermissionsShowPrompt, shouldOverrideUrlLoading,
   // onPostMessage, onProgressChanged, onCreateWindow and others are overridden there.
   expect(compared).toBeGreaterThanOrEqual(8);
+});
+
+describe('Android framework and androidx stubs against the published API files', () => {
+  test('every stub class and member is in the extract, with its modifiers, types and nullability', () => {
+    const framework = stubNames.filter(
+      (name) => /^(android|androidx|org\.json)\./.test(name) && !NOT_IN_THE_PUBLIC_API.has(name),
+    );
+    expect(framework.length).toBeGreaterThan(40);
+    const classes = parseJavapVerbose(javapVerbose(stubDir, framework));
+    expect(classes.map((c) => c.name).sort()).toEqual(
+      framework.map((n) => n.replace(/\$/g, '.')).sort(),
+    );
+    expect(compareWithApi(classes, readApiExtracts())).toEqual([]);
+  });
+
+  test('each extract records where it was copied from', () => {
+    for (const file of API_EXTRACTS) {
+      const text = readFileSync(join(ROOT, 'android', 'api', file), 'utf8');
+      expect(text).toMatch(
+        /^\/\/ Signature format: \d\.\d\n\/\/ source: \S+\/\S+ \S+ @ [0-9a-f]{40}\n/,
+      );
+    }
+  });
+
+  // One fault per class, against a small extract: each must be reported, the faultless class not.
+  const EXTRACT = `// Signature format: 2.0
+package p {
+
+  public class Good {
+    ctor public Good(@NonNull String);
+    method @Nullable public String name(@NonNull Object, int);
+    field public static final int LIMIT = 3; // 0x3
+  }
+
+  public class Nulls {
+    ctor public Nulls();
+    method public void set(@NonNull String);
+  }
+
+  public class Types {
+    ctor public Types();
+    method public long size();
+  }
+
+  public class Finals {
+    ctor public Finals();
+    method public final void run();
+  }
+
+  public class Statics {
+    ctor public Statics();
+    method public static void make();
+  }
+
+  public final class Sealed {
+    ctor public Sealed();
+  }
+
+  public class Constants {
+    ctor public Constants();
+    field public static final int SDK = 7; // 0x7
+    field public static final int RUNTIME;
+  }
+
+  public interface Listener {
+    method public void one();
+    method public void two();
+  }
+
+  public class Parent {
+    ctor public Parent();
+  }
+
+  public class Child extends p.Parent {
+    ctor public Child();
+  }
+
+  public class Ctors {
+    ctor public Ctors(int);
+  }
+
+}
+`;
+  const STUBS: Record<string, string> = {
+    Good: `public class Good { public Good(@NonNull String s) {} public @Nullable String name(@NonNull Object o, int i) { return null; } public static final int LIMIT = 3; }`,
+    Nulls: `public class Nulls { public void set(@Nullable String s) {} }`,
+    Types: `public class Types { public int size() { return 0; } }`,
+    Finals: `public class Finals { public void run() {} }`,
+    Statics: `public class Statics { public void make() {} }`,
+    Sealed: `public class Sealed { }`,
+    Constants: `public class Constants { public static final int SDK = 8; public static final int RUNTIME = 0; }`,
+    Listener: `public interface Listener { void one(); }`,
+    Child: `public class Child extends Statics { }`,
+    Ctors: `public class Ctors { public Ctors() {} }`,
+    Stray: `public class Stray { }`,
+  };
+  const FAULTS: [string, string][] = [
+    ['Nulls', 'p.Nulls: public set(String): parameter 1 @Nullable, really @NonNull'],
+    ['Types', 'p.Types: public size(): type int, really long'],
+    ['Finals', 'p.Finals: public run(): final false, really true'],
+    ['Statics', 'p.Statics: public make(): static false, really true'],
+    ['Sealed', 'p.Sealed: final false, really true'],
+    ['Constants', 'p.Constants: public static SDK: constant 8, really constant 7'],
+    ['Constants', 'p.Constants: public static RUNTIME: constant 0, really no constant'],
+    ['Listener', 'p.Listener: lacks the interface method two()'],
+    ['Child', 'p.Child: extends p.Statics, which is not among its real ancestors'],
+    ['Ctors', 'p.Ctors: public constructor(): not in the API; it has constructor(int)'],
+    ['Stray', 'p.Stray: not in the API extract'],
+  ];
+
+  let drift: string[] = [];
+  beforeAll(() => {
+    const work = mkdtempSync(join(tmpdir(), 'vexa-stub-faults-'));
+    try {
+      const src = join(work, 'src', 'p');
+      mkdirSync(src, { recursive: true });
+      const annotation = (name: string) =>
+        `package android.annotation; @java.lang.annotation.Retention(java.lang.annotation.RetentionPolicy.CLASS) public @interface ${name} {}`;
+      mkdirSync(join(work, 'src', 'android', 'annotation'), { recursive: true });
+      writeFileSync(
+        join(work, 'src', 'android', 'annotation', 'NonNull.java'),
+        annotation('NonNull'),
+      );
+      writeFileSync(
+        join(work, 'src', 'android', 'annotation', 'Nullable.java'),
+        annotation('Nullable'),
+      );
+      for (const [name, body] of Object.entries(STUBS)) {
+        writeFileSync(
+          join(src, `${name}.java`),
+          `package p; import android.annotation.NonNull; import android.annotation.Nullable; ${body}`,
+        );
+      }
+      const files = [...filesUnder(join(work, 'src'), ['.java'])];
+      const javac = spawnSync('javac', ['-d', join(work, 'out'), ...files], { encoding: 'utf8' });
+      expect(javac.stderr).toBe('');
+      const out = javapVerbose(
+        join(work, 'out'),
+        Object.keys(STUBS).map((n) => `p.${n}`),
+      );
+      drift = compareWithApi(parseJavapVerbose(out), parseSignatureFile(EXTRACT));
+    } finally {
+      rmSync(work, { recursive: true, force: true });
+    }
+  }, 60_000);
+
+  test.each(FAULTS)('%s: the fault is reported', (_cls, line) => {
+    expect(drift).toContain(line);
+  });
+
+  test('a stub that says what the extract says is not reported', () => {
+    expect(drift.filter((d) => d.startsWith('p.Good'))).toEqual([]);
+    expect(drift).toHaveLength(FAULTS.length);
+  });
 });

@@ -1,7 +1,8 @@
 package android.app;
 
-public class Activity extends android.content.ContextWrapper {
- public Activity() { super(null); }
+public class Activity extends android.view.ContextThemeWrapper {
+ public Activity() { super(); }
  public android.content.Intent getIntent() { throw new RuntimeException("Stub!"); }
- public void startActivity(android.content.Intent intent) { throw new RuntimeException("Stub!"); }
+ public void setIntent(android.content.Intent newIntent) { throw new RuntimeException("Stub!"); }
+ public final void requestPermissions(@android.annotation.NonNull String[] permissions, int requestCode) { throw new RuntimeException("Stub!"); }
 }

@@ -1,6 +1,7 @@
 package android.app;
 
 public class DownloadManager {
+ DownloadManager() { }
  public long enqueue(DownloadManager.Request request) { throw new RuntimeException("Stub!"); }
  public static class Request {
   public static final int VISIBILITY_VISIBLE = 0;

@@ -5,8 +5,8 @@ public abstract class Context {
  public static final String NOTIFICATION_SERVICE = "notification";
  public abstract Context getApplicationContext();
  public abstract void startActivity(android.content.Intent intent);
- public abstract int checkSelfPermission(String permission);
- public abstract Object getSystemService(String name);
+ public abstract int checkSelfPermission(@android.annotation.NonNull String permission);
+ public abstract Object getSystemService(@android.annotation.NonNull String name);
  public abstract android.content.pm.ApplicationInfo getApplicationInfo();
  public abstract android.content.pm.PackageManager getPackageManager();
  public abstract String getPackageName();

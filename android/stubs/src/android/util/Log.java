@@ -2,5 +2,5 @@ package android.util;
 
 public final class Log {
  private Log() { }
- public static int i(String tag, String msg) { throw new RuntimeException("Stub!"); }
+ public static int i(@android.annotation.Nullable String tag, @android.annotation.NonNull String msg) { throw new RuntimeException("Stub!"); }
 }

@@ -1,4 +1,5 @@
 package android.webkit;
 
 public class JsPromptResult extends JsResult {
+ JsPromptResult() { }
 }

@@ -1,4 +1,5 @@
 package android.webkit;
 
 public class JsResult {
+ JsResult() { }
 }

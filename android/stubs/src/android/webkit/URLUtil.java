@@ -2,5 +2,5 @@ package android.webkit;
 
 public final class URLUtil {
  private URLUtil() { }
- public static String guessFileName(String url, String contentDisposition, String mimeType) { throw new RuntimeException("Stub!"); }
+ public static String guessFileName(String url, @android.annotation.Nullable String contentDisposition, @android.annotation.Nullable String mimeType) { throw new RuntimeException("Stub!"); }
 }

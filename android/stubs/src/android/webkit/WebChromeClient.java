@@ -21,7 +21,7 @@ public class WebChromeClient {
  public void onPermissionRequest(PermissionRequest request) { throw new RuntimeException("Stub!"); }
  public void onPermissionRequestCanceled(PermissionRequest request) { throw new RuntimeException("Stub!"); }
  public boolean onConsoleMessage(ConsoleMessage consoleMessage) { throw new RuntimeException("Stub!"); }
- public android.graphics.Bitmap getDefaultVideoPoster() { throw new RuntimeException("Stub!"); }
- public android.view.View getVideoLoadingProgressView() { throw new RuntimeException("Stub!"); }
+ public @android.annotation.Nullable android.graphics.Bitmap getDefaultVideoPoster() { throw new RuntimeException("Stub!"); }
+ public @android.annotation.Nullable android.view.View getVideoLoadingProgressView() { throw new RuntimeException("Stub!"); }
  public boolean onShowFileChooser(WebView webView, ValueCallback<android.net.Uri[]> filePathCallback, WebChromeClient.FileChooserParams fileChooserParams) { throw new RuntimeException("Stub!"); }
 }

@@ -1,5 +1,5 @@
 package android.widget;
 
 public class FrameLayout extends android.view.ViewGroup {
- public FrameLayout(android.content.Context context) { super(context); }
+ public FrameLayout(@android.annotation.NonNull android.content.Context context) { super(context); }
 }

@@ -1,5 +1,7 @@
 package androidx.webkit;
 
 public abstract class JavaScriptReplyProxy {
- public abstract void postMessage(String message);
+ JavaScriptReplyProxy() { }
+ public abstract void postMessage(@androidx.annotation.NonNull String message);
+ public abstract void postMessage(@androidx.annotation.NonNull byte[] arrayBuffer);
 }

@@ -2,5 +2,5 @@ package org.json;
 
 public class JSONObject {
  private JSONObject() { }
- public static String quote(String string) { throw new RuntimeException("Stub!"); }
+ public static @android.annotation.NonNull String quote(@android.annotation.Nullable String string) { throw new RuntimeException("Stub!"); }
 }

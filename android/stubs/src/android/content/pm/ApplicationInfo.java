@@ -1,5 +1,4 @@
 package android.content.pm;
 
-public class ApplicationInfo {
- public int icon;
+public class ApplicationInfo extends PackageItemInfo {
 }

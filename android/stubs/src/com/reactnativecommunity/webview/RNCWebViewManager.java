@@ -5,4 +5,5 @@ public class RNCWebViewManager extends com.facebook.react.uimanager.ViewGroupMan
  public RNCWebViewManager() { throw new RuntimeException("Stub!"); }
  public String getName() { throw new RuntimeException("Stub!"); }
  protected RNCWebView createRNCWebViewInstance(com.facebook.react.uimanager.ThemedReactContext context) { throw new RuntimeException("Stub!"); }
+ protected void addEventEmitters(com.facebook.react.uimanager.ThemedReactContext reactContext, RNCWebViewWrapper view) { throw new RuntimeException("Stub!"); }
 }

@@ -10,10 +10,21 @@ import com.facebook.react.uimanager.ThemedReactContext
 import com.facebook.react.uimanager.ViewManager
 import com.reactnativecommunity.webview.RNCWebView
 import com.reactnativecommunity.webview.RNCWebViewManager
+import com.reactnativecommunity.webview.RNCWebViewWrapper
 
 /** react-native-webview's view manager, creating [VexaWebView]s. */
 class VexaWebViewManager : RNCWebViewManager() {
   override fun createRNCWebViewInstance(context: ThemedReactContext): RNCWebView = VexaWebView(context)
+
+  /**
+   * The library installs its web view client here; the app's takes its place at once, before the
+   * first load. (Not by overriding the web view's setter: the platform's takes a non-null client,
+   * and the library passes null when it drops the view.)
+   */
+  override fun addEventEmitters(reactContext: ThemedReactContext, view: RNCWebViewWrapper) {
+    super.addEventEmitters(reactContext, view)
+    view.webView.webViewClient = VexaWebViewClient()
+  }
 }
 
 /**

@@ -48,13 +48,6 @@ class VexaWebView(context: ThemedReactContext) : RNCWebView(context) {
   /** The library's own client, which it reads back and configures. */
   override fun getWebChromeClient(): WebChromeClient? = innerChromeClient
 
-  // The library sets none (null) when it drops the view.
-  override fun setWebViewClient(client: WebViewClient?) {
-    super.setWebViewClient(
-        if (client is RNCWebViewClient && client !is VexaWebViewClient) VexaWebViewClient()
-        else client)
-  }
-
   override fun setDownloadListener(listener: DownloadListener?) {
     super.setDownloadListener(
         if (listener == null) null
@@ -127,7 +120,7 @@ class VexaWebView(context: ThemedReactContext) : RNCWebView(context) {
   private inner class FallbackBridge(private val token: MainFrameToken) {
     @JavascriptInterface
     fun postMessage(message: String?) {
-      post {
+      MainThreadScheduler.post {
         val data = token.unwrap(message)
         if (data == null) {
           WebViewHostHub.log("VEXA bridge message refused: not from the main frame")

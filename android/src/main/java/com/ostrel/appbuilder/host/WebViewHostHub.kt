@@ -19,6 +19,11 @@ object MainThreadScheduler : Scheduler {
     handler.postDelayed(runnable, delayMs)
     return Cancellable { handler.removeCallbacks(runnable) }
   }
+
+  /** Runs [task] on the main thread, after what is already queued there. */
+  fun post(task: () -> Unit) {
+    handler.post(Runnable { task() })
+  }
 }
 
 /**
