@@ -227,17 +227,21 @@ describe('web view events', () => {
     const handle = jest.spyOn(WebPermissionBroker.prototype, 'handle').mockResolvedValue(response);
     const request = { origin: '', resources: ['CAMERA'] };
     await expect(createWebViewEventHandlers().onPermissionRequest(request)).resolves.toBe(response);
-    expect(handle).toHaveBeenCalledWith(request, 'https://example.com/cam');
+    expect(handle).toHaveBeenCalledWith(
+      request,
+      'https://example.com/cam',
+      shell.controller().currentPage,
+    );
   });
 
   it('location prompts go to a new broker with the origin', async () => {
-    installWebShell();
+    const shell = installWebShell();
     const response = { allow: false, origin: 'https://example.com', retain: false };
     const handle = jest.spyOn(WebGeolocationBroker.prototype, 'handle').mockResolvedValue(response);
     await expect(
       createWebViewEventHandlers().onGeolocationPermissionsShowPrompt('https://example.com'),
     ).resolves.toBe(response);
-    expect(handle).toHaveBeenCalledWith('https://example.com');
+    expect(handle).toHaveBeenCalledWith('https://example.com', shell.controller().currentPage);
   });
 
   it('download starts reach handleDownload with url, MIME type, file name, user agent and disposition', async () => {
