@@ -11,6 +11,13 @@ module.exports = {
     },
   },
   dependencies: {
+    // The icon package's Android library holds no native code; it only copies the whole icon font
+    // (1.3 MB, some 7,400 glyphs) into the app. The app ships its own cut-down copy instead
+    // (assets/fonts/MaterialDesignIcons.ttf, written by android-prepare), so the library is not
+    // linked.
+    '@react-native-vector-icons/material-design-icons': {
+      platforms: { android: null, ios: null },
+    },
     'vexa-webapp-runtime': {
       root: __dirname,
       platforms: {

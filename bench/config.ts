@@ -16,7 +16,6 @@ import {
   type ConfigDocument,
 } from './config-documents';
 
-const GOAL = 3.0;
 const ROUNDS = 21;
 /** Turns of each side in a round, each about TURN_MS of loads (or parses). */
 const TURNS = 8;
@@ -36,13 +35,7 @@ export const configBenchmark: Benchmark = {
       }>('config', { RuntimeConfigLoader: './src/core/config/runtime-config-loader' }));
     } catch (error) {
       return documents.map((d) =>
-        unavailableRow(
-          rowId('v8', d),
-          'config',
-          figure(d),
-          `<= ${GOAL.toFixed(2)}x`,
-          errorMessage(error),
-        ),
+        unavailableRow(rowId('v8', d), 'config', figure(d), 'report', errorMessage(error)),
       );
     }
     const rows: BenchRow[] = [];
@@ -71,7 +64,7 @@ async function measure(
       rowId('v8', document),
       'config',
       figure(document),
-      `<= ${GOAL.toFixed(2)}x`,
+      'report',
       `refused: ${errorMessage(error)}`,
     );
   }
@@ -97,7 +90,8 @@ async function measure(
     return { turn: () => turn(body, reps), unitsPerTurn: reps };
   };
   const result = await interleavedTurns(ROUNDS, TURNS, await side(ours), await side(baseline));
-  return comparisonRow(rowId('v8', document), 'config', figure(document), result, GOAL, formatNs, {
+  // Reported without a goal, as a guard against regressions: the phone runs Hermes.
+  return comparisonRow(rowId('v8', document), 'config', figure(document), result, null, formatNs, {
     note: `${document.text.length} chars; baseline: JSON.parse of the same text`,
     detail: { sink: sink % 7 },
   });

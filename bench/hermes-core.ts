@@ -13,7 +13,8 @@ import { NavigationPolicy } from '../src/core/navigation/navigation-policy';
 
 interface Input {
   rounds: number;
-  navigation: { corpus: string[]; allowedDomains: string[] };
+  /** `long`: addresses of 500 to 20,000 characters, decided apart from the corpus. */
+  navigation: { corpus: string[]; long: string[]; allowedDomains: string[] };
   /** `limit`: also measure decoding the define alone. */
   documents: { name: string; text: string; define: string; limit: boolean }[];
 }
@@ -138,8 +139,8 @@ function interleaved(
 /** RFC 3986 Appendix B: the regular expression that splits any text into the five parts. */
 const APPENDIX_B = /^(([^:/?#]+):)?(\/\/([^/?#]*))?([^?#]*)(\?([^#]*))?(#(.*))?/;
 
-function navigation(): Pair {
-  const { corpus, allowedDomains } = input.navigation;
+function navigation(figure: string, corpus: readonly string[]): Pair {
+  const { allowedDomains } = input.navigation;
   const config = AppRuntimeConfig.fromJson({
     startUrl: `https://${allowedDomains[0]}`,
     allowedDomains,
@@ -169,8 +170,9 @@ function navigation(): Pair {
       if (hosts.has(host.toLowerCase())) sink += 2;
     }
   };
-  const pair = interleaved('navigation', corpus.length, ours, baseline);
+  const pair = interleaved(figure, corpus.length, ours, baseline);
   pair.checks.addresses = corpus.length;
+  pair.checks.characters = corpus.reduce((sum, address) => sum + address.length, 0);
   return pair;
 }
 
@@ -261,7 +263,8 @@ function reading(document: Input['documents'][number]): Pair {
 
 const limited = input.documents.filter((d) => d.limit);
 const pairs: Pair[] = [
-  navigation(),
+  navigation('navigation', input.navigation.corpus),
+  navigation('navigation, long addresses', input.navigation.long),
   ...input.documents.map(configuration),
   ...limited.map(decoding),
   ...limited.map(reading),

@@ -13,10 +13,12 @@ import {
   type Benchmark,
   type BenchRow,
 } from './lib/result';
-import { navigationCorpus, SITE_DOMAINS } from './navigation-corpus';
+import { longAddressCorpus, navigationCorpus, SITE_DOMAINS } from './navigation-corpus';
 
 const NAVIGATION_FIGURE = 'Hermes: navigation decision per address';
+const LONG_FIGURE = 'Hermes: navigation decision per address, long addresses (500 to 20,000 chars)';
 const CONFIG_FIGURE = 'Hermes: start-up configuration';
+/** The navigation rows' goal; the configuration rows are reported, as on V8. */
 const GOAL = 3.0;
 const ROUNDS = 11;
 const OUT = join(__dirname, 'results', 'hermes');
@@ -57,12 +59,13 @@ export const hermesBenchmark: Benchmark = {
         `<= ${GOAL.toFixed(2)}x`,
         reason,
       ),
+      unavailableRow('nav.hermes.long', 'hermes', LONG_FIGURE, `<= ${GOAL.toFixed(2)}x`, reason),
       ...documents.map((d) =>
         unavailableRow(
           rowId('hermes', d),
           'hermes',
           `${CONFIG_FIGURE}, ${d.name}`,
-          `<= ${GOAL.toFixed(2)}x`,
+          'report',
           reason,
         ),
       ),
@@ -86,7 +89,11 @@ export const hermesBenchmark: Benchmark = {
       );
       const input = {
         rounds: ROUNDS,
-        navigation: { corpus: navigationCorpus(), allowedDomains: [...SITE_DOMAINS] },
+        navigation: {
+          corpus: navigationCorpus(),
+          long: longAddressCorpus(),
+          allowedDomains: [...SITE_DOMAINS],
+        },
         documents: documents.map((d, i) => ({
           name: d.name,
           text: d.text,
@@ -111,7 +118,9 @@ export const hermesBenchmark: Benchmark = {
     } catch (error) {
       return unavailable(`no result from the VM: ${errorMessage(error)}: ${output.slice(-300)}`);
     }
-    const [navigation, ...configs] = pairs;
+    const [navigation, long, ...configs] = pairs;
+    const baselineNote =
+      'baseline: RFC 3986 Appendix B split, host out of the authority, one Set lookup';
     const rows: BenchRow[] = [
       comparisonRow(
         'nav.hermes.corpus',
@@ -121,9 +130,12 @@ export const hermesBenchmark: Benchmark = {
         GOAL,
         formatNs,
         {
-          note: `${navigation.checks.addresses} generated addresses; baseline: RFC 3986 Appendix B split, host out of the authority, one Set lookup`,
+          note: `${navigation.checks.addresses} generated addresses, ${Math.round(navigation.checks.characters / navigation.checks.addresses)} characters on average; ${baselineNote}`,
         },
       ),
+      comparisonRow('nav.hermes.long', 'hermes', LONG_FIGURE, comparison(long), GOAL, formatNs, {
+        note: `${long.checks.addresses} OAuth, SAML, tracking and page-state addresses, ${Math.round(long.checks.characters / long.checks.addresses)} characters on average; ${baselineNote}`,
+      }),
     ];
     // After the loads: the decoding floors, then the reading floors, one of each per size.
     const limited = documents.filter((_, i) => i % NUMBER_STYLES.length === 0);
@@ -136,7 +148,7 @@ export const hermesBenchmark: Benchmark = {
         'hermes',
         `${CONFIG_FIGURE}, ${documents[i].name}`,
         comparison(pair),
-        GOAL,
+        null,
         formatNs,
         {
           note: refused

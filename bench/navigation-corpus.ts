@@ -179,3 +179,101 @@ export function navigationCorpus(
   }
   return corpus;
 }
+
+/** Base64url text of `length` characters, as tokens, assertions and signed state are written. */
+function base64Text(random: SeededRandom, length: number): string {
+  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+  let out = '';
+  for (let i = 0; i < length; i++) out += alphabet[random.int(64)];
+  return out;
+}
+
+/** `text` percent-encoded as a query value carries a nested address or a form's fields. */
+function percentEncoded(text: string): string {
+  return encodeURIComponent(text);
+}
+
+/** A length from 500 to `max` characters, most of them short: a long tail up to 20,000. */
+function longLength(random: SeededRandom, max: number): number {
+  return Math.round(500 * Math.pow(max / 500, Math.pow(random.next(), 2.5)));
+}
+
+/**
+ * One long address of a kind that real sites send through a web view: an OAuth authorization
+ * request (redirect address, scopes, state and a PKCE challenge), an OAuth redirect back to the
+ * site carrying tokens, a SAML request or response in the query, a tracking link wrapping the
+ * destination several times over, or a page with a large serialised state in its query or
+ * fragment. The text is padded with the kind's own content up to about `target` characters.
+ */
+function longAddress(random: SeededRandom, site: readonly string[], target: number): string {
+  const domain = random.pick(site);
+  const back = `https://${domain}/${random.pick(SECTIONS)}/${random.word()}?ref=${random.word()}`;
+  const fill = (prefix: string, key: string) =>
+    prefix +
+    (prefix.includes('?') ? '&' : '?') +
+    `${key}=${base64Text(random, Math.max(16, target - prefix.length - key.length - 2))}`;
+  switch (random.int(5)) {
+    case 0: {
+      const host = random.pick([
+        'accounts.google.com',
+        'login.microsoftonline.com',
+        'appleid.apple.com',
+      ]);
+      const prefix =
+        `https://${host}/o/oauth2/v2/auth?response_type=code&client_id=${random.int(1e12)}-${random.word(20, 32)}.apps.example` +
+        `&redirect_uri=${percentEncoded(back)}&scope=${percentEncoded('openid email profile https://www.googleapis.com/auth/userinfo.profile')}` +
+        `&code_challenge=${base64Text(random, 43)}&code_challenge_method=S256&nonce=${base64Text(random, 32)}`;
+      return fill(prefix, 'state');
+    }
+    case 1: {
+      const prefix = `https://${random.chance(0.5) ? domain : `auth.${domain}`}/oauth/callback#token_type=Bearer&expires_in=3600&id_token=${base64Text(random, 300)}.${base64Text(random, 600)}`;
+      return fill(prefix, 'access_token').replace('?access_token', '&access_token');
+    }
+    case 2: {
+      const host = random.pick(['idp.example-sso.com', 'sts.windows.net', domain]);
+      const prefix = `https://${host}/saml2/sso?RelayState=${percentEncoded(back)}&SigAlg=${percentEncoded('http://www.w3.org/2001/04/xmldsig-more#rsa-sha256')}`;
+      return fill(prefix, random.chance(0.5) ? 'SAMLRequest' : 'SAMLResponse');
+    }
+    case 3: {
+      let wrapped = back;
+      const trackers = [
+        'click.mail.example.net',
+        'l.facebook.com',
+        'www.google.com',
+        'track.adservice.io',
+      ];
+      while (wrapped.length < target) {
+        const tracker = random.pick(trackers);
+        wrapped = `https://${tracker}/l.php?u=${percentEncoded(wrapped)}&h=${base64Text(random, 40)}&utm_source=${random.word()}&utm_campaign=${random.word()}-${random.int(1e6)}`;
+      }
+      return wrapped;
+    }
+    default: {
+      const state = JSON.stringify({
+        filters: [random.word(), random.word()],
+        page: random.int(50),
+      });
+      const prefix = `https://${domain}/${random.pick(SECTIONS)}/${random.word()}?view=${percentEncoded(state)}`;
+      return random.chance(0.5)
+        ? fill(prefix, 'state')
+        : fill(prefix, 'state').replace('?view', '#view');
+    }
+  }
+}
+
+/**
+ * Long real-world-shaped addresses, 500 to about 20,000 characters (OAuth, SAML, tracking links,
+ * serialised page state): the inputs on which a decision's cost grows with the address's length.
+ */
+export function longAddressCorpus(
+  size = 500,
+  seed = 0x10a9,
+  site: readonly string[] = SITE_DOMAINS,
+  maxLength = 20_000,
+): string[] {
+  const random = new SeededRandom(seed);
+  const corpus: string[] = [];
+  for (let i = 0; i < size; i++)
+    corpus.push(longAddress(random, site, longLength(random, maxLength)));
+  return corpus;
+}

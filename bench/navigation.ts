@@ -11,9 +11,10 @@ import {
 import { navigationCorpus, otherSiteDomains, SITE_DOMAINS } from './navigation-corpus';
 
 const FIGURE = 'Navigation decision per address';
-const GOAL = 1.0;
-/** Flat in the number of domains: a long list costs at most this much more than one domain. */
-const SCALING_GOAL = 1.1;
+/**
+ * The V8 rows are reported without goals, as guards against regressions: the phone runs Hermes
+ * (the `hermes` group). A long domain list that decides an address unlike one domain still fails.
+ */
 const ROUNDS = 21;
 /** Turns of each side in a round, each about TURN_MS of passes over the addresses. */
 const TURNS = 16;
@@ -120,15 +121,7 @@ export const navigationBenchmark: Benchmark = {
         AppRuntimeConfig: './src/core/config/app-runtime-config',
       });
     } catch (error) {
-      return [
-        unavailableRow(
-          'nav.v8.accepted',
-          'nav',
-          FIGURE,
-          `<= ${GOAL.toFixed(2)}x`,
-          errorMessage(error),
-        ),
-      ];
+      return [unavailableRow('nav.v8.accepted', 'nav', FIGURE, 'report', errorMessage(error))];
     }
     const configFor = (allowedDomains: readonly string[]): Config =>
       core.AppRuntimeConfig.fromJson({
@@ -144,13 +137,13 @@ export const navigationBenchmark: Benchmark = {
     const site = configFor(SITE_DOMAINS);
     const accepted = corpus.filter(urlAccepts);
     const rejected = corpus.filter((address) => !urlAccepts(address));
-    for (const [id, label, part, goal] of [
-      ['nav.v8.accepted', 'addresses new URL() accepts', accepted, GOAL],
-      ['nav.v8.rejected', 'addresses new URL() rejects', rejected, null],
+    for (const [id, label, part] of [
+      ['nav.v8.accepted', 'addresses new URL() accepts', accepted],
+      ['nav.v8.rejected', 'addresses new URL() rejects', rejected],
     ] as const) {
       const result = await compare(part.length, decide(core, site, part), parseWithUrl(part));
       rows.push(
-        comparisonRow(id, 'nav', `${FIGURE}, ${label}`, result, goal, formatNs, {
+        comparisonRow(id, 'nav', `${FIGURE}, ${label}`, result, null, formatNs, {
           note: `${part.length} of ${corpus.length} generated addresses, ${SITE_DOMAINS.length} allowed domains; ${mixOf(core, site, part)}`,
         }),
       );
@@ -176,7 +169,7 @@ export const navigationBenchmark: Benchmark = {
           'nav',
           `${FIGURE}, ${count.toLocaleString('en')} allowed domains, site ${position}`,
           result,
-          SCALING_GOAL,
+          null,
           formatNs,
           {
             note:

@@ -1,4 +1,12 @@
-import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { join, relative } from 'node:path';
 import { buildHermesBundle, REPO, run } from './lib/hermes-build';
 import { median } from './lib/measure';
@@ -11,7 +19,8 @@ import {
   type BenchRow,
 } from './lib/result';
 
-const FIGURE = 'Release size (Hermes bytecode)';
+const PAYLOAD_FIGURE = 'Release payload (Hermes bytecode and assets)';
+const BYTECODE_FIGURE = 'Release size (Hermes bytecode alone)';
 /** Push off leaves Firebase out; push on carries it. */
 const GOALS = { off: 1.25, on: 1.3 } as const;
 const OUT = join(__dirname, 'results', 'size');
@@ -44,44 +53,80 @@ function configWithPush(push: 'off' | 'on'): string {
   return file;
 }
 
-/** Our release bundle for a configuration, built by the project's own command. */
-async function buildOurs(push: 'off' | 'on'): Promise<{ file: string; bytes: number }> {
+/** What a build puts into the APK: its bytecode and every asset file, in bytes. */
+interface Build {
+  file: string;
+  bytecode: number;
+  assets: number;
+  assetFiles: string[];
+}
+
+/** Every file under `dir` (none when it does not exist), relative to REPO, with its size. */
+function filesUnder(dir: string): { path: string; bytes: number }[] {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => {
+      const path = join(entry.parentPath, entry.name);
+      return { path: relative(REPO, path), bytes: statSync(path).size };
+    });
+}
+
+function buildOf(bytecodeFile: string, assetDirs: readonly string[]): Build {
+  const assets = assetDirs.flatMap(filesUnder);
+  return {
+    file: relative(REPO, bytecodeFile),
+    bytecode: statSync(bytecodeFile).size,
+    assets: assets.reduce((sum, asset) => sum + asset.bytes, 0),
+    assetFiles: assets.map((asset) => `${asset.path} (${asset.bytes})`),
+  };
+}
+
+/**
+ * Our release build for a configuration, by the project's own command: the bytecode, the images
+ * for res/ and the files for assets/ (the icon font). The page scripts are inside the bytecode;
+ * the example configuration names no splash image.
+ */
+async function buildOurs(push: 'off' | 'on'): Promise<Build> {
   const out = join(OUT, `ours-push-${push}`);
+  rmSync(out, { recursive: true, force: true });
   const config = configWithPush(push);
   await run('npm', ['run', '--silent', 'bundle:android', '--', '--config', config, '--out', out]);
-  const file = join(out, 'index.android.hbc');
-  return { file, bytes: statSync(file).size };
+  return buildOf(join(out, 'index.android.hbc'), [join(out, 'res'), join(out, 'assets')]);
 }
 
 /** React Native rendering one WebView, bundled and compiled with the same commands. */
-async function buildBaseline(): Promise<{ file: string; bytes: number }> {
+async function buildBaseline(): Promise<Build> {
+  const outDir = join(OUT, 'baseline');
+  rmSync(outDir, { recursive: true, force: true });
   const build = await buildHermesBundle({
     metroConfig: join(__dirname, 'baseline-app', 'metro.config.js'),
     entry: 'index.js',
-    outDir: join(OUT, 'baseline'),
+    outDir,
     name: 'index',
   });
-  return { file: build.bytecode, bytes: build.bytecodeBytes };
+  return buildOf(build.bytecode, [join(outDir, 'index-res')]);
 }
 
 export const releaseSizeBenchmark: Benchmark = {
   name: 'size',
-  description: 'Hermes bytecode of the release bundle against a bare app with one WebView',
+  description: 'what the release build adds to the APK against a bare app with one WebView',
   async run(): Promise<BenchRow[]> {
-    if (!hasBundleScript() || !existsSync(CONFIG)) {
-      return (['off', 'on'] as const).map((push) =>
+    const unavailable = (reason: string): BenchRow[] =>
+      (['off', 'on'] as const).map((push) =>
         unavailableRow(
-          `size.bytecode.push-${push}`,
+          `size.payload.push-${push}`,
           'size',
-          `${FIGURE}, push ${push}`,
+          `${PAYLOAD_FIGURE}, push ${push}`,
           `<= ${GOALS[push].toFixed(2)}x`,
-          'no bundle:android script or config/example.json',
+          reason,
         ),
       );
+    if (!hasBundleScript() || !existsSync(CONFIG)) {
+      return unavailable('no bundle:android script or config/example.json');
     }
     // Sizes do not depend on load; two rounds in turn show that the builds are reproducible.
-    const sizes = { off: [] as number[], on: [] as number[], baseline: [] as number[] };
-    const files = { off: '', on: '', baseline: '' };
+    const builds = { off: [] as Build[], on: [] as Build[], baseline: [] as Build[] };
     try {
       for (let round = 0; round < 2; round++) {
         const order =
@@ -89,44 +134,82 @@ export const releaseSizeBenchmark: Benchmark = {
             ? (['off', 'on', 'baseline'] as const)
             : (['baseline', 'on', 'off'] as const);
         for (const which of order) {
-          const built = which === 'baseline' ? await buildBaseline() : await buildOurs(which);
-          sizes[which].push(built.bytes);
-          files[which] = relative(REPO, built.file);
+          builds[which].push(which === 'baseline' ? await buildBaseline() : await buildOurs(which));
         }
       }
     } catch (error) {
-      return [
-        unavailableRow(
-          'size.bytecode.push-off',
-          'size',
-          FIGURE,
-          `<= ${GOALS.off.toFixed(2)}x`,
-          errorMessage(error),
-        ),
-      ];
+      return unavailable(errorMessage(error));
     }
-    const stable = (values: number[]) => new Set(values).size === 1;
-    return (['off', 'on'] as const).map((push) => {
-      const ours = sizes[push];
-      const ratios = ours.map((o, i) => o / sizes.baseline[i]);
-      return ratioRow(
-        `size.bytecode.push-${push}`,
+    const payload = (build: Build) => build.bytecode + build.assets;
+    const bytecode = (build: Build) => build.bytecode;
+    const row = (
+      push: 'off' | 'on',
+      measure: (build: Build) => number,
+      id: string,
+      figure: string,
+      goal: number | null,
+    ): BenchRow => {
+      const ours = builds[push].map(measure);
+      const baseline = builds.baseline.map(measure);
+      const ratios = ours.map((o, i) => o / baseline[i]);
+      const stable = new Set(ours).size === 1 && new Set(baseline).size === 1;
+      const [last] = builds[push].slice(-1);
+      const [lastBaseline] = builds.baseline.slice(-1);
+      const detail = {
+        ours,
+        baseline,
+        ratios,
+        files: { ours: last.file, baseline: lastBaseline.file },
+        assets: { ours: last.assetFiles, baseline: lastBaseline.assetFiles },
+      };
+      const note = stable
+        ? `example configuration, push ${push}; Metro release bundle (minified) + hermesc -O` +
+          (measure === payload
+            ? `; assets ${formatBytes(last.assets)} against ${formatBytes(lastBaseline.assets)}`
+            : '')
+        : `sizes differ between rounds: ours ${ours.join('/')}, baseline ${baseline.join('/')}`;
+      const ratio = median(ratios);
+      if (goal === null) {
+        return {
+          id,
+          bench: 'size',
+          figure,
+          ours: formatBytes(median(ours)),
+          baseline: formatBytes(median(baseline)),
+          ratio,
+          goal: 'report',
+          met: null,
+          note,
+          detail,
+        };
+      }
+      const goalRow = ratioRow(
+        id,
         'size',
-        `${FIGURE}, push ${push}`,
+        figure,
         formatBytes(median(ours)),
-        formatBytes(median(sizes.baseline)),
-        median(ratios),
-        GOALS[push],
-        {
-          ours,
-          baseline: sizes.baseline,
-          ratios,
-          files: { ours: files[push], baseline: files.baseline },
-        },
-        stable(ours) && stable(sizes.baseline)
-          ? `example configuration, push ${push}; Metro release bundle (minified) + hermesc -O`
-          : `sizes differ between rounds: ours ${ours.join('/')}, baseline ${sizes.baseline.join('/')}`,
+        formatBytes(median(baseline)),
+        ratio,
+        goal,
+        detail,
+        note,
       );
-    });
+      if (!stable) goalRow.met = false;
+      return goalRow;
+    };
+    return [
+      ...(['off', 'on'] as const).map((push) =>
+        row(
+          push,
+          payload,
+          `size.payload.push-${push}`,
+          `${PAYLOAD_FIGURE}, push ${push}`,
+          GOALS[push],
+        ),
+      ),
+      ...(['off', 'on'] as const).map((push) =>
+        row(push, bytecode, `size.bytecode.push-${push}`, `${BYTECODE_FIGURE}, push ${push}`, null),
+      ),
+    ];
   },
 };

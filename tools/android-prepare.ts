@@ -11,6 +11,8 @@
  *   app/src/main/res/values/vexa_config.xml   the launcher label (appName)
  *   app/src/main/assets/index.android.bundle  the release bundle, Hermes bytecode, with the
  *                                        configuration compiled in (not with --skip-bundle)
+ *   app/src/main/assets/fonts/MaterialDesignIcons.ttf
+ *                                        the icon font cut down to the glyphs the app draws
  *   app/src/main/res/                    the bundle's image assets, and the splash's images as
  *                                        drawable-nodpi/vexa_splash_logo.* and
  *                                        vexa_splash_background.* (read from the configuration's
@@ -33,7 +35,7 @@ import { basename, dirname, extname, join, resolve } from 'node:path';
 import type { AppRuntimeConfig } from '../src/core/config/app-runtime-config';
 import { UriReference } from '../src/core/uri/uri-reference';
 import { SPLASH_RESOURCES } from '../src/adapters/native/splash-assets';
-import { bundleAndroid } from './bundle-android';
+import { bundleAndroid, writeIconFont } from './bundle-android';
 import { ConfigFileError, readConfigFile } from './config-file';
 
 export const USAGE =
@@ -195,6 +197,7 @@ export interface PrepareResult {
   startHost: string;
   bundle?: string;
   splash: string[];
+  iconFont: string;
 }
 
 export async function prepareAndroid(options: PrepareOptions): Promise<PrepareResult> {
@@ -275,6 +278,8 @@ export async function prepareAndroid(options: PrepareOptions): Promise<PrepareRe
   if (options.googleServices !== undefined) copyFileSync(options.googleServices, googleServices);
   else rmSync(googleServices, { force: true });
 
+  const assets = join(app, 'src', 'main', 'assets');
+  const iconFont = await writeIconFont(assets);
   let bundle: string | undefined;
   if (!options.skipBundle) {
     const built = await bundleAndroid({
@@ -282,8 +287,6 @@ export async function prepareAndroid(options: PrepareOptions): Promise<PrepareRe
       out: join(ROOT, 'build', 'android'),
       entryFile: 'index.js',
     });
-    const assets = join(app, 'src', 'main', 'assets');
-    mkdirSync(assets, { recursive: true });
     bundle = join(assets, 'index.android.bundle');
     copyFileSync(built.bytecode, bundle);
     cpSync(built.assets, res, { recursive: true });
@@ -294,6 +297,7 @@ export async function prepareAndroid(options: PrepareOptions): Promise<PrepareRe
     startHost: link.host,
     bundle,
     splash: splash.map((f) => basename(f)),
+    iconFont,
   };
 }
 

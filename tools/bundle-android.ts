@@ -14,15 +14,19 @@
  *   DIR/index.android.bundle   JavaScript bundle (minified)
  *   DIR/index.android.hbc      Hermes bytecode; the host ships it as assets/index.android.bundle
  *   DIR/res/                   image assets, for the host's res/ folder
+ *   DIR/assets/fonts/MaterialDesignIcons.ttf
+ *                              the icon font cut down to the glyphs the app draws, for the host's
+ *                              assets/ folder (tools/icon-font.ts)
  *
  * With push messaging off in the configuration, React Native Firebase is left out of the bundle.
  */
 import { spawnSync, type SpawnSyncReturns } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync } from 'node:fs';
-import { join, relative, resolve } from 'node:path';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
 
 import { FormatException } from '../src/core/config/format-exception';
 import { RuntimeConfigLoader } from '../src/core/config/runtime-config-loader';
+import { buildIconFont, ICON_FONT_ASSET, IconFontError } from './icon-font';
 import { runCli as runConfigTool } from './vexa-config';
 
 export const USAGE =
@@ -48,6 +52,8 @@ export interface BundleResult {
   jsBundle: string;
   bytecode: string;
   assets: string;
+  /** Files for the host's assets/ folder besides the bundle (the icon font). */
+  hostAssets: string;
 }
 
 class BundleError extends Error {}
@@ -178,6 +184,7 @@ export async function bundleAndroid(options: BundleOptions): Promise<BundleResul
     jsBundle: join(options.out, 'index.android.bundle'),
     bytecode: join(options.out, 'index.android.hbc'),
     assets: join(options.out, 'res'),
+    hostAssets: join(options.out, 'assets'),
     push: false,
   };
   // With push messaging off in the configuration, Metro leaves React Native Firebase out.
@@ -216,14 +223,30 @@ export async function bundleAndroid(options: BundleOptions): Promise<BundleResul
   if (!bytecode.includes(Buffer.from(define, 'latin1'))) {
     throw new BundleError(`The Hermes bytecode does not hold the configuration define.`);
   }
+  await writeIconFont(result.hostAssets);
   return result;
+}
+
+/** Writes the icon font subset into `assetsDir` (a host's assets/ folder or the bundle's). */
+export async function writeIconFont(assetsDir: string): Promise<string> {
+  let font: Buffer;
+  try {
+    font = await buildIconFont();
+  } catch (error) {
+    if (error instanceof IconFontError) throw new BundleError(error.message);
+    throw error;
+  }
+  const file = join(assetsDir, ICON_FONT_ASSET);
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, font);
+  return file;
 }
 
 export async function main(args: readonly string[] = process.argv.slice(2)): Promise<number> {
   try {
     const result = await bundleAndroid(parseArgs(args));
     process.stdout.write(
-      `JavaScript bundle: ${result.jsBundle}\nHermes bytecode: ${result.bytecode}\nAssets: ${result.assets}\n` +
+      `JavaScript bundle: ${result.jsBundle}\nHermes bytecode: ${result.bytecode}\nAssets: ${result.assets} (res/), ${result.hostAssets} (assets/)\n` +
         `Push messaging: ${result.push ? 'on' : 'off (Firebase left out)'}\n`,
     );
     return 0;

@@ -17,6 +17,8 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { prepareAndroid, type PrepareOptions } from '../../tools/android-prepare';
+import { ICON_FONT_ASSET, missingGlyphs } from '../../tools/icon-font';
+import { MATERIAL_DESIGN_GLYPHS } from '../../src/features/shared/material-design-glyphs';
 import { ROOT } from '../../tools/android-jvm';
 
 const FRAMEWORK_RES = '/usr/share/android-framework-res/framework-res.apk';
@@ -97,6 +99,8 @@ function packageApp(
     '-M',
     manifest,
     ...res.flatMap((dir) => ['-S', dir]),
+    '-A',
+    join(androidDir, 'app', 'src', 'main', 'assets'),
     '--auto-add-overlay',
     '-I',
     FRAMEWORK_RES,
@@ -166,6 +170,14 @@ describe('the example host prepared for a configuration', () => {
     ).toBe(true);
     const { apk } = packageApp(host, mergedManifest(host));
     expect(aapt(['list', apk]).out).toContain('res/drawable-nodpi-v4/vexa_splash_logo.png');
+  });
+
+  test('the app carries the icon font cut down to the glyphs it draws, where React Native finds it', () => {
+    const { apk } = packageApp(host, mergedManifest(host));
+    expect(aapt(['list', apk]).out.split('\n')).toContain('assets/fonts/MaterialDesignIcons.ttf');
+    const font = readFileSync(join(host, 'app', 'src', 'main', 'assets', ICON_FONT_ASSET));
+    expect(font.length).toBeLessThan(10_000);
+    expect(missingGlyphs(font, MATERIAL_DESIGN_GLYPHS)).toEqual([]);
   });
 
   test.each([
@@ -286,18 +298,23 @@ test("autolinking finds the example host, react-native-webview's package and the
     project: { android: { sourceDir: string; applicationId: string; mainActivity: string } };
     dependencies: Record<
       string,
-      { platforms: { android: { sourceDir: string; packageInstance: string } | null } }
+      { platforms: { android: { sourceDir: string; packageInstance: string } | null } } | undefined
     >;
   };
   expect(config.project.android).toMatchObject({
     sourceDir: join(ROOT, 'example', 'android'),
     mainActivity: '.MainActivity',
   });
-  expect(config.dependencies['react-native-webview'].platforms.android?.packageInstance).toBe(
+  expect(config.dependencies['react-native-webview']?.platforms.android?.packageInstance).toBe(
     'new RNCWebViewPackage()',
   );
-  expect(config.dependencies['vexa-webapp-runtime'].platforms.android).toMatchObject({
+  expect(config.dependencies['vexa-webapp-runtime']?.platforms.android).toMatchObject({
     sourceDir: join(ROOT, 'android'),
     packageInstance: 'new VexaHostPackage()',
   });
+  // Its library would copy the whole icon font into the app beside the app's own subset.
+  expect(
+    config.dependencies['@react-native-vector-icons/material-design-icons']?.platforms.android ??
+      null,
+  ).toBeNull();
 });

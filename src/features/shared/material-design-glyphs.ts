@@ -4,6 +4,12 @@
  * glyphs are the values of GLYPH_BY_MATERIAL_ICON (webview-screen.tsx); the components taken from
  * Paper draw no glyph of their own. A unit test checks this table against the package's map.
  */
+/**
+ * Family name of the icon font. The Android host ships the font, cut down to these glyphs, as
+ * assets/fonts/MaterialDesignIcons.ttf (tools/icon-font.ts), where React Native finds a family.
+ */
+export const MATERIAL_DESIGN_FONT_FAMILY = 'MaterialDesignIcons';
+
 export const MATERIAL_DESIGN_GLYPHS: Readonly<Record<string, number>> = Object.freeze({
   'account-outline': 0xf0013,
   apps: 0xf003b,

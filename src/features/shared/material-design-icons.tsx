@@ -6,10 +6,7 @@
 import React, { type ReactElement } from 'react';
 import { Text, type TextProps, type TextStyle } from 'react-native';
 
-import { MATERIAL_DESIGN_GLYPHS } from './material-design-glyphs';
-
-/** Family name of MaterialDesignIcons.ttf, which the host ships as a font asset. */
-export const MATERIAL_DESIGN_FONT_FAMILY = 'MaterialDesignIcons';
+import { MATERIAL_DESIGN_FONT_FAMILY, MATERIAL_DESIGN_GLYPHS } from './material-design-glyphs';
 
 const DEFAULT_SIZE = 12;
 const DEFAULT_COLOR = 'black';
