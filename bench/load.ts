@@ -20,8 +20,10 @@ const DOWNLOADS = 50;
 const CALLS = 1_000;
 const ROUNDS = 11;
 const SEQUENTIAL_CALLS = 200;
-const BRIDGE_GOAL = 1.5;
+const BRIDGE_GOAL = 1.3;
 const SPACING_MS = 150;
+/** Marks the baseline's messages, which the shell's own bridge listener leaves alone. */
+const BARE_CALL_KEY = '__benchBareCall';
 
 type PreviewHostModule = typeof import('../preview/host/preview-host');
 type PreviewHost = Awaited<ReturnType<PreviewHostModule['PreviewHost']['start']>>;
@@ -171,8 +173,8 @@ export const loadBenchmark: Benchmark = {
       spaced: `${DOWNLOADS} downloads ${SPACING_MS} ms apart, distinct names: lost`,
       sameName: `${DOWNLOADS} downloads ${SPACING_MS} ms apart, one suggested name: lost`,
       answers: `${CALLS} bridge calls in a burst: unanswered`,
-      perCall: `Bridge call in a burst of ${CALLS}, per call (vs bare binding)`,
-      sequential: `Bridge call, one at a time (vs bare binding round trip)`,
+      perCall: `Bridge call in a burst of ${CALLS}, per call (vs bare postMessage with a port)`,
+      sequential: `Bridge call, one at a time (vs bare postMessage round trip with a port)`,
     };
     const ids: Record<keyof typeof figures, string> = {
       atOnce: 'load.downloads.at-once',
@@ -190,7 +192,7 @@ export const loadBenchmark: Benchmark = {
         ours: 'not available',
         baseline: '-',
         ratio: null,
-        goal: key === 'perCall' || key === 'sequential' ? '<= 1.50x' : '0',
+        goal: key === 'perCall' || key === 'sequential' ? `<= ${BRIDGE_GOAL.toFixed(2)}x` : '0',
         met: null,
         note: reason,
       }));
@@ -252,17 +254,35 @@ export const loadBenchmark: Benchmark = {
         });
       }
 
-      // The bridge burst, in the same preview, against a bare binding round trip.
+      // The bridge, in the same preview, against a bare round trip between the same two windows:
+      // the web view's frame posts to the shell window with a port of its own, and a bare listener
+      // there answers true through it.
       const frame = webView;
-      const page = await browser.newPage();
-      await page.exposeBinding('bareBinding', () => true);
-      await page.setContent('<!doctype html><title>bare</title>');
+      await frame
+        .page()
+        .mainFrame()
+        .evaluate((key) => {
+          window.addEventListener('message', (event) => {
+            const data: unknown = event.data;
+            if (typeof data !== 'object' || data === null || !(key in data)) return;
+            const port = event.ports[0];
+            port.postMessage({ ok: true, value: true });
+            port.close();
+          });
+        }, BARE_CALL_KEY);
       const name = JSON.stringify(PageBridgeHandler.vexaHasNotificationPermission);
       const ourCall = `() => window.vexaHandlerBridge.callHandler(${name})`;
-      const bareCall = `() => window.bareBinding(${name})`;
+      const bareCall = `() => new Promise((resolve) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = (event) => {
+          channel.port1.close();
+          resolve(event.data.value);
+        };
+        window.top.postMessage({ ${BARE_CALL_KEY}: true, name: ${name} }, '*', [channel.port2]);
+      })`;
       let unanswered = 0;
       await burst(frame, ourCall, 50);
-      await burst(page, bareCall, 50);
+      await burst(frame, bareCall, 50);
       const result = await alternate(
         ROUNDS,
         async () => {
@@ -270,7 +290,7 @@ export const loadBenchmark: Benchmark = {
           unanswered = Math.max(unanswered, CALLS - run.answered);
           return (run.ms * 1e6) / CALLS;
         },
-        async () => ((await burst(page, bareCall, CALLS)).ms * 1e6) / CALLS,
+        async () => ((await burst(frame, bareCall, CALLS)).ms * 1e6) / CALLS,
       );
       rows.push({
         id: ids.answers,
@@ -285,12 +305,12 @@ export const loadBenchmark: Benchmark = {
       });
       rows.push(
         comparisonRow(ids.perCall, 'load', figures.perCall, result, BRIDGE_GOAL, formatNs, {
-          note: 'vexaHasNotificationPermission through the preview; baseline: exposeBinding answering true',
+          note: 'vexaHasNotificationPermission through the preview; baseline: postMessage from the web view frame to the shell window, answered true through a MessageChannel port',
         }),
       );
       let sequentialUnanswered = 0;
       await oneAtATime(frame, ourCall, 20);
-      await oneAtATime(page, bareCall, 20);
+      await oneAtATime(frame, bareCall, 20);
       const sequential = await alternate(
         ROUNDS,
         async () => {
@@ -299,7 +319,7 @@ export const loadBenchmark: Benchmark = {
           return (run.ms * 1e6) / SEQUENTIAL_CALLS;
         },
         async () =>
-          ((await oneAtATime(page, bareCall, SEQUENTIAL_CALLS)).ms * 1e6) / SEQUENTIAL_CALLS,
+          ((await oneAtATime(frame, bareCall, SEQUENTIAL_CALLS)).ms * 1e6) / SEQUENTIAL_CALLS,
       );
       const row = comparisonRow(
         ids.sequential,
@@ -312,7 +332,7 @@ export const loadBenchmark: Benchmark = {
           note:
             sequentialUnanswered > 0
               ? `${sequentialUnanswered} of ${SEQUENTIAL_CALLS} calls unanswered`
-              : `${SEQUENTIAL_CALLS} calls a sample, each awaited; baseline: exposeBinding answering true`,
+              : `${SEQUENTIAL_CALLS} calls a sample, each awaited; baseline: postMessage from the web view frame to the shell window, answered true through a MessageChannel port`,
         },
       );
       if (sequentialUnanswered > 0) row.met = false;

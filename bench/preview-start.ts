@@ -1,6 +1,7 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Frame } from 'playwright-core';
 import { launchChromium } from './lib/chromium';
 import { REPO } from './lib/hermes-build';
 import { alternate, comparisonOf } from './lib/measure';
@@ -14,14 +15,41 @@ import {
 } from './lib/result';
 import { serveFolder } from './lib/static-site';
 
-const FIGURE = 'Preview start to the start page load event (splash off)';
-const SHOWN_FIGURE = 'Preview start to the app showing the loaded start page (splash off)';
+const FIGURE = 'Preview start to the start page visible in the app (splash off)';
+const LOAD_FIGURE = 'Preview start to the start page load event, frame not yet shown (splash off)';
 const GOAL = 1.3;
 const ROUNDS = 9;
 const DEMO = join(REPO, 'preview', 'demo');
 
 type PreviewHostModule = typeof import('../preview/host/preview-host');
 type ShellBuildModule = typeof import('../preview/host/shell-build');
+
+/**
+ * Waits until the web view's frame is on screen: the frame element rendered with a size and not
+ * hidden (Playwright's visibility, checked on animation frames), and then one more frame drawn
+ * inside it.
+ */
+async function visibleIn(frame: () => Frame | undefined): Promise<boolean> {
+  const deadline = performance.now() + 30_000;
+  for (;;) {
+    const current = frame();
+    if (current !== undefined) {
+      try {
+        const element = await current.frameElement();
+        await element.waitForElementState('visible', { timeout: 30_000 });
+        await current.evaluate(
+          () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())),
+        );
+        return true;
+      } catch (error) {
+        // The frame was replaced while it was looked at; look at the current one.
+        if (performance.now() > deadline) throw error;
+      }
+    }
+    if (performance.now() > deadline) return false;
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
 
 export const previewStartBenchmark: Benchmark = {
   name: 'preview',
@@ -35,7 +63,7 @@ export const previewStartBenchmark: Benchmark = {
     } catch (error) {
       return [
         unavailableRow(
-          'preview.load-event',
+          'preview.visible',
           'preview',
           FIGURE,
           `<= ${GOAL.toFixed(2)}x`,
@@ -54,8 +82,8 @@ export const previewStartBenchmark: Benchmark = {
     );
     const scratch = mkdtempSync(join(tmpdir(), 'vexa-bench-preview-'));
     const failures: string[] = [];
-    /** Per round of ours: until the app has the page on its screen and has been told it loaded. */
-    const shown: number[] = [];
+    /** Per round of ours: until the start page's load event, in a frame the app may not show yet. */
+    const loadEvent: number[] = [];
     try {
       // A shell build is a one-time cost of a changed tree, not of a start.
       await ensureShellBuilt();
@@ -71,10 +99,12 @@ export const previewStartBenchmark: Benchmark = {
         });
         try {
           await host.waitForLog(loaded, 30_000);
-          const pageLoaded = performance.now() - started;
+          loadEvent.push(performance.now() - started);
+          const visible = await visibleIn(host.webViewFrame.bind(host));
+          const visibleAt = performance.now() - started;
+          if (!visible) throw new Error('the start page never became visible in the app');
           if (!(await host.settled(30_000))) throw new Error('the app never settled on the page');
-          shown.push(performance.now() - started);
-          return pageLoaded;
+          return visibleAt;
         } catch (error) {
           failures.push(errorMessage(error));
           return Number.NaN;
@@ -89,6 +119,10 @@ export const previewStartBenchmark: Benchmark = {
           const page = await browser.newPage();
           await serveFolder(page, join(DEMO, 'site'));
           await page.goto(startUrl, { waitUntil: 'load' });
+          // Shown: the frame after the load event has been drawn.
+          await page.evaluate(
+            () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())),
+          );
           return performance.now() - started;
         } finally {
           await browser.close();
@@ -96,12 +130,12 @@ export const previewStartBenchmark: Benchmark = {
       };
       await ours();
       await baseline();
-      shown.length = 0;
+      loadEvent.length = 0;
       const result = await alternate(ROUNDS, ours, baseline);
       if (failures.length > 0) {
         return [
           unavailableRow(
-            'preview.load-event',
+            'preview.visible',
             'preview',
             FIGURE,
             `<= ${GOAL.toFixed(2)}x`,
@@ -109,21 +143,21 @@ export const previewStartBenchmark: Benchmark = {
           ),
         ];
       }
-      const shownResult = comparisonOf(shown, result.baseline);
+      const loadResult = comparisonOf(loadEvent, result.baseline);
       return [
-        comparisonRow('preview.load-event', 'preview', FIGURE, result, GOAL, formatMs, {
+        comparisonRow('preview.visible', 'preview', FIGURE, result, GOAL, formatMs, {
           detail: { rounds: ROUNDS },
-          note: 'demo site and configuration; baseline: launch, one page, the same files, load event',
+          note: 'demo site and configuration, until the web view frame showing the loaded page is visible; baseline: launch, one page, the same files, load event and the next frame',
         }),
-        comparisonRow('preview.shown', 'preview', SHOWN_FIGURE, shownResult, null, formatMs, {
+        comparisonRow('preview.load-event', 'preview', LOAD_FIGURE, loadResult, null, formatMs, {
           detail: { rounds: ROUNDS },
-          note: 'the same rounds, until the app has taken the page over and been told of its load',
+          note: 'the same rounds, until the start page load event in the web view frame, which the app may not show yet',
         }),
       ];
     } catch (error) {
       return [
         unavailableRow(
-          'preview.load-event',
+          'preview.visible',
           'preview',
           FIGURE,
           `<= ${GOAL.toFixed(2)}x`,

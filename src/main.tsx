@@ -1,7 +1,7 @@
 import React, { useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, View, useColorScheme, type ColorSchemeName } from 'react-native';
 import { PaperProvider } from './features/shared/paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppRuntimeConfig, type ThemeMode } from './core/config/app-runtime-config';
 import { RuntimeConfigLoader } from './core/config/runtime-config-loader';
@@ -94,8 +94,10 @@ export function MyApp({ config }: MyAppProps): ReactElement {
   useEffect(() => applyApplicationSettings(config.appName), [config.appName]);
   // Paper's own texts (accessibility labels such as "Close modal") are fixed English whatever the
   // device's language, and React Native draws no debug-mode banner: neither needs a setting here.
+  // The window's insets as the native side knew them when the bundle loaded: without them the
+  // provider draws nothing inside it until a native round trip has measured the window.
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
         {/* Nothing is drawn behind the splash: the host window shows through while it fades. */}
         <View testID="app-root" style={styles.root}>

@@ -155,8 +155,11 @@ describe('npm run bundle:android', () => {
       for (const { run } of [joined, separate]) {
         expect(run.problems).toEqual([]);
         expect(run.appKeys).toContain(APP_KEY);
-        // Start-up handed the root the app's view, whose outermost piece is the safe-area provider.
+        // Start-up handed the root the app's view, whose outermost piece is the safe-area provider;
+        // given the window's initial metrics, it draws what it holds at once (the renderer
+        // creates a parent's children before the parent), not after a native round trip.
         expect(run.views).toContain('RNCSafeAreaProvider');
+        expect(run.views.indexOf('RNCSafeAreaProvider')).toBeGreaterThan(2);
       }
       // The configuration's define and the host's channel names come from two of the app's files.
       const holding = (run: BundleRun) =>

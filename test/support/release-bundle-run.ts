@@ -10,7 +10,11 @@ export interface BundleRun {
   defined: string[];
   /** The text of every module factory that ran while the bundle loaded and started up. */
   loadedAtStart: string[];
-  /** React Native's log lines at warning level or above, and the errors reported to the host. */
+  /**
+   * React Native's log lines at warning level or above, and the errors reported to the host. An
+   * error React recovered from while rendering (it then renders the root again synchronously)
+   * reaches the console's error level, so it lands here too.
+   */
   problems: string[];
   /** The component names registered with AppRegistry. */
   appKeys: string[];
@@ -59,6 +63,15 @@ const MODULES: Record<string, Record<string, unknown>> = {
       },
     }),
   },
+  // The safe-area provider's initial metrics, which the native module gives as a constant.
+  RNCSafeAreaContext: {
+    getConstants: () => ({
+      initialWindowMetrics: {
+        insets: { top: 24, right: 0, bottom: 48, left: 0 },
+        frame: { x: 0, y: 0, width: WINDOW.width, height: WINDOW.height },
+      },
+    }),
+  },
   // React Native builds its immediates, and so its promise callbacks, on these.
   NativeMicrotasksCxx: { queueMicrotask: (task: () => void) => queueMicrotask(task) },
 };
@@ -101,6 +114,10 @@ export async function runReleaseBundle(bundle: string, appKey: string): Promise<
     clearTimeout,
     setInterval,
     clearInterval,
+    // Bridgeless React Native has the runtime itself schedule animation frames.
+    requestAnimationFrame: (callback: (time: number) => void) =>
+      setTimeout(() => callback(performance.now()), 16),
+    cancelAnimationFrame: (handle: ReturnType<typeof setTimeout>) => clearTimeout(handle),
     nativePerformanceNow: () => performance.now(),
     nativeModuleProxy: new Proxy({}, { get: (_t, key) => nativeModule(String(key), problems) }),
     __turboModuleProxy: (name: string) => nativeModule(name, problems),
