@@ -87,6 +87,8 @@ describe('the site check of a site with one planted case of each kind', () => {
     ['frame-outside', `${SITE_URL}/frame.html`, 'https://embed.other.test/widget.html'],
     ['download-refused', `${SITE_URL}/downloads.html`, 'data:text/plain,hello'],
     ['download-renamed', `${SITE_URL}/downloads.html`, `${SITE_URL}/files/q1.csv`],
+    // An address that the server answers with an attachment: its outcome goes to the linking page.
+    ['download-renamed', home, `${SITE_URL}/files/invoice`],
     ['upload-disabled', `${SITE_URL}/upload.html`, 'receipt'],
     ['permission-refused', `${SITE_URL}/camera.html`, 'camera'],
     ['bridge-refused', `${SITE_URL}/bridge.html`, 'null'],
@@ -109,21 +111,37 @@ describe('the site check of a site with one planted case of each kind', () => {
       'worker.html',
       'popup.html',
     ];
+    // The camera page's location request is asked of the user: that is no finding.
     for (const name of planted) expect(findingsOn(`${SITE_URL}/${name}`)).toHaveLength(1);
-    expect(findingsOn(`${SITE_URL}/downloads.html`)).toHaveLength(2);
     expect(report.pages).toContainEqual(
       expect.objectContaining({ url: `${SITE_URL}/clean.html`, status: 200 }),
     );
     expect(findingsOn(`${SITE_URL}/clean.html`)).toEqual([]);
   });
 
+  it('says what became of the export that the page builds, as the preview really did it', () => {
+    const downloads = findingsOn(`${SITE_URL}/downloads.html`);
+    const exported = downloads.filter((finding) => finding.subject.startsWith('blob:'));
+    const saved = fs.readdirSync(path.join(outDir, 'downloads'));
+    if (saved.includes('export.csv')) expect(exported).toEqual([]);
+    else expect(exported).toEqual([expect.objectContaining({ kind: 'download-refused' })]);
+    expect(downloads).toHaveLength(2 + exported.length);
+    expect(saved).toEqual(expect.arrayContaining(['Report_ Q1.csv', 'invoice_2024.txt']));
+  });
+
   it('says what the app does with the embed, as the preview really decides it', () => {
-    const [frame] = findingsOn(`${SITE_URL}/frame.html`);
+    const [frame] = findingsOn(`${SITE_URL}/frame.html`).filter((f) => f.kind === 'frame-outside');
     const widget = report.findings.filter((f) => f.subject === 'https://embed.other.test');
     if (/loads in its frame/.test(frame.message)) {
-      // The widget's document runs, and its bridge call is refused.
+      // The widget's document runs: its bridge call and its location request are refused.
       expect(frame.severity).toBe('info');
       expect(widget).toEqual([expect.objectContaining({ kind: 'bridge-refused' })]);
+      expect(findingsOn(`${SITE_URL}/frame.html`)).toContainEqual(
+        expect.objectContaining({
+          kind: 'permission-refused',
+          subject: 'location (https://embed.other.test)',
+        }),
+      );
     } else {
       expect(frame.message).toMatch(/handed to another app|dropped by the app/);
       expect(widget).toEqual([]);
