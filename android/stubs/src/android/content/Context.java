@@ -10,4 +10,5 @@ public abstract class Context {
  public abstract android.content.pm.ApplicationInfo getApplicationInfo();
  public abstract android.content.pm.PackageManager getPackageManager();
  public abstract String getPackageName();
+ public abstract android.content.res.Resources getResources();
 }

@@ -9,4 +9,5 @@ public class ContextWrapper extends Context {
  public android.content.pm.ApplicationInfo getApplicationInfo() { throw new RuntimeException("Stub!"); }
  public android.content.pm.PackageManager getPackageManager() { throw new RuntimeException("Stub!"); }
  public String getPackageName() { throw new RuntimeException("Stub!"); }
+ public android.content.res.Resources getResources() { throw new RuntimeException("Stub!"); }
 }

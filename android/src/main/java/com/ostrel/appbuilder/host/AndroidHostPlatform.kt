@@ -87,12 +87,21 @@ class AndroidHostPlatform(
           @Suppress("DEPRECATION") Notification.Builder(context)
         }
     builder
-        .setSmallIcon(context.applicationInfo.icon)
+        .setSmallIcon(smallIcon())
         .setContentTitle(notification.title)
         .setContentText(notification.body)
         .setAutoCancel(true)
         .setContentIntent(tapIntent(notification))
     manager.notify(notification.notificationId, builder.build())
+  }
+
+  /**
+   * The status bar's icon: the app's white-on-transparent `vexa_notification_icon` drawable
+   * (`android:prepare --icon` writes it); the launcher icon when the app has none.
+   */
+  private fun smallIcon(): Int {
+    val id = context.resources.getIdentifier(NOTIFICATION_ICON, "drawable", context.packageName)
+    return if (id != 0) id else context.applicationInfo.icon
   }
 
   /** Opens the app's launcher activity with the tap's extras. */
@@ -135,5 +144,6 @@ class AndroidHostPlatform(
 
   companion object {
     const val NOTIFICATION_PERMISSION_REQUEST = 0x5e7a
+    const val NOTIFICATION_ICON = "vexa_notification_icon"
   }
 }
