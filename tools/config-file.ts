@@ -34,6 +34,11 @@ export interface ConfigWarning {
   /** The member's path, as `formatPath` writes it. */
   readonly path: string;
   readonly message: string;
+  /**
+   * The document lets in far more than its owner's site (a public suffix, a wildcard, another
+   * host than it seems to name): android-prepare refuses it.
+   */
+  readonly broad?: boolean;
 }
 
 /** A document the app would run with. */

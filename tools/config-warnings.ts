@@ -14,12 +14,16 @@ import {
 import { RuntimeConfigValidator } from '../src/core/config/runtime-config-validator';
 import { isJsonObject, jsonInteger, jsonMember, jsonTextForm } from '../src/core/json/json-value';
 import { lowerCase, trimText } from '../src/core/text/text-rules';
+import { toAsciiHost } from '../src/core/uri/ascii-host';
+import { UriReference } from '../src/core/uri/uri-reference';
+import { parse as parseDomain } from 'tldts';
 import type { ConfigWarning } from './config-file';
 import { invisibleCharacters, showValue } from './config-file';
 import { formatPath, type JsonLocations, type JsonPath } from './json-locations';
 
 type JsonObject = Record<string, unknown>;
-type Warn = (path: JsonPath, message: string) => void;
+/** `broad`: the member lets in far more than its owner's site (android-prepare refuses it). */
+type Warn = (path: JsonPath, message: string, broad?: boolean) => void;
 
 /** Keys that editors put in a document and that the app ignores by design. */
 export const EDITOR_KEYS: readonly string[] = ['$schema'];
@@ -297,10 +301,18 @@ function checkDomains(document: JsonObject, warn: Warn): void {
     }
     // Only what the app keeps: a host drops what domain names ignore (such as U+200B).
     checkInvisible(path, domain, warn);
-    if (domain.includes('*')) {
+    const suffix = publicSuffix(domain);
+    if (suffix !== undefined) {
+      warn(
+        path,
+        `${showValue(domain)} is a public suffix (${suffix}): every site under it counts as the app's own, gets AppBridge and may ask for the camera, microphone and location; write the site's own domain`,
+        true,
+      );
+    } else if (domain.includes('*')) {
       warn(
         path,
         `no wildcards: ${showValue(domain)} matches no host; write the domain alone, which allows its subdomains`,
+        true,
       );
     } else if (/[/:?#@\s[\]]/.test(domain)) {
       warn(
@@ -309,6 +321,61 @@ function checkDomains(document: JsonObject, warn: Warn): void {
       );
     }
   });
+}
+
+/**
+ * Whether `domain` is a public suffix, one under which anyone may register a site ("com",
+ * "co.uk", "github.io"), by the Public Suffix List with its private section: how the list names
+ * it, else undefined. A name that the list does not hold (a single-label intranet host) is not one.
+ */
+function publicSuffix(domain: string): string | undefined {
+  const read = parseDomain(domain, { allowPrivateDomains: true, extractHostname: false });
+  if (read.isIp === true || read.publicSuffix !== domain) return undefined;
+  if (read.isIcann === true) return 'Public Suffix List';
+  if (read.isPrivate === true) return "Public Suffix List, its operators' section";
+  return undefined;
+}
+
+/** The start address: what makes it name another or a wider site than it seems to. */
+function checkStartUrl(document: JsonObject, warn: Warn): void {
+  const value = jsonMember(document, 'startUrl');
+  if (typeof value !== 'string') return;
+  const text = trimText(value);
+  const path = ['startUrl'];
+  const uri = UriReference.tryParse(text);
+  if (uri === undefined || !uri.hasAuthority) return;
+  // A "*" in the path or query is the site's business; in the host it would make the App Links
+  // filter claim every host.
+  if (uri.host.includes('*')) {
+    warn(
+      path,
+      `holds "*" in its host ${showValue(uri.host)}: an address has no wildcards, and the app's App Links filter would claim every host; write the site's address`,
+      true,
+    );
+    return;
+  }
+  if (uri.userInfo !== '') {
+    warn(
+      path,
+      `holds user info ${showValue(`${uri.userInfo}@`)}: the host is ${showValue(uri.host)}, not what stands before the "@"; write the address without it`,
+      true,
+    );
+  }
+  const ascii = toAsciiHost(uri.host);
+  let read: string | undefined;
+  try {
+    read = new URL(text).hostname;
+  } catch {
+    read = undefined;
+  }
+  // IPv6 literals are written in many forms of one address; only other hosts are named here.
+  if (ascii !== undefined && read !== undefined && !read.startsWith('[') && read !== ascii) {
+    warn(
+      path,
+      `the host ${showValue(uri.host)} is read by browsers and the web view as ${showValue(read)}; write that host`,
+      true,
+    );
+  }
 }
 
 /** The Firebase section: what push messaging needs, and what the app drops. */
@@ -359,12 +426,17 @@ function isIgnored(path: JsonPath): boolean {
 /** The warnings for a parsed document (an object), in the order of the text. */
 export function documentWarnings(document: JsonObject, locations: JsonLocations): ConfigWarning[] {
   const warnings: ConfigWarning[] = [];
-  const warnAt = (path: JsonPath, offset: number | undefined, message: string): void => {
+  const warnAt = (
+    path: JsonPath,
+    offset: number | undefined,
+    message: string,
+    broad = false,
+  ): void => {
     const { line, column } =
       offset === undefined ? locations.lineColumnOf(path) : locations.lineColumn(offset);
-    warnings.push({ line, column, path: formatPath(path), message });
+    warnings.push({ line, column, path: formatPath(path), message, ...(broad ? { broad } : {}) });
   };
-  const warn: Warn = (path, message) => warnAt(path, undefined, message);
+  const warn: Warn = (path, message, broad) => warnAt(path, undefined, message, broad);
 
   for (const { path, location } of locations.overridden) {
     if (isIgnored(path)) continue;
@@ -384,6 +456,7 @@ export function documentWarnings(document: JsonObject, locations: JsonLocations)
   if (jsonMember(document, 'appName') === null) {
     warn(['appName'], `missing; the app is named ${show(CONFIG_KEYS.appName.default)}`);
   }
+  checkStartUrl(document, warn);
   checkDomains(document, warn);
   checkFirebase(document, warn);
   return warnings.sort((a, b) => a.line - b.line || a.column - b.column);

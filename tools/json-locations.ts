@@ -34,6 +34,8 @@ const pathKey = (path: JsonPath): string => JSON.stringify(path);
 export class JsonLocations {
   private readonly _locations = new Map<string, JsonLocation>();
   private readonly _lineStarts: number[];
+  /** Offsets of the surrogate pairs (characters beyond U+FFFF), which count as one column. */
+  private readonly _pairs: number[] = [];
   /** Members whose key is repeated later in the same object; the app keeps the last one. */
   readonly overridden: { readonly path: JsonPath; readonly location: JsonLocation }[] = [];
 
@@ -42,6 +44,25 @@ export class JsonLocations {
     for (let i = text.indexOf('\n'); i >= 0; i = text.indexOf('\n', i + 1)) {
       this._lineStarts.push(i + 1);
     }
+    for (let i = 0; i < text.length - 1; i++) {
+      const code = text.charCodeAt(i);
+      if (code >= 0xd800 && code <= 0xdbff) {
+        const next = text.charCodeAt(i + 1);
+        if (next >= 0xdc00 && next <= 0xdfff) this._pairs.push(i++);
+      }
+    }
+  }
+
+  /** How many of the sorted `offsets` are below `limit`. */
+  private static _countBelow(offsets: readonly number[], limit: number): number {
+    let low = 0;
+    let high = offsets.length;
+    while (low < high) {
+      const middle = (low + high) >> 1;
+      if (offsets[middle] < limit) low = middle + 1;
+      else high = middle;
+    }
+    return low;
   }
 
   /** @internal used by the scanner */
@@ -75,8 +96,13 @@ export class JsonLocations {
       else high = middle - 1;
     }
     const start = this._lineStarts[low];
-    const column = [...this.text.slice(start, Math.min(offset, this.text.length))].length + 1;
-    return { line: low + 1, column };
+    const end = Math.min(offset, this.text.length);
+    // Each pair wholly before the offset is one character; found by search, so that locating
+    // many members of one long line stays linear.
+    const pairs =
+      JsonLocations._countBelow(this._pairs, end - 1) -
+      JsonLocations._countBelow(this._pairs, start);
+    return { line: low + 1, column: end - start - Math.max(0, pairs) + 1 };
   }
 }
 

@@ -152,6 +152,63 @@ describe('vexa-config warnings', () => {
       ],
     ],
     [
+      'allowed domains that are public suffixes, by the Public Suffix List',
+      pretty({
+        startUrl: 'https://shop.example',
+        appName: 'Shop',
+        allowedDomains: [
+          'com',
+          '.co.uk',
+          'github.io',
+          'shop.github.io',
+          'foo.ck',
+          'www.ck',
+          'intranet',
+        ],
+      }),
+      [
+        '5:5: warning: allowedDomains[0]: "com" is a public suffix (Public Suffix List): every site under it counts as the app\'s own, gets AppBridge and may ask for the camera, microphone and location; write the site\'s own domain',
+        '6:5: warning: allowedDomains[1]: the app drops the leading dots and keeps "co.uk", which also allows its subdomains',
+        '6:5: warning: allowedDomains[1]: "co.uk" is a public suffix (Public Suffix List): every site under it counts as the app\'s own, gets AppBridge and may ask for the camera, microphone and location; write the site\'s own domain',
+        "7:5: warning: allowedDomains[2]: \"github.io\" is a public suffix (Public Suffix List, its operators' section): every site under it counts as the app's own, gets AppBridge and may ask for the camera, microphone and location; write the site's own domain",
+        '9:5: warning: allowedDomains[4]: "foo.ck" is a public suffix (Public Suffix List): every site under it counts as the app\'s own, gets AppBridge and may ask for the camera, microphone and location; write the site\'s own domain',
+      ],
+    ],
+    ...(
+      [
+        [
+          'https://*/',
+          'holds "*" in its host "*": an address has no wildcards, and the app\'s App Links filter would claim every host; write the site\'s address',
+        ],
+        [
+          'https://shop.example@evil.test/',
+          'holds user info "shop.example@": the host is "evil.test", not what stands before the "@"; write the address without it',
+        ],
+        [
+          'https://0x7f.1/',
+          'the host "0x7f.1" is read by browsers and the web view as "127.0.0.1"; write that host',
+        ],
+        [
+          'https://2130706433/',
+          'the host "2130706433" is read by browsers and the web view as "127.0.0.1"; write that host',
+        ],
+      ] as const
+    ).map(([startUrl, message]): [string, string, string[]] => [
+      `the start address ${startUrl}`,
+      JSON.stringify({ startUrl, appName: 'A' }),
+      [`1:2: warning: startUrl: ${message}`],
+    ]),
+    ...[
+      'https://a.example/search?q=*',
+      'https://127.0.0.1:8080/',
+      'https://bücher.example/',
+      'https://[::1]/',
+    ].map((startUrl): [string, string, string[]] => [
+      `the start address ${startUrl}`,
+      JSON.stringify({ startUrl, appName: 'A' }),
+      [],
+    ]),
+    [
       'a repeated key and Firebase members that the app drops',
       '{"startUrl": "https://a.example", "appName": "A",\n "appName": "B", "firebase": {"projectId": "p", "topic": ""}}',
       [
