@@ -365,30 +365,16 @@ export class SiteCrawler {
     siteName: string | undefined,
   ): Promise<DownloadOutcome> {
     const outcome: DownloadOutcome = { url, siteName, state: 'none' };
-    const shown = url.slice(0, 200);
     const deadline = Date.now() + DOWNLOAD_TIMEOUT_MS;
     let headerChecked = siteName !== undefined;
     while (Date.now() < deadline) {
       for (const line of this._host.logs.slice(mark)) {
-        const saved = /^\[preview\] downloaded (\S+) to (.+)$/.exec(line);
-        if (saved !== null && saved[1] === url) {
-          outcome.state = 'saved';
-          outcome.savedAs = path.basename(saved[2]);
-          outcome.line = line;
-        } else if (
-          line === `VEXA download blocked by runtime policy: ${url}` ||
-          line === `[preview] download refused, not the page's own: ${shown}`
-        ) {
-          outcome.state = 'refused';
-          outcome.line = line;
-        } else if (
-          line === `VEXA download could not be queued: ${url}` ||
-          (line.startsWith('[preview] download failed:') && line.includes(url))
-        ) {
-          outcome.state = 'failed';
-          outcome.line = line;
-        }
-        if (outcome.state !== 'none') break;
+        const state = downloadLineState(line, url);
+        if (state === undefined) continue;
+        outcome.state = state.state;
+        outcome.savedAs = state.savedAs;
+        outcome.line = line;
+        break;
       }
       if (outcome.state !== 'none') break;
       await pause(POLL_MS);
@@ -435,6 +421,45 @@ export class SiteCrawler {
   private _denyButtons() {
     return this._host.page.getByRole('button', { name: 'Deny', exact: true });
   }
+}
+
+/**
+ * What a line of the preview's log says became of a download of `url`: saved (and under which
+ * name), refused or failed; undefined for a line about something else. Addresses in these lines
+ * are cut to their first 200 characters; the bytes of a file that the page built (a blob: or
+ * data: address) are saved under a line that names no address, which the download clicked last
+ * is the only one to wait for.
+ */
+export function downloadLineState(
+  line: string,
+  url: string,
+): { state: 'saved' | 'refused' | 'failed'; savedAs?: string } | undefined {
+  const shown = url.slice(0, 200);
+  const names = (text: string) => text === url || text === shown || text.startsWith(`${shown}…`);
+  const builtByPage = /^(blob|data):/i.test(url);
+  const saved =
+    /^\[preview\] downloaded (\S+) to (.+)$/.exec(line) ??
+    (builtByPage ? /^\[preview\] saved the page's file \([^)]*\)() to (.+)$/.exec(line) : null);
+  if (saved !== null && (saved[1] === '' || names(saved[1]))) {
+    return { state: 'saved', savedAs: path.basename(saved[2]) };
+  }
+  const about =
+    line.endsWith(`: ${url}`) || line.endsWith(`: ${shown}`) || line.includes(`: ${shown}… (`);
+  const starts = (...prefixes: string[]) => prefixes.some((prefix) => line.startsWith(prefix));
+  if (about && starts('VEXA download blocked', '[preview] download refused')) {
+    return { state: 'refused' };
+  }
+  const failures = [
+    'VEXA download could not be queued',
+    'VEXA download failed',
+    'VEXA page file could not be saved',
+  ];
+  if (about && starts(...failures)) return { state: 'failed' };
+  if (line.startsWith('[preview] download failed: HTTP ') && line.endsWith(` for ${url}`)) {
+    return { state: 'failed' };
+  }
+  if (builtByPage && line.startsWith('[preview] page file not saved: ')) return { state: 'failed' };
+  return undefined;
 }
 
 function descendants(frame: Frame): Frame[] {
