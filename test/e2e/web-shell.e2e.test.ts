@@ -204,6 +204,7 @@ describe('page services', () => {
 
   it('refuses the handler bridge to a frame of another origin', async () => {
     const { host } = session();
+    const earlier = host.logs.length;
     const embed = await loadsIn(host, 'https://demo.vexa.test/embed.html', () =>
       home.click('#link-embed'),
     );
@@ -214,7 +215,8 @@ describe('page services', () => {
     while (!embed.childFrames().some(isPartner)) await new Promise((done) => setTimeout(done, 50));
     const partner = embed.childFrames().find(isPartner) as Frame;
     await partner.locator('#out', { hasText: /answered|refused/ }).waitFor();
-    expect(host.logs.filter((line) => line.includes('open externally'))).toEqual([]);
+    const lines = host.logs.slice(earlier);
+    expect(lines.filter((line) => line.includes('open externally'))).toEqual([]);
     expect(host.logs.some((line) => line.startsWith('PREVIEW shareText: text="stolen text"'))).toBe(
       false,
     );
