@@ -1,8 +1,11 @@
 /** Global of every web view document under the site check: a function answering `FrameSnapshot`. */
 export const PROBE_GLOBAL = '__vexaSiteCheck';
 
-/** How many entries each list of a snapshot keeps. */
+/** How many entries each list of a snapshot keeps; links, which the crawl follows, more. */
 const LIST_LIMIT = 200;
+const LINK_LIMIT = 2_000;
+/** How many shadow roots the probe keeps to look into (a page of web components has many). */
+const ROOT_LIMIT = 10_000;
 
 export interface LinkRecord {
   /** The address as the browser resolved it. */
@@ -90,6 +93,8 @@ export const PAGE_PROBE_SCRIPT = `(() => {
   const KEY = ${JSON.stringify(PROBE_GLOBAL)};
   if (Object.getOwnPropertyDescriptor(window, KEY)) return;
   const LIMIT = ${LIST_LIMIT};
+  const LINK_LIMIT = ${LINK_LIMIT};
+  const ROOT_LIMIT = ${ROOT_LIMIT};
   const text = (value, max) => {
     let shown;
     try {
@@ -224,7 +229,7 @@ export const PAGE_PROBE_SCRIPT = `(() => {
   const attachShadow = Element.prototype.attachShadow;
   Element.prototype.attachShadow = function () {
     const root = attachShadow.apply(this, arguments);
-    if (shadowRoots.length < LIMIT) shadowRoots.push(root);
+    if (shadowRoots.length < ROOT_LIMIT) shadowRoots.push(root);
     watch(root);
     return root;
   };
@@ -243,7 +248,7 @@ export const PAGE_PROBE_SCRIPT = `(() => {
   ];
   const snapshot = () => {
     const downloadLinks = Array.from(document.querySelectorAll('a[href][download]'));
-    const links = all('a[href], area[href]').slice(0, LIMIT).map((link) => {
+    const links = all('a[href], area[href]').slice(0, LINK_LIMIT).map((link) => {
       const record = { href: link.href, text: text((link.textContent || '').trim(), 80), target: attribute(link, 'target') };
       if (link.hasAttribute('download')) {
         record.download = link.getAttribute('download') || '';

@@ -57,8 +57,6 @@ export interface PageVisit {
   /** The pages that link here. */
   referrers: string[];
   downloads: DownloadOutcome[];
-  /** Permission requests the app asked the user about (a consent dialog was open). */
-  askedUser: boolean;
 }
 
 export interface CrawlOptions {
@@ -177,7 +175,6 @@ export class SiteCrawler {
       log: [],
       referrers: [...referrers],
       downloads: [],
-      askedUser: false,
     };
     const mark = host.logs.length;
     const statuses = new Map<string, number>();
@@ -196,7 +193,6 @@ export class SiteCrawler {
         visit.status = statuses.get(crawlKey(visit.finalUrl) ?? visit.finalUrl) ?? null;
         await this._quiet(visit);
         visit.documents = await this._documents(visit);
-        visit.askedUser = await this._dialogOpen();
         if (visit.screenshot === undefined) visit.screenshot = await this._screenshot();
         await this._clickDownloads(visit);
       } else if (visit.outcome === 'download') {
