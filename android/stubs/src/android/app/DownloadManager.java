@@ -6,7 +6,7 @@ public class DownloadManager {
  public static class Request {
   public static final int VISIBILITY_VISIBLE = 0;
   public static final int VISIBILITY_VISIBLE_NOTIFY_COMPLETED = 1;
-  public Request(android.net.Uri uri) { throw new RuntimeException("Stub!"); }
+  public Request(android.net.Uri uri) { }
   public DownloadManager.Request addRequestHeader(String header, String value) { throw new RuntimeException("Stub!"); }
   public DownloadManager.Request setMimeType(String mimeType) { throw new RuntimeException("Stub!"); }
   public DownloadManager.Request setTitle(CharSequence title) { throw new RuntimeException("Stub!"); }

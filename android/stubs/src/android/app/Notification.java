@@ -2,7 +2,7 @@ package android.app;
 
 public class Notification {
  public static class Builder {
-  public Builder(android.content.Context context, String channelId) { throw new RuntimeException("Stub!"); }
+  public Builder(android.content.Context context, String channelId) { }
   @Deprecated public Builder(android.content.Context context) { throw new RuntimeException("Stub!"); }
   public @android.annotation.NonNull Notification.Builder setSmallIcon(int icon) { throw new RuntimeException("Stub!"); }
   public @android.annotation.NonNull Notification.Builder setContentTitle(CharSequence title) { throw new RuntimeException("Stub!"); }

@@ -1,5 +1,5 @@
 package android.app;
 
 public final class NotificationChannel {
- public NotificationChannel(String id, CharSequence name, int importance) { throw new RuntimeException("Stub!"); }
+ public NotificationChannel(String id, CharSequence name, int importance) { }
 }

@@ -7,8 +7,8 @@ public class Intent {
  public static final int FLAG_ACTIVITY_NEW_TASK = 268435456;
  public static final int FLAG_ACTIVITY_SINGLE_TOP = 536870912;
  public static final int FLAG_ACTIVITY_CLEAR_TOP = 67108864;
- public Intent() { throw new RuntimeException("Stub!"); }
- public Intent(String action) { throw new RuntimeException("Stub!"); }
+ public Intent() { }
+ public Intent(String action) { }
  public static Intent createChooser(Intent target, CharSequence title) { throw new RuntimeException("Stub!"); }
  public @android.annotation.NonNull Intent setType(@android.annotation.Nullable String type) { throw new RuntimeException("Stub!"); }
  public @android.annotation.NonNull Intent setAction(@android.annotation.Nullable String action) { throw new RuntimeException("Stub!"); }

@@ -1,5 +1,5 @@
 package android.view;
 
 public class View {
- public View(android.content.Context context) { throw new RuntimeException("Stub!"); }
+ public View(android.content.Context context) { }
 }

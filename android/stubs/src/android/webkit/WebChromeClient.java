@@ -1,7 +1,7 @@
 package android.webkit;
 
 public class WebChromeClient {
- public WebChromeClient() { throw new RuntimeException("Stub!"); }
+ public WebChromeClient() { }
  public interface CustomViewCallback { void onCustomViewHidden(); }
  public abstract static class FileChooserParams { }
  public void onProgressChanged(WebView view, int newProgress) { throw new RuntimeException("Stub!"); }

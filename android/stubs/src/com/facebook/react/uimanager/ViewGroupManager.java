@@ -1,5 +1,5 @@
 package com.facebook.react.uimanager;
 
 public abstract class ViewGroupManager<T extends android.view.ViewGroup> extends BaseViewManager<T, LayoutShadowNode> {
- public ViewGroupManager() { throw new RuntimeException("Stub!"); }
+ public ViewGroupManager() { }
 }

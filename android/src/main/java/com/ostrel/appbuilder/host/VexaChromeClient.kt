@@ -23,6 +23,12 @@ class VexaChromeClient(private val webView: VexaWebView, private val inner: WebC
     WebChromeClient() {
 
   override fun onPermissionRequest(request: PermissionRequest) {
+    // Nobody to ask: denied at once, never left waiting or granted.
+    if (WebViewHostHub.emitter == null) {
+      WebViewHostHub.log("VEXA camera/microphone request denied (the app is not listening)")
+      request.deny()
+      return
+    }
     val payload = Arguments.createMap()
     val id = WebViewHostHub.permissions.add(request, webView)
     payload.putString("requestId", id)
@@ -43,14 +49,21 @@ class VexaChromeClient(private val webView: VexaWebView, private val inner: WebC
       origin: String,
       callback: GeolocationPermissions.Callback,
   ) {
-    val id = WebViewHostHub.geolocation.add(GeolocationPrompt(origin, callback), webView)
+    val prompt = GeolocationPrompt(origin, callback)
+    // Nobody to ask: denied at once and not remembered.
+    if (WebViewHostHub.emitter == null) {
+      WebViewHostHub.log("VEXA location prompt denied (the app is not listening): $origin")
+      prompt.deny()
+      return
+    }
+    val id = WebViewHostHub.geolocation.add(prompt, webView)
     val payload =
         Arguments.createMap().apply {
           putString("requestId", id)
           putString("origin", origin)
         }
     if (!WebViewHostHub.emit(VexaWebViewHostModule.EVENT_GEOLOCATION_PROMPT, payload)) {
-      WebViewHostHub.geolocation.answer(id) { it.callback.invoke(it.origin, false, false) }
+      WebViewHostHub.geolocation.answer(id) { it.deny() }
     }
   }
 

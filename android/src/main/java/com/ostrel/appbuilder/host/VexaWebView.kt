@@ -12,7 +12,6 @@ import android.webkit.WebViewClient
 import androidx.webkit.JavaScriptReplyProxy
 import androidx.webkit.WebMessageCompat
 import androidx.webkit.WebViewCompat
-import androidx.webkit.WebViewFeature
 import com.facebook.react.bridge.Arguments
 import com.facebook.react.uimanager.ThemedReactContext
 import com.reactnativecommunity.webview.RNCWebView
@@ -84,7 +83,9 @@ class VexaWebView(context: ThemedReactContext) : RNCWebView(context) {
    * feature, only frames whose origin matches the rules get it; without it, a JavaScript
    * interface whose messages count only with the main frame's token.
    */
-  override fun createRNCWebViewBridge(webView: RNCWebView) {
+  override fun createRNCWebViewBridge(webView: RNCWebView) = installBridge()
+
+  fun installBridge() {
     if (bridgeInstalled) return
     val rules = WebViewHostHub.originRules
     if (rules == null || rules.isEmpty()) {
@@ -92,8 +93,9 @@ class VexaWebView(context: ThemedReactContext) : RNCWebView(context) {
       return
     }
     bridgeInstalled = true
-    if (WebViewFeature.isFeatureSupported(WebViewFeature.WEB_MESSAGE_LISTENER)) {
-      WebViewCompat.addWebMessageListener(
+    val listeners = WebViewHostHub.webMessageListeners
+    if (listeners.isSupported()) {
+      listeners.add(
           this,
           BRIDGE_OBJECT,
           rules,
@@ -105,7 +107,13 @@ class VexaWebView(context: ThemedReactContext) : RNCWebView(context) {
                 isMainFrame: Boolean,
                 replyProxy: JavaScriptReplyProxy,
             ) {
-              val data = message.data ?: return
+              val type = message.type
+              val data = bridgeMessageText(type) { message.data }
+              if (data == null) {
+                WebViewHostHub.log(
+                    "VEXA bridge message refused: not a text message (type $type) from $sourceOrigin")
+                return
+              }
               val replyId = WebViewHostHub.replies.add { reply -> replyProxy.postMessage(reply) }
               reportBridgeMessage(data, sourceOrigin.toString(), isMainFrame, replyId)
             }

@@ -51,9 +51,7 @@ class VexaWebViewHostModule(context: ReactApplicationContext) :
   @ReactMethod
   fun answerGeolocationPrompt(requestId: String, allow: Boolean, origin: String, retain: Boolean) {
     UiThreadUtil.runOnUiThread {
-      WebViewHostHub.geolocation.answer(requestId) { prompt ->
-        prompt.callback.invoke(prompt.origin, allow, allow && retain)
-      }
+      WebViewHostHub.geolocation.answer(requestId) { prompt -> prompt.answer(allow, retain) }
     }
   }
 

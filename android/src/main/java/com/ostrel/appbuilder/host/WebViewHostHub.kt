@@ -5,10 +5,20 @@ import android.os.Looper
 import android.util.Log
 import android.webkit.GeolocationPermissions
 import android.webkit.PermissionRequest
+import android.webkit.WebView
+import androidx.webkit.WebMessageCompat
+import androidx.webkit.WebViewCompat
+import androidx.webkit.WebViewFeature
 import com.facebook.react.bridge.WritableMap
 
 /** A location prompt waiting for the app's answer. */
-class GeolocationPrompt(val origin: String, val callback: GeolocationPermissions.Callback)
+class GeolocationPrompt(val origin: String, val callback: GeolocationPermissions.Callback) {
+  /** The app's answer: the prompt's own origin, and remembered only when allowed. */
+  fun answer(allow: Boolean, retain: Boolean) = callback.invoke(origin, allow, allow && retain)
+
+  /** No location for the origin, and nothing remembered. */
+  fun deny() = answer(allow = false, retain = false)
+}
 
 /** Delays on the main thread. */
 object MainThreadScheduler : Scheduler {
@@ -41,21 +51,23 @@ object WebViewHostHub {
   /** How long a navigation request holds the web view before it is blocked. */
   const val NAVIGATION_ANSWER_TIMEOUT_MS = 1_000L
 
-  val log: (String) -> Unit = { line -> Log.i(TAG, line) }
+  /** Where the host's lines go: logcat (replaced in the JVM tests). */
+  @Volatile var log: (String) -> Unit = { line -> Log.i(TAG, line) }
+
+  private val logLine: (String) -> Unit = { line -> log(line) }
 
   val permissions =
       PendingAnswers<PermissionRequest>(
-          "p", MainThreadScheduler, PERMISSION_ANSWER_TIMEOUT_MS, { it.deny() }, log)
+          "p", MainThreadScheduler, PERMISSION_ANSWER_TIMEOUT_MS, { it.deny() }, logLine)
 
   val geolocation =
       PendingAnswers<GeolocationPrompt>(
-          "g",
-          MainThreadScheduler,
-          PERMISSION_ANSWER_TIMEOUT_MS,
-          { it.callback.invoke(it.origin, false, false) },
-          log)
+          "g", MainThreadScheduler, PERMISSION_ANSWER_TIMEOUT_MS, { it.deny() }, logLine)
 
-  val navigation = NavigationGate(NAVIGATION_ANSWER_TIMEOUT_MS, log)
+  val navigation = NavigationGate(NAVIGATION_ANSWER_TIMEOUT_MS, logLine)
+
+  /** The web message listener of androidx.webkit (replaced in the JVM tests). */
+  @Volatile var webMessageListeners: WebMessageListeners = AndroidxWebMessageListeners
 
   /** Reply channels of page messages: a function that hands a text to the calling frame. */
   val replies = ReplyTargets<(String) -> Unit>()
@@ -72,3 +84,35 @@ object WebViewHostHub {
     return true
   }
 }
+
+/** How the page bridge object is handed to the frames that the origin rules admit. */
+interface WebMessageListeners {
+  fun isSupported(): Boolean
+
+  fun add(
+      view: WebView,
+      objectName: String,
+      originRules: Set<String>,
+      listener: WebViewCompat.WebMessageListener,
+  )
+}
+
+object AndroidxWebMessageListeners : WebMessageListeners {
+  override fun isSupported(): Boolean =
+      WebViewFeature.isFeatureSupported(WebViewFeature.WEB_MESSAGE_LISTENER)
+
+  override fun add(
+      view: WebView,
+      objectName: String,
+      originRules: Set<String>,
+      listener: WebViewCompat.WebMessageListener,
+  ) = WebViewCompat.addWebMessageListener(view, objectName, originRules, listener)
+}
+
+/**
+ * The text of a page message, or null when it is not a text message (an ArrayBuffer, a type a
+ * later web view adds): its data is read only for a text message, since reading it for any
+ * other type throws.
+ */
+fun bridgeMessageText(type: Int, data: () -> String?): String? =
+    if (type == WebMessageCompat.TYPE_STRING) data() else null

@@ -34,6 +34,7 @@ object TestRunner {
             NavigationGateTest(),
             BridgeOriginsTest(),
             FileNamesTest(),
+            WebViewWiringTest(),
         )
     var passed = 0
     var failed = 0
