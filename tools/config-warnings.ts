@@ -17,6 +17,7 @@ import { lowerCase, trimText } from '../src/core/text/text-rules';
 import { toAsciiHost } from '../src/core/uri/ascii-host';
 import { UriReference } from '../src/core/uri/uri-reference';
 import { parse as parseDomain } from 'tldts';
+import { bridgeHostPatterns } from './bridge-origin-rules';
 import type { ConfigWarning } from './config-file';
 import { invisibleCharacters, showValue } from './config-file';
 import { formatPath, type JsonLocations, type JsonPath } from './json-locations';
@@ -378,6 +379,27 @@ function checkStartUrl(document: JsonObject, warn: Warn): void {
   }
 }
 
+/**
+ * Allowed domains that the Android host leaves out of the page bridge's origin rules, since the
+ * web view could not read a rule made from them: pages there get no bridge object.
+ */
+function checkBridgeOrigins(document: JsonObject, warn: Warn): void {
+  const entries = jsonMember(document, 'allowedDomains');
+  if (!Array.isArray(entries)) return;
+  const validator = new RuntimeConfigValidator();
+  entries.forEach((entry, index) => {
+    if (typeof entry !== 'string') return;
+    const domain = validator._normalizeDomain(entry);
+    if (domain === '' || bridgeHostPatterns(domain).length > 0) return;
+    // Said already: an entry that matches no host (checkDomains) is no origin either.
+    if (domain.includes('*') || /[/:?#@\s[\]]/.test(domain)) return;
+    warn(
+      ['allowedDomains', index],
+      `${showValue(entry)} is left out of the page bridge's origin rules on Android (not a host name or IP address the web view reads); its pages get no bridge`,
+    );
+  });
+}
+
 /** The Firebase section: what push messaging needs, and what the app drops. */
 function checkFirebase(document: JsonObject, warn: Warn): void {
   const firebase = jsonMember(document, 'firebase');
@@ -458,6 +480,7 @@ export function documentWarnings(document: JsonObject, locations: JsonLocations)
   }
   checkStartUrl(document, warn);
   checkDomains(document, warn);
+  checkBridgeOrigins(document, warn);
   checkFirebase(document, warn);
   return warnings.sort((a, b) => a.line - b.line || a.column - b.column);
 }

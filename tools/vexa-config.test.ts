@@ -209,6 +209,19 @@ describe('vexa-config warnings', () => {
       [],
     ]),
     [
+      'allowed domains that the Android bridge leaves out of its origin rules',
+      pretty({
+        startUrl: 'https://shop.example',
+        appName: 'Shop',
+        allowedDomains: ['shop.example', '1.2.3', 'cdn.0x1f', 'fe80::1::2', '10.0.0.2'],
+      }),
+      [
+        `6:5: warning: allowedDomains[1]: "1.2.3" is left out of the page bridge's origin rules on Android (not a host name or IP address the web view reads); its pages get no bridge`,
+        `7:5: warning: allowedDomains[2]: "cdn.0x1f" is left out of the page bridge's origin rules on Android (not a host name or IP address the web view reads); its pages get no bridge`,
+        '8:5: warning: allowedDomains[3]: no host can match "fe80::1::2" (a host has no port, path or blank); write the domain alone',
+      ],
+    ],
+    [
       'a repeated key and Firebase members that the app drops',
       '{"startUrl": "https://a.example", "appName": "A",\n "appName": "B", "firebase": {"projectId": "p", "topic": ""}}',
       [

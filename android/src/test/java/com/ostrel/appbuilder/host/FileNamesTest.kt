@@ -39,7 +39,7 @@ class FileNamesTest : Suite("file names") {
 }
 
 /** Just enough JSON for the case list: objects, arrays, strings, null, true and false. */
-private class MiniJson(private val text: String) {
+internal class MiniJson(private val text: String) {
   private var i = 0
 
   fun value(): Any? {

@@ -161,25 +161,25 @@ class NavigationGateTest : Suite("navigation decision") {
   }
 }
 
+/** The origin rules' case list, the one the configuration check's test runs as well. */
+const val BRIDGE_ORIGIN_RULE_CASES = "test/fixtures/bridge-origin-rules.json"
+
 class BridgeOriginsTest : Suite("bridge origins") {
   init {
-    test("origin rules are built from the allowed domains, each with its subdomains, http and https") {
-      val cases: List<Pair<List<String>, Set<String>>> =
-          listOf(
-              listOf("example.com") to
-                  setOf("https://example.com", "https://*.example.com", "http://example.com", "http://*.example.com"),
-              listOf(" Shop.Example.COM. ") to
-                  setOf("https://shop.example.com", "https://*.shop.example.com", "http://shop.example.com", "http://*.shop.example.com"),
-              listOf("bücher.de") to
-                  setOf("https://xn--bcher-kva.de", "https://*.xn--bcher-kva.de", "http://xn--bcher-kva.de", "http://*.xn--bcher-kva.de"),
-              listOf("192.168.1.20") to setOf("https://192.168.1.20", "http://192.168.1.20"),
-              listOf("::1") to setOf("https://[::1]", "http://[::1]"),
-              listOf("", "  ", "*.example.com", "exa mple.com", "example.com/path", "300.1.1.1", "-bad-.com", "https://example.com") to
-                  emptySet(),
-          )
-      for ((domains, rules) in cases) {
-        expectEqual(rules, BridgeOriginRules.fromAllowedDomains(domains), "$domains")
-      }
+    test("every entry of the shared case list gives its origin rules, and only rules the web view reads") {
+      val file = java.io.File(BRIDGE_ORIGIN_RULE_CASES)
+      expect(file.isFile) { "$BRIDGE_ORIGIN_RULE_CASES not found" }
+      @Suppress("UNCHECKED_CAST")
+      val cases = MiniJson(file.readText()).value() as List<Map<String, Any?>>
+      expect(cases.size > 30) { "only ${cases.size} cases read" }
+      val failures =
+          cases.mapNotNull { case ->
+            val entry = case["entry"] as String
+            val expected = (case["rules"] as List<*>).map { it as String }.toSet()
+            val rules = BridgeOriginRules.fromAllowedDomains(listOf(entry))
+            if (rules == expected) null else "<$entry>: expected $expected, got $rules"
+          }
+      expect(failures.isEmpty()) { failures.joinToString("; ") }
     }
 
     test("a left-out domain is logged and does not affect the others") {
