@@ -30,10 +30,11 @@ function script(fileUpload: boolean, cameraUpload: boolean): string {
 const PAGE_HELPERS = `
   window.__bridgeCalls = [];
   window.__pending = [];
+  var HelperPromise = Promise;
   window.vexaHandlerBridge = {
     callHandler: function (name) {
       window.__bridgeCalls.push(name);
-      return new Promise(function (resolve, reject) {
+      return new HelperPromise(function (resolve, reject) {
         window.__pending.push({ resolve: resolve, reject: reject });
       });
     },
@@ -51,9 +52,10 @@ const PAGE_HELPERS = `
     return disconnect.apply(this, arguments);
   };
   window.__captureClickListeners = 0;
-  var add = Document.prototype.addEventListener;
-  Document.prototype.addEventListener = function (type, listener, options) {
-    if (type === 'click' && (options === true || (options && options.capture))) {
+  var add = EventTarget.prototype.addEventListener;
+  EventTarget.prototype.addEventListener = function (type, listener, options) {
+    var capture = options === true || (options && options.capture);
+    if (this.nodeType === 9 && type === 'click' && capture) {
       window.__captureClickListeners++;
     }
     return add.apply(this, arguments);
@@ -384,8 +386,22 @@ const LATE_FRAME = (inner: string) => `(function () {
   return window.__frameLoaded('late');
 })()`;
 
-async function openDeep(html: string): Promise<void> {
-  await page.setContent(html);
+const SITE = 'https://site.test/';
+
+/**
+ * Loads `html` as a page of the site, with `atDocumentStart` run at the start of each of its
+ * documents (as the web view runs the document-start scripts), then the fixture helpers.
+ */
+async function openDeep(html: string, atDocumentStart?: string): Promise<void> {
+  if (atDocumentStart === undefined) {
+    await page.setContent(html);
+  } else {
+    await page.addInitScript(atDocumentStart);
+    await page.route(SITE, (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: html }),
+    );
+    await page.goto(SITE);
+  }
   await page.evaluate(PAGE_HELPERS + DEEP_HELPERS);
 }
 
@@ -582,7 +598,7 @@ describe('inputs in shadow roots and same-origin frames', () => {
       { ...on, capture: false },
     ],
   ])('%s', async (_label, html, after, fileUpload, cameraUpload, locator, expected) => {
-    await openDeep(html);
+    await openDeep(html, script(fileUpload, cameraUpload));
     await run(script(fileUpload, cameraUpload));
     await act(after);
     expect(await deepState(locator)).toEqual(expected);
@@ -661,7 +677,7 @@ describe('inputs in shadow roots and same-origin frames', () => {
       false,
     ],
   ])('%s', async (_label, html, before, fileUpload, cameraUpload, locator, cancelled, asks) => {
-    await openDeep(html);
+    await openDeep(html, script(fileUpload, cameraUpload));
     await run(script(fileUpload, cameraUpload));
     await act(before);
     expect(await page.evaluate((at) => window.__deepProbe(at), locator)).toEqual({
@@ -677,11 +693,141 @@ describe('inputs in shadow roots and same-origin frames', () => {
   it('passes over a frame of another origin and goes on with the rest', async () => {
     await openDeep(
       `<iframe id="other" src="data:text/html,<input type=file>"></iframe>${SHADOW_HOST('<input id="a" type="file">')}`,
+      script(false, true),
     );
     await run(script(false, true));
     await settle();
     expect(await deepState('#host/#a')).toEqual({ ...off, capture: false });
   });
+});
+
+const CLOSED_HOST = (inner: string, id = 'closed') =>
+  `<div id="${id}"></div><script>window.__closed = window.__closed || {}; window.__closed[${JSON.stringify(id)}] = document.getElementById('${id}').attachShadow({ mode: 'closed' }); window.__closed[${JSON.stringify(id)}].innerHTML = ${JSON.stringify(inner)};</script>`;
+
+/** The state of an input in a closed root, read through the page's own handle on the root. */
+function closedState(id: string, input: string): Promise<InputState> {
+  return page.evaluate(
+    ([host, at]) => {
+      const roots = (window as unknown as { __closed: Record<string, ShadowRoot> }).__closed;
+      const element = roots[host].getElementById(at) as HTMLInputElement;
+      return {
+        disabled: element.disabled,
+        marked: element.getAttribute('data-vexa-file-upload-disabled'),
+        capture: element.hasAttribute('capture'),
+      };
+    },
+    [id, input],
+  );
+}
+
+describe('from the start of the document', () => {
+  const off = { disabled: true, marked: 'true' };
+
+  it.each<[string, boolean, boolean, InputState]>([
+    ['uploads off', false, true, { ...off, capture: true }],
+    ['camera off', true, false, { disabled: false, marked: null, capture: false }],
+  ])('%s: covers an input in a closed shadow root', async (_label, upload, camera, expected) => {
+    await openDeep(CLOSED_HOST('<input id="a" type="file" capture>'), script(upload, camera));
+    expect(await closedState('closed', 'a')).toEqual(expected);
+    await run(script(upload, camera));
+    await act(`window.__closed.closed.innerHTML += '<p><input id="b" type="file" capture></p>'`);
+    expect(await closedState('closed', 'b')).toEqual(expected);
+  });
+
+  it('cancels a click on a re-enabled input in a closed shadow root before its own listeners', async () => {
+    await openDeep(CLOSED_HOST('<input id="a" type="file">'), script(false, true));
+    const result = await page.evaluate(() => {
+      const root = (window as unknown as { __closed: Record<string, ShadowRoot> }).__closed.closed;
+      const input = root.getElementById('a') as HTMLInputElement;
+      input.disabled = false;
+      let seen = false;
+      input.addEventListener('click', () => (seen = true));
+      const event = new MouseEvent('click', { bubbles: true, composed: true, cancelable: true });
+      input.dispatchEvent(event);
+      return { seen, defaultPrevented: event.defaultPrevented };
+    });
+    expect(result).toEqual({ seen: false, defaultPrevented: true });
+  });
+
+  it('holds an input disabled while the page is still loading, before the load event', async () => {
+    let release: () => void = () => undefined;
+    const slow = new Promise<void>((done) => (release = done));
+    await page.route('https://site.test/slow.png', async (route) => {
+      await slow;
+      await route.fulfill({ status: 404, body: '' });
+    });
+    await page.addInitScript(script(false, true));
+    await page.route(SITE, (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'text/html',
+        body: `<input id="early" type="file"><img src="/slow.png">${FRAME('<input id="a" type="file">')}${CLOSED_HOST('<input id="a" type="file">')}`,
+      }),
+    );
+    await page.goto(SITE, { waitUntil: 'domcontentloaded' });
+    await page.waitForFunction(() => {
+      const frame = document.getElementById('frame') as HTMLIFrameElement | null;
+      return frame?.contentDocument?.getElementById('a') !== null;
+    });
+    expect(await page.evaluate(() => document.readyState)).not.toBe('complete');
+    expect((await inputStates()).early).toEqual({ ...off, capture: false });
+    expect(await closedState('closed', 'a')).toEqual({ ...off, capture: false });
+    await page.evaluate(DEEP_HELPERS);
+    expect(await deepState('#frame|#a')).toEqual({ ...off, capture: false });
+    release();
+  });
+
+  it('keeps its own Promise when the page replaces it', async () => {
+    await openDeep('<input id="camera" type="file" capture>', script(true, true));
+    await run(script(true, true));
+    await page.evaluate(() => {
+      const replaced = () => {
+        throw new Error('replaced');
+      };
+      Object.assign(window, { __original: Promise, Promise: replaced });
+    });
+    await page.evaluate(() => window.__probe('camera'));
+    expect(await page.evaluate(() => window.__bridgeCalls)).toEqual([
+      'vexaRequestCameraUploadPermission',
+    ]);
+    await page.evaluate(() => {
+      (window.__pending[0] as { resolve(value: unknown): void }).resolve(true);
+    });
+    // The page's own code (and the test's waiting) needs a working Promise again.
+    await page.evaluate(() => {
+      Object.assign(window, { Promise: (window as unknown as { __original: unknown }).__original });
+    });
+    await page.waitForFunction(
+      () =>
+        window.__bridgeCalls.length === 1 &&
+        document.getElementById('camera')?.getAttribute('data-vexa-camera-permission-pending') ===
+          null,
+    );
+    // Granted: the script clicked the input, and that click went through.
+    expect(
+      await page.evaluate(() =>
+        document.getElementById('camera')?.getAttribute('data-vexa-camera-permission-ready'),
+      ),
+    ).toBeNull();
+  });
+});
+
+it('puts right the inputs beside an inserted file input (uploads off)', async () => {
+  await open('<form id="form"><input id="a" type="file"></form>');
+  await run(script(false, true));
+  await page.evaluate(() => {
+    (document.getElementById('a') as HTMLInputElement).disabled = false;
+    const next = document.createElement('input');
+    next.type = 'file';
+    next.id = 'b';
+    document.getElementById('form')!.appendChild(next);
+  });
+  await settle();
+  const states = await inputStates();
+  expect([states.a, states.b]).toEqual([
+    { disabled: true, marked: 'true', capture: false },
+    { disabled: true, marked: 'true', capture: false },
+  ]);
 });
 
 /** Page code that builds, in one task, the elements of `steps` under an element it inserts first. */

@@ -6,6 +6,13 @@ import { pageScript } from './page-script';
  * Page code that enforces the upload switches on the page's file inputs. Plain ES2017 (no optional
  * chaining, no `??`) so that any current system WebView runs it. The two switch values are written
  * into the template as the literals true or false.
+ *
+ * The same text serves both runs: at document start (where the web view offers it), before any of
+ * the page's scripts, it takes its own copies of the globals it relies on and hooks `attachShadow`,
+ * so that it sees every shadow root, closed ones included; the run after each finished load then
+ * finds it in place, applies the policy step again and renews its observer. Where it first runs
+ * after the load, shadow roots attached before that are covered by the click guard alone (open
+ * ones) or not at all (closed ones: the host's file chooser refuses for them).
  */
 const TEMPLATE = pageScript`(function () {
   var fileUploadEnabled = __FILE_UPLOAD_ENABLED__;
@@ -15,13 +22,48 @@ const TEMPLATE = pageScript`(function () {
   var PENDING_MARK = 'data-vexa-camera-permission-pending';
   var READY_MARK = 'data-vexa-camera-permission-ready';
 
+  // A run into a document whose policy is already in place (set up at document start, or by an
+  // earlier run) applies it again and renews its observer.
+  // (A frame's window can outlive its first document: the initial blank one is replaced in the
+  // same window, whose globals stay. A policy of another document is not this one's.)
+  var previous = window.__vexaFileInputObserver;
+  var installed = previous ? previous.__vexaFileInputPolicy : undefined;
+  if (installed && installed.document === document && typeof installed.run === 'function') {
+    installed.run(fileUploadEnabled, cameraUploadEnabled);
+    return;
+  }
+  // The click guard keeps the switches of the run that installed it.
+  var guardUploads = fileUploadEnabled;
+  var guardCamera = cameraUploadEnabled;
+
+  // The globals the policy relies on, as they are now (at document start: before the page's own
+  // scripts), so that a page that replaces them later does not change what the policy does.
+  var uncurry = Function.prototype.bind.bind(Function.prototype.call);
+  var applyTo = uncurry(Function.prototype.apply);
+  var OwnObserver = window.MutationObserver;
+  var observeWith = uncurry(OwnObserver.prototype.observe);
+  var disconnectOf = uncurry(OwnObserver.prototype.disconnect);
+  var OwnPromise = window.Promise;
+  var resolveWith = uncurry(OwnPromise.resolve);
+  var thenOf = uncurry(OwnPromise.prototype.then);
+  var listen = uncurry(EventTarget.prototype.addEventListener);
+  var queryDocument = uncurry(Document.prototype.querySelectorAll);
+  var queryFragment = uncurry(DocumentFragment.prototype.querySelectorAll);
+  var queryElement = uncurry(Element.prototype.querySelectorAll);
+  var defineProperty = Object.defineProperty;
+  var OwnWeakSet = WeakSet;
+  var OwnSet = Set;
+
   // With uploads on, only marked inputs and (camera uploads off) the capture attributes need
   // work; the selector engine finds the marked inputs, so unmarked inputs cost no script time.
   var MARKED_INPUT = FILE_INPUT + '[' + DISABLED_MARK + '="true"]';
 
   function query(root, selector) {
     try {
-      return root.querySelectorAll(selector);
+      var type = root.nodeType;
+      if (type === 9) return queryDocument(root, selector);
+      if (type === 11) return queryFragment(root, selector);
+      return queryElement(root, selector);
     } catch (error) {
       return null;
     }
@@ -47,7 +89,7 @@ const TEMPLATE = pageScript`(function () {
 
   /** The policy step for the file inputs under a root (a document, a shadow root, an element). */
   function applyPolicy(root) {
-    if (!root || typeof root.querySelectorAll !== 'function') return;
+    if (!root || typeof root.nodeType !== 'number') return;
     var inputs, i;
     if (!fileUploadEnabled) {
       inputs = query(root, FILE_INPUT);
@@ -70,22 +112,21 @@ const TEMPLATE = pageScript`(function () {
     for (i = 0; i < inputs.length; i++) inputs[i].removeAttribute('capture');
   }
 
-  var previous = window.__vexaFileInputObserver;
-  if (previous && typeof previous.disconnect === 'function') previous.disconnect();
-
-  // One observer serves every root of this run: the document, each open shadow root and the
-  // document of each same-origin frame. It sees inserted nodes and changes of "type" (an input
-  // made a file input after its insertion).
+  // The roots the policy covers, in the order it found them: this document, every shadow root
+  // attached in it (closed ones included) and the documents of same-origin frames that have no
+  // policy of their own. They are kept here only; the page never sees the closed ones.
+  var roots = [];
+  var watchedRoots = new OwnWeakSet();
+  var watchedFrames = new OwnWeakSet();
+  var hookedPrototypes = new OwnWeakSet();
+  var guardedTargets = new OwnWeakSet();
+  // Inserted nodes and changes of "type" (an input made a file input after its insertion).
   var OBSERVED = { childList: true, subtree: true, attributes: true, attributeFilter: ['type'] };
-  var watchedRoots = new WeakSet();
-  var watchedFrames = new WeakSet();
-  function isCurrent() {
-    return window.__vexaFileInputObserver === observer;
-  }
-  var observer = new MutationObserver(function (mutations) {
+
+  function onRecords(mutations) {
     // The policy step is idempotent and nothing runs between the steps of one callback, so each
     // inserted subtree is visited once, at the end of the batch, as it stands then.
-    var roots = new Set();
+    var visits = new OwnSet();
     for (var m = 0; m < mutations.length; m++) {
       var mutation = mutations[m];
       var target = mutation.target;
@@ -93,7 +134,7 @@ const TEMPLATE = pageScript`(function () {
       // page that builds an element in place (the element first, then its children one by one)
       // costs one visit, not one per child. Attribute records never target such a subtree root,
       // which is never an input.
-      if (roots.has(target)) continue;
+      if (visits.has(target)) continue;
       var added = mutation.addedNodes;
       var count = added.length;
       if (count === 0) {
@@ -104,28 +145,54 @@ const TEMPLATE = pageScript`(function () {
         var node = added[n];
         // Text and comment nodes have no localName.
         var name = node.localName;
-        // Only an input can be a file input, and an input holds no children, shadow root or
-        // frame: other inserted elements skip the selector match.
+        // An inserted file input: the policy step on its parent, which also puts right the
+        // inputs beside it that the page changed.
         if (name === 'input') {
-          if (isFileInput(node)) applyToInput(node);
+          if (isFileInput(node)) {
+            var parent = node.parentNode;
+            if (parent) visits.add(parent);
+            else applyToInput(node);
+          }
           continue;
         }
         if (typeof name !== 'string') continue;
-        // A shadow root attached after this run started is watched already (see
-        // hookShadowRoots); one attached earlier comes in with its host.
+        // A shadow root attached while the policy was in place is watched already; one attached
+        // before (an open one, declared in the markup) comes in with its host.
         var shadowRoot = node.shadowRoot;
         if (shadowRoot) watchRoot(shadowRoot);
-        if (node.firstElementChild !== null) roots.add(node);
+        if (node.firstElementChild !== null) visits.add(node);
         else if (name === 'iframe' || name === 'frame') watchFrame(node);
       }
     }
-    roots.forEach(visitInserted);
-  });
+    visits.forEach(visitInserted);
+  }
+
+  var observer = null;
+
+  /** A new observer over every root; the one before it is disconnected. */
+  function renewObserver() {
+    var next = new OwnObserver(onRecords);
+    for (var i = 0; i < roots.length; i++) observeWith(next, roots[i], OBSERVED);
+    if (observer !== null) disconnectOf(observer);
+    var current = window.__vexaFileInputObserver;
+    if (current && current !== observer && typeof current.disconnect === 'function') {
+      try {
+        current.disconnect();
+      } catch (error) {
+        // a value the page put there
+      }
+    }
+    observer = next;
+    defineProperty(next, '__vexaFileInputPolicy', { value: policy });
+    window.__vexaFileInputObserver = next;
+  }
 
   // What an inserted subtree needs, found in one walk of it: the file inputs that the policy
   // changes (as applyPolicy picks them) and the frames.
-  var INSERTED_WORK =
-    (fileUploadEnabled && cameraUploadEnabled ? MARKED_INPUT : FILE_INPUT) + ', iframe, frame';
+  function insertedWork() {
+    return (fileUploadEnabled && cameraUploadEnabled ? MARKED_INPUT : FILE_INPUT) + ', iframe, frame';
+  }
+  var INSERTED_WORK = insertedWork();
 
   /** The policy step and the frames of a subtree inserted under a watched root. */
   function visitInserted(root) {
@@ -142,8 +209,9 @@ const TEMPLATE = pageScript`(function () {
   function watchRoot(root) {
     if (watchedRoots.has(root)) return;
     watchedRoots.add(root);
+    roots.push(root);
     applyPolicy(root);
-    observer.observe(root, OBSERVED);
+    if (observer !== null) observeWith(observer, root, OBSERVED);
     watchFrames(root);
   }
 
@@ -153,72 +221,39 @@ const TEMPLATE = pageScript`(function () {
     // counted there, so shadow roots are always searched).
     var view = root.nodeType === 9 ? root.defaultView : null;
     if (view && view.length === 0) return;
-    // A document's tag-name lists cost less than a selector query; a shadow root has none.
-    if (typeof root.getElementsByTagName === 'function') {
-      watchFrameList(root.getElementsByTagName('iframe'));
-      watchFrameList(root.getElementsByTagName('frame'));
-    } else {
-      watchFrameList(query(root, 'iframe, frame'));
-    }
-  }
-
-  function watchFrameList(frames) {
+    var frames = query(root, 'iframe, frame');
     if (!frames) return;
     for (var i = 0; i < frames.length; i++) watchFrame(frames[i]);
-  }
-
-  /**
-   * The open shadow roots under a root that were attached before this run. Finding them means
-   * visiting every element, so it is done in a task of its own after the run; until then the
-   * click guard, which reads the click's composed path, already holds in them.
-   */
-  function findShadowRoots(root) {
-    if (!isCurrent()) return;
-    var elements = query(root, '*');
-    if (!elements) return;
-    for (var i = 0; i < elements.length; i++) {
-      var shadowRoot = elements[i].shadowRoot;
-      if (shadowRoot && !watchedRoots.has(shadowRoot)) {
-        watchRoot(shadowRoot);
-        findShadowRoots(shadowRoot);
-      }
-    }
-  }
-
-  /**
-   * Runs work that can wait in a task of its own, when the page is next idle (after a timer where
-   * idle callbacks are missing). Posting an idle callback costs the run no more than a timer does,
-   * and the work keeps out of the page's busy moments; a timeout would post a timer as well.
-   */
-  function later(work) {
-    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(work);
-    else setTimeout(work, 0);
   }
 
   /** A same-origin frame's document now, and after each load of the frame. */
   function watchFrame(frame) {
     if (!watchedFrames.has(frame)) {
       watchedFrames.add(frame);
-      frame.addEventListener('load', function () {
-        if (isCurrent()) watchFrameDocument(frame);
+      listen(frame, 'load', function () {
+        watchFrameDocument(frame);
       });
     }
     watchFrameDocument(frame);
   }
 
+  /** A frame's document, unless it is of another origin or has a policy of its own. */
   function watchFrameDocument(frame) {
     var frameDocument = null;
+    var frameWindow = null;
     try {
       frameDocument = frame.contentDocument;
+      frameWindow = frame.contentWindow;
+      var own = frameWindow && frameWindow.__vexaFileInputObserver;
+      var ownPolicy = own && own.__vexaFileInputPolicy;
+      if (ownPolicy && ownPolicy !== policy && ownPolicy.document === frameDocument) return;
     } catch (error) {
-      // another origin
+      return; // another origin
     }
     if (!frameDocument || watchedRoots.has(frameDocument)) return;
     watchRoot(frameDocument);
-    installInDocument(frameDocument);
-    later(function () {
-      findShadowRoots(frameDocument);
-    });
+    guard(frameDocument);
+    if (frameWindow) hookShadowRoots(frameWindow);
   }
 
   function cancel(event) {
@@ -241,11 +276,11 @@ const TEMPLATE = pageScript`(function () {
   function clickGuard(event) {
     var input = fileInputOf(event);
     if (!input) return;
-    if (!fileUploadEnabled) {
+    if (!guardUploads) {
       cancel(event);
       return;
     }
-    if (!cameraUploadEnabled) {
+    if (!guardCamera) {
       input.removeAttribute('capture');
       return;
     }
@@ -269,73 +304,82 @@ const TEMPLATE = pageScript`(function () {
       input.removeAttribute(PENDING_MARK);
       return;
     }
-    Promise.resolve(request).then(
-      function (granted) {
-        input.removeAttribute(PENDING_MARK);
-        if (granted === true && input.isConnected) {
-          input.setAttribute(READY_MARK, 'true');
-          input.click();
-        }
-      },
-      function () {
-        input.removeAttribute(PENDING_MARK);
-      }
-    );
-  }
-
-  // Shadow roots attached from now on, in this document and in the frames' documents, reach the
-  // observer of the latest run; the hook is added once per window.
-  function hookShadowRoots(frameWindow) {
-    var element = frameWindow.Element;
-    var attach = element && element.prototype.attachShadow;
-    if (typeof attach !== 'function' || attach.__vexaWatched === true) return;
-    var watched = function () {
-      var shadowRoot = attach.apply(this, arguments);
-      try {
-        var current = window.__vexaFileInputObserver;
-        if (shadowRoot.mode === 'open' && current && current.__vexaWatchRoot) {
-          current.__vexaWatchRoot(shadowRoot);
-        }
-      } catch (error) {
-        // the page's call succeeds whatever happens here
-      }
-      return shadowRoot;
+    var settle = function () {
+      input.removeAttribute(PENDING_MARK);
     };
-    Object.defineProperty(watched, '__vexaWatched', { value: true });
-    element.prototype.attachShadow = watched;
+    try {
+      thenOf(
+        resolveWith(OwnPromise, request),
+        function (granted) {
+          settle();
+          if (granted === true && input.isConnected) {
+            input.setAttribute(READY_MARK, 'true');
+            input.click();
+          }
+        },
+        settle
+      );
+    } catch (error) {
+      settle();
+    }
   }
 
-  /** The click guard (once per document) and the shadow-root hook of a document's window. */
-  function installInDocument(target) {
-    var view = target.defaultView;
-    if (!view) return;
+  /** The click guard on a document or closed shadow root, once. */
+  function guard(target) {
+    if (guardedTargets.has(target)) return;
+    guardedTargets.add(target);
+    listen(target, 'click', clickGuard, true);
+  }
+
+  /** A shadow root attached while the policy is in place. */
+  function watchShadowRoot(shadowRoot) {
+    watchRoot(shadowRoot);
+    // A closed root's clicks reach the document without their input on the composed path.
+    if (shadowRoot.mode !== 'open') guard(shadowRoot);
+  }
+
+  // Shadow roots attached from now on, open and closed, in this document and in the documents of
+  // the frames it covers; the hook is added once per window.
+  function hookShadowRoots(view) {
     try {
-      hookShadowRoots(view);
+      var prototype = view.Element && view.Element.prototype;
+      if (!prototype || hookedPrototypes.has(prototype)) return;
+      var attach = prototype.attachShadow;
+      if (typeof attach !== 'function') return;
+      hookedPrototypes.add(prototype);
+      prototype.attachShadow = function attachShadow() {
+        var shadowRoot = applyTo(attach, this, arguments);
+        try {
+          watchShadowRoot(shadowRoot);
+        } catch (error) {
+          // the page's call succeeds whatever happens here
+        }
+        return shadowRoot;
+      };
     } catch (error) {
       // a window that does not let its prototypes be changed keeps its own
     }
-    if (target === document) {
-      if (!window.__vexaFileInputClickGuardInstalled) {
-        document.addEventListener('click', clickGuard, true);
-        window.__vexaFileInputClickGuardInstalled = true;
-      }
-      return;
-    }
-    // A frame's window can outlive its first document (the initial blank one is replaced in the
-    // same window), so a frame's mark is kept on its document.
-    if (!target.__vexaFileInputClickGuard) {
-      target.addEventListener('click', clickGuard, true);
-      Object.defineProperty(target, '__vexaFileInputClickGuard', { value: true });
-    }
   }
 
-  Object.defineProperty(observer, '__vexaWatchRoot', { value: watchRoot });
-  window.__vexaFileInputObserver = observer;
+  var policy = {
+    document: document,
+    /** A later run: its policy step on every root, and a new observer over them. */
+    run: function (uploads, camera) {
+      fileUploadEnabled = uploads;
+      cameraUploadEnabled = camera;
+      INSERTED_WORK = insertedWork();
+      for (var i = 0; i < roots.length; i++) applyPolicy(roots[i]);
+      renewObserver();
+    },
+  };
+
+  hookShadowRoots(window);
   watchRoot(document);
-  installInDocument(document);
-  later(function () {
-    findShadowRoots(document);
-  });
+  renewObserver();
+  if (!window.__vexaFileInputClickGuardInstalled || installed) {
+    guard(document);
+    window.__vexaFileInputClickGuardInstalled = true;
+  }
 })();
 `;
 
