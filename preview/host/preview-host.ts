@@ -16,6 +16,7 @@ import { openPhoneBrowser, openShellPage, type PhoneBrowser } from './browser-se
 import { cacheModeFor } from '../../src/core/webview/cache-policy';
 import { EarlyWebView, earlyStartAddress } from './early-web-view';
 import { FrameBridge } from './frame-bridge';
+import { documentStartInitScript } from './document-start-script';
 import { FRAME_INIT_SCRIPT } from './frame-init-script';
 import { HostLog } from './host-log';
 import { LoadTracker } from './load-tracker';
@@ -181,6 +182,13 @@ export class PreviewHost {
     page.on('pageerror', (error) => log(`[preview] uncaught error in the app: ${error.message}`));
     page.on('crash', () => log('[preview] the page crashed'));
     page.on('download', (download) => void downloads.fromBrowser(download));
+    // The web view's file chooser refuses while uploads are off, whatever the page did to the
+    // policy script (as the Android host's does). With uploads on, the browser's own chooser
+    // opens; a desktop browser offers no camera capture in it, as the phone's does not when camera
+    // uploads are off or the camera is not granted.
+    if (parts.config !== undefined && !parts.config.features.fileUpload) {
+      page.on('filechooser', () => log('VEXA file chooser refused: file uploads are off'));
+    }
     this._loads.attach();
   }
 
@@ -393,6 +401,7 @@ async function wire(
   ]);
   await Promise.all([
     context.addInitScript(FRAME_INIT_SCRIPT),
+    ...(config === undefined ? [] : [context.addInitScript(documentStartInitScript(config))]),
     context.addInitScript(
       `if (window === window.top) window[${JSON.stringify(SHELL_ASSETS_GLOBAL)}] = ${JSON.stringify(assetAddresses(config))};`,
     ),

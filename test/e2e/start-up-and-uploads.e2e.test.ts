@@ -1,3 +1,4 @@
+import type { Frame } from 'playwright-core';
 import {
   HOME,
   demoConfig,
@@ -103,6 +104,52 @@ describe('uploads switched off', () => {
     await home.click('#bridge-has-notify');
     await home.locator('#bridge-out', { hasText: 'hasNotificationPermission: true' }).waitFor();
     expect(chooserOpened).toBe(false);
+  });
+});
+
+/** The child frame of `parent` whose address starts with `prefix`, once it is there. */
+async function childFrame(parent: Frame, prefix: string): Promise<Frame> {
+  for (;;) {
+    const found = parent.childFrames().find((frame) => frame.url().startsWith(prefix));
+    if (found !== undefined) return found;
+    await new Promise((done) => setTimeout(done, 50));
+  }
+}
+
+describe('uploads switched off, from the first byte', () => {
+  const session = previewForTests(
+    demoConfig({ splash: { enabled: false }, features: { fileUpload: false } }),
+  );
+  const PAGE = 'https://demo.vexa.test/uploads.html';
+
+  it('holds every file input of the site disabled while the page loads, in closed roots and frames', async () => {
+    const { host } = session();
+    await loadsIn(host, HOME, () => host.loadUrl(HOME));
+    const mark = host.logs.length;
+    await host.loadUrl(PAGE);
+    const web = host.webViewFrame() as Frame;
+    await web.locator('#early[disabled]').waitFor({ state: 'attached' });
+    const site = await childFrame(web, 'https://sub.demo.vexa.test/');
+    await site.locator('#in-frame[disabled]').waitFor({ state: 'attached' });
+    const closed = await web.evaluate(`(() => {
+      const input = window.closedRoot.getElementById('in-closed');
+      return [input.disabled, input.getAttribute('data-vexa-file-upload-disabled')];
+    })()`);
+    // The page's slow image has not arrived: the load event is still to come.
+    expect(await web.evaluate('document.readyState')).not.toBe('complete');
+    expect(closed).toEqual([true, 'true']);
+
+    await host.waitForLog(`[preview] loaded ${PAGE}`, 20_000, mark);
+    // A frame of the site gets AppBridge; an embed of another site does not.
+    await site.locator('#bridge', { hasText: 'AppBridge ready: function' }).waitFor();
+    const outside = await childFrame(web, 'https://outside.example/');
+    expect(await outside.evaluate('typeof window.AppBridge')).toBe('undefined');
+    // The embed's own input is not the site's and the policy script never sees it: the web
+    // view's file chooser refuses.
+    expect(await outside.evaluate("document.getElementById('in-frame').disabled")).toBe(false);
+    await logsOf(host, 'VEXA file chooser refused: file uploads are off', () =>
+      outside.evaluate("document.getElementById('in-frame').click()"),
+    );
   });
 });
 
