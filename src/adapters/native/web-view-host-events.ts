@@ -48,6 +48,16 @@ export interface WebViewHostModule extends NativeModule {
    * is created.
    */
   setAllowedDomains(domains: string[]): boolean;
+  /**
+   * Synchronous: the script that runs at the start of every document of the site's frames, and
+   * the upload switches that the host's file chooser holds to; given before the web view is
+   * created. A host without it runs the app's page scripts after each load only.
+   */
+  setPagePolicies?(
+    documentStartScript: string,
+    fileUpload: boolean,
+    cameraUpload: boolean,
+  ): boolean;
 }
 
 /** A page message as the host's web view reported it. */

@@ -9,6 +9,7 @@ import { WebViewHostEvent, type WebViewHostModule } from './web-view-host-events
 import { AppRuntimeConfig } from '../../core/config/app-runtime-config';
 import { runtimeConfig } from '../../../test/support/runtime-config-fixture';
 import { services } from '../../core/state/service-registry';
+import { buildDocumentStartScript } from '../../core/webview/document-start-script';
 
 const { webViewMethods } = jest.requireMock('react-native-webview') as {
   webViewMethods: { [name: string]: jest.Mock };
@@ -245,6 +246,7 @@ describe('host web view events', () => {
     answerNavigationRequest: jest.fn(),
     replyToBridgeMessage: jest.fn(),
     setAllowedDomains: jest.fn(() => true),
+    setPagePolicies: jest.fn(() => true),
   } satisfies WebViewHostModule;
   const modules = NativeModules as { VexaWebViewHost?: WebViewHostModule };
   beforeEach(() => {
@@ -429,6 +431,12 @@ describe('host web view events', () => {
     try {
       setUp();
       expect(module.setAllowedDomains).toHaveBeenCalledWith(['shop.example']);
+      const config = services.find(AppRuntimeConfig);
+      expect(module.setPagePolicies).toHaveBeenCalledWith(
+        buildDocumentStartScript(config),
+        config.features.fileUpload,
+        config.features.cameraUpload,
+      );
     } finally {
       services.delete(AppRuntimeConfig, { force: true });
     }

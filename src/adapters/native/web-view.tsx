@@ -9,6 +9,7 @@ import type { PlatformWebViewProps } from '../../core/ports/web-view-events';
 import { CacheMode, type WebViewHandle, type WebViewSettings } from '../../core/ports/web-view';
 import { HANDLER_BRIDGE_INSTALLER, HandlerBridgeEndpoint, nativeReplyText } from './handler-bridge';
 import { AppRuntimeConfig } from '../../core/config/app-runtime-config';
+import { buildDocumentStartScript } from '../../core/webview/document-start-script';
 import { services } from '../../core/state/service-registry';
 import { findNativeModule } from './native-module';
 import {
@@ -43,14 +44,23 @@ const text = (value: unknown): string | undefined =>
 
 /**
  * Gives the host's web view the configuration's allowed domains, from which it builds the origin
- * rules of the page bridge. Synchronous, so it has taken effect when the web view is mounted.
+ * rules of the page bridge, and the page policies: the document-start script, which it runs in
+ * the frames those rules admit, and the upload switches of its file chooser. Synchronous, so they
+ * have taken effect when the web view is mounted.
  */
 export function configureBridgeOrigins(
   module: WebViewHostModule | undefined = findNativeModule<WebViewHostModule>(WEB_VIEW_HOST_MODULE),
 ): void {
   if (module === undefined || typeof module.setAllowedDomains !== 'function') return;
   if (!services.isRegistered(AppRuntimeConfig)) return;
-  module.setAllowedDomains([...services.find(AppRuntimeConfig).allowedDomains]);
+  const config = services.find(AppRuntimeConfig);
+  module.setAllowedDomains([...config.allowedDomains]);
+  if (typeof module.setPagePolicies !== 'function') return;
+  module.setPagePolicies(
+    buildDocumentStartScript(config),
+    config.features.fileUpload,
+    config.features.cameraUpload,
+  );
 }
 
 /**

@@ -3,7 +3,15 @@ package android.webkit;
 public class WebChromeClient {
  public WebChromeClient() { }
  public interface CustomViewCallback { void onCustomViewHidden(); }
- public abstract static class FileChooserParams { }
+ public abstract static class FileChooserParams {
+  public FileChooserParams() { throw new RuntimeException("Stub!"); }
+  public abstract android.content.Intent createIntent();
+  public abstract String[] getAcceptTypes();
+  public abstract @android.annotation.Nullable String getFilenameHint();
+  public abstract int getMode();
+  public abstract @android.annotation.Nullable CharSequence getTitle();
+  public abstract boolean isCaptureEnabled();
+ }
  public void onProgressChanged(WebView view, int newProgress) { throw new RuntimeException("Stub!"); }
  public void onReceivedTitle(WebView view, String title) { throw new RuntimeException("Stub!"); }
  public void onReceivedIcon(WebView view, android.graphics.Bitmap icon) { throw new RuntimeException("Stub!"); }

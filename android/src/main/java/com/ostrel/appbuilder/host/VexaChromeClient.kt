@@ -1,5 +1,6 @@
 package com.ostrel.appbuilder.host
 
+import android.content.Intent
 import android.graphics.Bitmap
 import android.net.Uri
 import android.os.Message
@@ -99,11 +100,50 @@ class VexaChromeClient(private val webView: VexaWebView, private val inner: WebC
 
   override fun getVideoLoadingProgressView(): View? = inner.videoLoadingProgressView
 
+  /**
+   * The upload switches hold here too, whatever a page did to the policy script (and in frames
+   * that it never runs in): no chooser while uploads are off, and none with camera capture while
+   * camera uploads are off or the camera is not granted.
+   */
   override fun onShowFileChooser(
       webView: WebView,
       filePathCallback: ValueCallback<Array<Uri>>,
       fileChooserParams: FileChooserParams,
-  ): Boolean = inner.onShowFileChooser(webView, filePathCallback, fileChooserParams)
+  ): Boolean {
+    val policies = WebViewHostHub.pagePolicies
+    val cameraGranted = this.webView.hasPermission(CAMERA_PERMISSION)
+    val decision =
+        FileChooserGate.decide(policies, fileChooserParams.isCaptureEnabled, cameraGranted)
+    FileChooserGate.logLine(decision, policies)?.let { WebViewHostHub.log(it) }
+    return when (decision) {
+      FileChooserDecision.REFUSE -> {
+        filePathCallback.onReceiveValue(null)
+        true
+      }
+      FileChooserDecision.OPEN_WITHOUT_CAPTURE ->
+          inner.onShowFileChooser(webView, filePathCallback, WithoutCapture(fileChooserParams))
+      FileChooserDecision.OPEN -> inner.onShowFileChooser(webView, filePathCallback, fileChooserParams)
+    }
+  }
+
+  /** The page's chooser parameters with camera capture turned off. */
+  private class WithoutCapture(private val asked: FileChooserParams) : FileChooserParams() {
+    override fun getMode(): Int = asked.mode
+
+    override fun getAcceptTypes(): Array<String> = asked.acceptTypes
+
+    override fun isCaptureEnabled(): Boolean = false
+
+    override fun getTitle(): CharSequence? = asked.title
+
+    override fun getFilenameHint(): String? = asked.filenameHint
+
+    override fun createIntent(): Intent = asked.createIntent()
+  }
+
+  companion object {
+    const val CAMERA_PERMISSION = "android.permission.CAMERA"
+  }
 
   override fun onJsAlert(view: WebView, url: String?, message: String?, result: JsResult): Boolean =
       inner.onJsAlert(view, url, message, result)

@@ -2,6 +2,7 @@ package com.ostrel.appbuilder.host
 
 import android.annotation.SuppressLint
 import android.graphics.Bitmap
+import android.content.pm.PackageManager
 import android.net.Uri
 import android.webkit.DownloadListener
 import android.webkit.JavascriptInterface
@@ -10,8 +11,10 @@ import android.webkit.WebResourceRequest
 import android.webkit.WebView
 import android.webkit.WebViewClient
 import androidx.webkit.JavaScriptReplyProxy
+import androidx.webkit.ScriptHandler
 import androidx.webkit.WebMessageCompat
 import androidx.webkit.WebViewCompat
+import androidx.webkit.WebViewFeature
 import com.facebook.react.bridge.Arguments
 import com.facebook.react.uimanager.ThemedReactContext
 import com.reactnativecommunity.webview.RNCWebView
@@ -32,10 +35,11 @@ import java.security.SecureRandom
  *   the main frame's address for all of them).
  */
 @SuppressLint("ViewConstructor")
-class VexaWebView(context: ThemedReactContext) : RNCWebView(context) {
+class VexaWebView(private val hostContext: ThemedReactContext) : RNCWebView(hostContext) {
   private var innerChromeClient: WebChromeClient? = null
   private var bridgeInstalled = false
   private var fallbackToken: MainFrameToken? = null
+  private var documentStartScript: ScriptHandler? = null
 
   override fun setWebChromeClient(client: WebChromeClient?) {
     innerChromeClient = client
@@ -93,6 +97,7 @@ class VexaWebView(context: ThemedReactContext) : RNCWebView(context) {
       return
     }
     bridgeInstalled = true
+    installDocumentStartScript(rules)
     val listeners = WebViewHostHub.webMessageListeners
     if (listeners.isSupported()) {
       listeners.add(
@@ -123,6 +128,22 @@ class VexaWebView(context: ThemedReactContext) : RNCWebView(context) {
       fallbackToken = token
       addJavascriptInterface(FallbackBridge(token), BRIDGE_OBJECT)
     }
+  }
+
+  /**
+   * The app's document-start script, in every frame whose origin matches the bridge's rules, before
+   * the page's own scripts. Where the device WebView lacks the feature, the app's scripts run after
+   * each load only (react-native-webview's own early script runs from onPageStarted, in the main
+   * frame alone, and races the page).
+   */
+  private fun installDocumentStartScript(rules: Set<String>) {
+    val script = WebViewHostHub.pagePolicies?.documentStartScript ?: return
+    if (script.isEmpty()) return
+    if (!WebViewFeature.isFeatureSupported(WebViewFeature.DOCUMENT_START_SCRIPT)) {
+      WebViewHostHub.log("VEXA document-start scripts unsupported: the page scripts run after each load")
+      return
+    }
+    documentStartScript = WebViewCompat.addDocumentStartJavaScript(this, script, rules)
   }
 
   private inner class FallbackBridge(private val token: MainFrameToken) {
@@ -160,6 +181,10 @@ class VexaWebView(context: ThemedReactContext) : RNCWebView(context) {
     }
   }
 
+  /** Whether the app holds the Android [permission]. */
+  fun hasPermission(permission: String): Boolean =
+      hostContext.checkSelfPermission(permission) == PackageManager.PERMISSION_GRANTED
+
   /** A new document started in the main frame: without the listener feature, a new token. */
   fun onDocumentStarted() {
     val token = fallbackToken ?: return
@@ -185,6 +210,8 @@ class VexaWebView(context: ThemedReactContext) : RNCWebView(context) {
   }
 
   override fun destroy() {
+    documentStartScript?.remove()
+    documentStartScript = null
     WebViewHostHub.permissions.dropOwner(this)
     WebViewHostHub.geolocation.dropOwner(this)
     super.destroy()

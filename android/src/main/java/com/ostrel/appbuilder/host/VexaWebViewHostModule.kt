@@ -37,6 +37,16 @@ class VexaWebViewHostModule(context: ReactApplicationContext) :
     return true
   }
 
+  /**
+   * The script that runs at the start of every document of the site's frames, and the upload
+   * switches of the file chooser; given, like the allowed domains, before the web view is created.
+   */
+  @ReactMethod(isBlockingSynchronousMethod = true)
+  fun setPagePolicies(documentStartScript: String, fileUpload: Boolean, cameraUpload: Boolean): Boolean {
+    WebViewHostHub.pagePolicies = PagePolicies(documentStartScript, fileUpload, cameraUpload)
+    return true
+  }
+
   @ReactMethod
   fun answerPermissionRequest(requestId: String, grant: Boolean, resources: ReadableArray) {
     val granted = resources.toArrayList().filterIsInstance<String>()

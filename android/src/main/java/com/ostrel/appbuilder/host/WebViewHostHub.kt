@@ -72,6 +72,9 @@ object WebViewHostHub {
   /** Reply channels of page messages: a function that hands a text to the calling frame. */
   val replies = ReplyTargets<(String) -> Unit>()
 
+  /** The app's page policies; null until JavaScript has given them. */
+  @Volatile var pagePolicies: PagePolicies? = null
+
   /** The bridge's allowed-origin rules; null until JavaScript has given the allowed domains. */
   @Volatile var originRules: Set<String>? = null
 

@@ -33,6 +33,7 @@ object TestRunner {
             PendingAnswersTest(),
             NavigationGateTest(),
             BridgeOriginsTest(),
+            FileChooserGateTest(),
             FileNamesTest(),
             WebViewWiringTest(),
         )
