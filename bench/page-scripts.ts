@@ -104,17 +104,12 @@ const RULE_FLOOR = `(() => {
 })();`;
 
 /**
- * Our script less what it does for shadow roots and frames at each run: the search for shadow roots
- * attached before it, the hook for later ones, the frame check, and the hook's handle on the
- * observer. What is left is the rule's own work (the policy step, the observer, the click guard).
+ * Our script less what it does for shadow roots and frames at each run: the hook for shadow roots
+ * and the frame check. What is left is the rule's own work (the policy step, the observer, the
+ * click guard).
  */
 function withoutDeepCoverage(script: string): string {
-  const cuts = [
-    '  later(function () {\n    findShadowRoots(document);\n  });\n',
-    '    watchFrames(root);\n',
-    "  Object.defineProperty(observer, '__vexaWatchRoot', { value: watchRoot });\n",
-    '      hookShadowRoots(view);\n',
-  ];
+  const cuts = ['    watchFrames(root);\n', '  hookShadowRoots(window);\n'];
   return cuts.reduce((code, cut) => {
     const at = code.lastIndexOf(cut);
     if (at < 0) throw new Error(`the policy script no longer holds: ${cut.trim()}`);
