@@ -21,9 +21,10 @@ export const FRAME_DOCUMENT_GLOBAL = '__vexaFrameDocument';
  * - hands clicks on links with schemes the browser would give to other apps (tel:, mailto:,
  *   intent:, ...) to the app's navigation decision, and keeps target=_blank links and window.open
  *   in the web view, where the host's route asks the decision;
- * - hands download links (the download attribute) to the host itself: the browser lets only a
- *   few downloads of a burst through, and the host cannot read blob: addresses, so the page reads
- *   those and sends their bytes;
+ * - hands download links (the download attribute) of the document's own web addresses to the host
+ *   itself, as the browser lets only a few downloads of a burst through; blob: and data: links are
+ *   left to the browser, which reports them as the phone's web view does (the app's page-file
+ *   script takes them over first);
  * - reports the document's title;
  * - in the web view's main frame, reports the pointer events of a gesture that starts at the
  *   frame's left or right edge, for the app's drawer to tell whether it is a swipe that opens it
@@ -199,14 +200,6 @@ export const FRAME_INIT_SCRIPT = `(() => {
     else if (!passThrough.has(url.protocol)) void send({ op: 'navigate', url: String(href) });
   };
 
-  const toBase64 = (buffer) => {
-    const bytes = new Uint8Array(buffer);
-    let text = '';
-    for (let i = 0; i < bytes.length; i += 0x8000) {
-      text += String.fromCharCode.apply(null, bytes.subarray(i, i + 0x8000));
-    }
-    return btoa(text);
-  };
   // Whether the click on a download link was taken over (the browser then does nothing).
   const handOverDownload = (event, link) => {
     let url;
@@ -216,18 +209,6 @@ export const FRAME_INIT_SCRIPT = `(() => {
       return false;
     }
     const suggestedFilename = link.getAttribute('download') || '';
-    if (url.protocol === 'blob:' || url.protocol === 'data:') {
-      event.preventDefault();
-      // Fetched at once: the page may revoke the blob's address right after the click.
-      fetch(url.href)
-        .then(async (response) => {
-          const blob = await response.blob();
-          const data = toBase64(await blob.arrayBuffer());
-          await send({ op: 'download', url: url.href, suggestedFilename, mimeType: blob.type, data });
-        })
-        .catch(() => undefined);
-      return true;
-    }
     // Across origins the browser ignores the attribute and navigates; the host's route sees that.
     if ((url.protocol === 'http:' || url.protocol === 'https:') && url.origin === location.origin) {
       event.preventDefault();

@@ -89,6 +89,8 @@ export class ShellCommands {
       }
       case 'enqueueDownload':
         return this._downloads.enqueue(command);
+      case 'savePageFile':
+        return this._downloads.savePageFile(command);
     }
   }
 

@@ -7,13 +7,13 @@ import { LruMap } from './lru-map';
 import type { ShellChannel } from './shell-channel';
 import type { Upstream } from './upstream';
 
-/** How many page-read downloads are kept for the app to enqueue, and their bytes in all. */
+/** How many fetched downloads are kept for the app to enqueue, and their bytes in all. */
 const MAX_PAGE_DOWNLOADS = 64;
 const MAX_PAGE_DOWNLOAD_BYTES = 256 * 1024 * 1024;
 /** How many addresses' content types are remembered for the downloads started from them. */
 const MAX_CONTENT_TYPES = 1_000;
 
-/** The bytes of a download: read by the page (a blob: or data: address), or fetched already. */
+/** The answer to a download link, fetched already. */
 interface PageDownload {
   body: Buffer;
 }
@@ -69,29 +69,21 @@ export class WebViewDownloads {
 
   /**
    * A download link clicked in a frame: the page hands it over itself, as the browser would let
-   * only a few downloads of a burst through. Bytes that only the page could read (blob: and data:
-   * addresses) are kept for the app's download request.
+   * only a few downloads of a burst through.
    */
   async fromPage(
     message: Extract<FrameMessage, { op: 'download' }>,
     origin: string,
   ): Promise<void> {
-    // The page speaks for its own addresses only: others are loaded by a navigation (which the
-    // app decides about), and bytes it hands over stand only for what only it can read.
-    const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(message.url)?.[1].toLowerCase();
-    const readByPage = scheme === 'blob' || scheme === 'data';
-    const ownAddress =
-      scheme === 'data' || (origin !== OPAQUE_ORIGIN && originOf(message.url) === origin);
-    if (!ownAddress || (message.data !== undefined) !== readByPage) {
+    // The page speaks for its own web addresses only: others are loaded by a navigation (which the
+    // app decides about), and the bytes of blob: and data: ones reach the app through its
+    // page-file script.
+    const web = /^https?:/i.test(message.url);
+    if (!web || origin === OPAQUE_ORIGIN || originOf(message.url) !== origin) {
       this._log(`[preview] download refused, not the page's own: ${message.url.slice(0, 200)}`);
       return;
     }
     const name = message.suggestedFilename === '' ? undefined : message.suggestedFilename;
-    if (message.data !== undefined) {
-      this._pageDownloads.set(message.url, { body: Buffer.from(message.data, 'base64') });
-      this.report(message.url, message.mimeType, name);
-      return;
-    }
     // A link of the document's own web address is fetched at once, as the web view does before it
     // reports a download, so that the app learns the server's Content-Disposition; the answer is
     // kept for the app's download request.
@@ -147,6 +139,30 @@ export class WebViewDownloads {
       return true;
     } catch (error) {
       this._log(`[preview] download failed: ${String(error)}`);
+      return false;
+    }
+  }
+
+  /**
+   * "savePageFile": bytes that the page built, stored under a free name (the app has applied the
+   * size limit and the naming rule).
+   */
+  savePageFile(command: Extract<HostCommand, { op: 'savePageFile' }>): boolean {
+    const dir = this._dir;
+    const target = path.resolve(dir, command.fileName);
+    if (path.dirname(target) !== path.resolve(dir)) {
+      this._log(
+        `[preview] page file refused, the file name leaves the folder: ${command.fileName}`,
+      );
+      return false;
+    }
+    try {
+      const body = Buffer.from(command.data, 'base64');
+      const stored = storeDownload(dir, path.basename(target), body);
+      this._log(`[preview] saved the page's file (${body.length} bytes) to ${stored}`);
+      return true;
+    } catch (error) {
+      this._log(`[preview] page file not saved: ${String(error)}`);
       return false;
     }
   }

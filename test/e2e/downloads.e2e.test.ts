@@ -127,8 +127,8 @@ describe('downloads in a burst', () => {
     expect([...files.keys()].sort()).toEqual([...expected].sort());
   });
 
-  it('reports every blob download of a burst to the app', async () => {
-    const { host } = session;
+  it('saves every file that the page builds in a burst, each whole', async () => {
+    const { host, downloadsDir } = session;
     await frame.evaluate((count) => {
       for (let i = 0; i < count; i++) {
         const a = document.createElement('a');
@@ -139,17 +139,62 @@ describe('downloads in a burst', () => {
         URL.revokeObjectURL(a.href);
       }
     }, COUNT);
-    const blocked = () =>
-      host.logs.filter((line) => line.startsWith('VEXA download blocked by runtime policy: blob:'));
-    while (blocked().length < COUNT)
-      await host.waitForLog(/^VEXA download blocked/, 10_000, host.logs.length);
-    expect(blocked()).toHaveLength(COUNT);
+    const saved = () =>
+      host.logs.filter((line) => line.startsWith("[preview] saved the page's file"));
+    while (saved().length < COUNT)
+      await host.waitForLog(/^\[preview\] saved/, 15_000, host.logs.length);
+    const names = Array.from({ length: COUNT }, (_, i) => `blob-${i}.txt`);
+    expect(fs.readdirSync(downloadsDir).sort()).toEqual([...names].sort());
+    expect(names.map((name) => fs.readFileSync(path.join(downloadsDir, name), 'utf8'))).toEqual(
+      names.map((_name, i) => `blob ${i}`),
+    );
+  });
+
+  it('saves a CSV export and a data: link with their names and bytes, and says so', async () => {
+    const { host, downloadsDir } = session;
+    await frame.evaluate(() => {
+      document.getElementById('links')!.innerHTML =
+        '<button id="export">Export CSV</button>' +
+        '<a id="ticket" download="ticket.txt" href="data:text/plain;base64,VGlja2V0IOKCrDQy">Ticket</a>';
+      document.getElementById('export')!.addEventListener('click', () => {
+        const a = document.createElement('a');
+        a.href = URL.createObjectURL(new Blob(['id;total\n1;42\n'], { type: 'text/csv' }));
+        a.download = 'Umsätze.csv';
+        document.body.append(a);
+        a.click();
+        a.remove();
+        URL.revokeObjectURL(a.href);
+      });
+    });
+    await frame.click('#export');
+    await host.page.getByText('Saved to Downloads: Umsätze.csv', { exact: true }).waitFor();
+    await frame.click('#ticket');
+    await host.page.getByText('Saved to Downloads: ticket.txt', { exact: true }).waitFor();
+    expect(fs.readFileSync(path.join(downloadsDir, 'Umsätze.csv'), 'utf8')).toBe(
+      'id;total\n1;42\n',
+    );
+    expect(fs.readFileSync(path.join(downloadsDir, 'ticket.txt'), 'utf8')).toBe('Ticket €42');
+  });
+
+  it('refuses a file over 50 MB with a log line, and says why on screen', async () => {
+    const { host, downloadsDir } = session;
+    await frame.evaluate(() => {
+      const a = document.createElement('a');
+      a.href = URL.createObjectURL(new Blob([new Uint8Array(50 * 1024 * 1024 + 1)]));
+      a.download = 'huge.bin';
+      a.click();
+    });
+    await host.waitForLog(/^VEXA download blocked: the page's file is larger than 50 MB: blob:/);
+    await host.page
+      .getByText('Download blocked: the file is larger than 50 MB', { exact: true })
+      .waitFor();
+    expect(fs.existsSync(downloadsDir) ? fs.readdirSync(downloadsDir) : []).toEqual([]);
   });
 
   // The frame binding is open to the page's scripts: what they claim is checked against the frame.
   it.each([
     ['an address of another origin', { url: 'https://outside.example/secret.txt' }],
-    ['bytes for a web address', { url: `https://${HOST}/files/part-1.txt`, data: 'c3Bvb2Y=' }],
+    ['a data: address', { url: 'data:text/plain,spoof' }],
     ['a blob address without its bytes', { url: `blob:https://${HOST}/0c5e-41` }],
   ])('refuses a download message for %s', async (_case, fields) => {
     const { host } = session;

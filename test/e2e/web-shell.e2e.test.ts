@@ -58,7 +58,7 @@ describe('navigation', () => {
         ? undefined
         : host.page.waitForEvent('requestfailed', (failed) => failed.url() === request);
     const lines = await logsOf(host, `PREVIEW open externally: ${address}`, () => home.click(link));
-    await host.page.getByText(`Opened in another app: ${address}`).waitFor();
+    await host.page.getByText('Opened in another app', { exact: true }).waitFor();
     if (refused !== undefined)
       expect((await refused).failure()?.errorText).toBe('net::ERR_ABORTED');
     expect(host.webViewFrame()?.url()).toBe(HOME);

@@ -55,6 +55,11 @@ export class PreviewMethodChannels implements MethodChannelTransport {
         });
         return queued === true;
       },
+      savePageFile: async ({ fileName, mimeType, data }) => {
+        if (!hasPreviewHost()) return false;
+        const saved = await sendHostCommand({ op: 'savePageFile', fileName, mimeType, data });
+        return saved === true;
+      },
     },
   };
 

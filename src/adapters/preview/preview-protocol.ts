@@ -74,7 +74,9 @@ export type HostCommand =
       fileName: string;
       mimeType: string | null;
       userAgent: string | null;
-    };
+    }
+  /** Bytes the page built, base64, to store in the downloads folder. */
+  | { op: 'savePageFile'; fileName: string; mimeType: string | null; data: string };
 
 /** Messages of the web view's frames, sent through `FRAME_BINDING`. */
 export type FrameMessage =
@@ -88,11 +90,8 @@ export type FrameMessage =
    * own coordinates (only the web view's main frame sends them).
    */
   | { op: 'edgePointer'; phase: PointerPhase; x: number; y: number }
-  /**
-   * A download link clicked in the frame. For blob: and data: addresses, which only the page can
-   * read, `data` carries the bytes (base64) and `mimeType` the blob's type.
-   */
-  | { op: 'download'; url: string; suggestedFilename: string; mimeType?: string; data?: string };
+  /** A download link of the document's own web address clicked in the frame. */
+  | { op: 'download'; url: string; suggestedFilename: string };
 
 export type WebViewEvent =
   | { type: 'pageStarted'; url: string | undefined }

@@ -49,6 +49,15 @@ export const HOST_CHANNELS = {
         mimeType: string | null;
         userAgent: string | null;
       }>(),
+      /**
+       * A file that the page built (a blob: or data: download): "fileName" never empty, "data" its
+       * bytes as base64 (at most 50 MB of them), saved in the public Downloads folder. True: saved.
+       */
+      savePageFile: hostMethod<{
+        fileName: string;
+        mimeType: string | null;
+        data: string;
+      }>(),
     },
   },
 } as const;

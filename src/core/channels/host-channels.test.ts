@@ -54,6 +54,14 @@ describe('the host channel contract', () => {
         { url: 'https://e.com/x', fileName: 'x', mimeType: null, userAgent: null },
       ],
     ],
+    [
+      hostCalls.downloads.savePageFile({ fileName: 'a.csv', mimeType: 'text/csv', data: 'YQ==' }),
+      [
+        'com.ostrel.appbuilder/downloads',
+        'savePageFile',
+        { fileName: 'a.csv', mimeType: 'text/csv', data: 'YQ==' },
+      ],
+    ],
   ])('%#: sends %j to the transport as it stands', async (call, expected) => {
     const calls = hostAnswers(async () => true);
     await callHost(call);
@@ -81,7 +89,7 @@ describe('the host channel contract', () => {
         hasNotificationPermission: serve('has'),
         showForegroundNotification: serve('show'),
       },
-      downloads: { enqueueDownload: serve('enqueue') },
+      downloads: { enqueueDownload: serve('enqueue'), savePageFile: serve('save') },
     };
     const [channel, method, args] = hostCalls.intents.shareText({ text: 'a', url: 'b' });
     await findHostMethod(host, channel, method)?.(args);

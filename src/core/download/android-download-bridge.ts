@@ -34,6 +34,24 @@ export class AndroidDownloadBridge {
       return false;
     }
   }
+
+  /**
+   * Asks the host to save a file that the page built (base64 bytes). True only when the host says
+   * it saved it; every failure is logged and ends in false.
+   */
+  async savePageFile(fileName: string, mimeType: string | null, data: string): Promise<boolean> {
+    try {
+      const reply = await callHost(hostCalls.downloads.savePageFile({ fileName, mimeType, data }));
+      return reply ?? false;
+    } catch (error) {
+      if (error instanceof PlatformException) {
+        debugLog(`VEXA Android page file failed: ${error.code} ${error.platformMessage ?? 'null'}`);
+      } else {
+        debugLog(`VEXA Android download bridge error: ${String(error)}`);
+      }
+      return false;
+    }
+  }
 }
 
 /** The one bridge that serves every download. */

@@ -59,6 +59,7 @@ beforeEach(() => {
     requestNotificationPermission: record('requestNotificationPermission'),
     openExternalUrl: record('openExternalUrl'),
     shareText: record('shareText'),
+    savePageFile: record('savePageFile'),
   });
 });
 
@@ -200,5 +201,26 @@ describe('vexaShare', () => {
     answer = async () => false;
     await expect(call('vexaShare', args)).resolves.toBe(false);
     expect(calls).toEqual([['shareText', ...expected]]);
+  });
+});
+
+describe('vexaSavePageFile', () => {
+  const url = 'blob:https://example.com/5e1c';
+  const file = { url, suggestedName: 'export.csv', mimeType: 'text/csv', size: 3, data: 'YSxi' };
+  it.each<[string, JsonValue[], unknown[][]]>([
+    ['a file', [url, 'export.csv', ' text/csv ', 3, true, 'YSxi'], [['savePageFile', file]]],
+    [
+      'a file the page could not read',
+      [url, '', '', 0, false, ''],
+      [['savePageFile', { url, suggestedName: '', mimeType: null, size: 0, data: null }]],
+    ],
+    ['no arguments', [], []],
+    ['no size', [url, 'a', 'text/csv', null, true, 'YSxi'], []],
+    ['a negative size', [url, 'a', 'text/csv', -1, true, 'YSxi'], []],
+    ['no read flag', [url, 'a', 'text/csv', 3, 'yes', 'YSxi'], []],
+  ])('with %s', async (_label, args, expected) => {
+    setUp();
+    await expect(call('vexaSavePageFile', args)).resolves.toBe(expected.length > 0);
+    expect(calls).toEqual(expected);
   });
 });

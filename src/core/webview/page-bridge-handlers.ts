@@ -1,5 +1,6 @@
 import type { AppBridge } from '../../../types/appbridge';
 import type { AppRuntimeConfig } from '../config/app-runtime-config';
+import { readPageFile, type PageFile } from '../download/page-file';
 import { jsonTextForm } from '../json/json-value';
 import { NavigationDisposition, NavigationPolicy } from '../navigation/navigation-policy';
 import { trimText } from '../text/text-rules';
@@ -12,6 +13,7 @@ export interface PageBridgeServices {
   requestNotificationPermission(): Promise<boolean>;
   openExternalUrl(address: string): Promise<boolean>;
   shareText(text: string, url?: string | null): Promise<boolean>;
+  savePageFile(file: PageFile): Promise<boolean>;
 }
 
 /** What a handler works with: the configuration and the controller's services. */
@@ -123,6 +125,22 @@ export const PAGE_BRIDGE_HANDLERS = {
       { name: 'url', kind: 'text', optional: true },
     ],
     handle: async ([text, url], { services }) => services.shareText(text, url),
+  }),
+  /** Called by the page-file script with a file that the page built (a blob: or data: link). */
+  vexaSavePageFile: pageHandler({
+    member: null,
+    parameters: [
+      { name: 'url', kind: 'text' },
+      { name: 'suggestedName', kind: 'text' },
+      { name: 'mimeType', kind: 'text' },
+      { name: 'size', kind: 'number' },
+      { name: 'read', kind: 'boolean' },
+      { name: 'data', kind: 'text' },
+    ],
+    handle: async ([url, suggestedName, mimeType, size, read, data], { services }) => {
+      const file = readPageFile({ url, suggestedName, mimeType, size, data: read ? data : null });
+      return file === undefined ? false : services.savePageFile(file);
+    },
   }),
 } as const;
 

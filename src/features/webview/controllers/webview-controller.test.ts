@@ -1,3 +1,4 @@
+import type { PageFile } from '../../../core/download/page-file';
 import {
   hostCalls as expectedCall,
   type HostCall,
@@ -786,5 +787,140 @@ describe('incoming links', () => {
     expect(web.calls).toEqual(['load https://example.com/a']);
     services.delete(WebViewController, { force: true });
     expect(links.cancelled).toBe(1);
+  });
+});
+
+// ---- files the page builds, and the outcomes shown ----------------------------------------------
+
+describe('savePageFile', () => {
+  const file: PageFile = {
+    url: 'blob:https://example.com/5e1c',
+    suggestedName: ' \u202eexport.csv',
+    mimeType: 'text/csv',
+    size: 3,
+    data: 'YSxi',
+  };
+  const big = 50 * 1024 * 1024;
+
+  it('saves the bytes under the naming rule, and says so', async () => {
+    useConfig();
+    const c = createController();
+    await expect(c.savePageFile(file)).resolves.toBe(true);
+    expect(hostCalls).toEqual([
+      expectedCall.downloads.savePageFile({
+        fileName: 'export.csv',
+        mimeType: 'text/csv',
+        data: 'YSxi',
+      }),
+    ]);
+    expect(c.outcomeNotice.value?.text).toBe('Saved to Downloads: export.csv');
+    expect(log).toEqual([]);
+  });
+
+  it.each<[string, Record<string, boolean>, Partial<PageFile>, string, string]>([
+    [
+      'downloads are off',
+      { downloads: false },
+      {},
+      'VEXA download blocked by runtime policy: blob:https://example.com/5e1c',
+      'Download blocked: downloads are off in this app',
+    ],
+    [
+      'the page says it is over 50 MB',
+      {},
+      { size: big + 1, data: null },
+      "VEXA download blocked: the page's file is larger than 50 MB: blob:https://example.com/5e1c",
+      'Download blocked: the file is larger than 50 MB',
+    ],
+    [
+      'the bytes are over 50 MB',
+      {},
+      { data: 'A'.repeat(Math.ceil((big + 1) / 3) * 4) },
+      "VEXA download blocked: the page's file is larger than 50 MB: blob:https://example.com/5e1c",
+      'Download blocked: the file is larger than 50 MB',
+    ],
+    [
+      'the page could not read it',
+      {},
+      { data: null },
+      "VEXA download failed: the page's file could not be read: blob:https://example.com/5e1c",
+      "Download failed: the page's file could not be read",
+    ],
+    [
+      'the bytes are not base64',
+      {},
+      { data: 'a,b' },
+      "VEXA download failed: the page's file could not be read: blob:https://example.com/5e1c",
+      "Download failed: the page's file could not be read",
+    ],
+  ])(
+    'refuses when %s: one log line and the reason on screen',
+    async (_label, features, change, line, text) => {
+      useConfig(features);
+      const c = createController();
+      await expect(c.savePageFile({ ...file, ...change })).resolves.toBe(false);
+      expect(hostCalls).toEqual([]);
+      expect(log).toEqual([line]);
+      expect(c.outcomeNotice.value?.text).toBe(text);
+    },
+  );
+
+  it.each<[string, () => Promise<unknown>, string[]]>([
+    ['replies false', async () => false, []],
+    [
+      'replies a platform error',
+      () => Promise.reject(new PlatformException('DOWNLOAD_FAILED', 'disk full')),
+      ['VEXA Android page file failed: DOWNLOAD_FAILED disk full'],
+    ],
+  ])('says the save failed when the host %s', async (_label, reply, lines) => {
+    useConfig();
+    hostReply = reply;
+    const c = createController();
+    await expect(c.savePageFile(file)).resolves.toBe(false);
+    expect(log).toEqual([
+      ...lines,
+      'VEXA page file could not be saved: blob:https://example.com/5e1c',
+    ]);
+    expect(c.outcomeNotice.value?.text).toBe('Download failed: export.csv');
+  });
+});
+
+describe('outcomes of downloads and hand-offs', () => {
+  it.each<[string, Record<string, boolean>, string, () => Promise<unknown>, string]>([
+    ['queued', {}, 'https://example.com/a.pdf', async () => true, 'Downloading a.pdf'],
+    ['not queued', {}, 'https://example.com/a.pdf', async () => false, 'Download failed: a.pdf'],
+    [
+      'downloads off',
+      { downloads: false },
+      'https://example.com/a.pdf',
+      async () => true,
+      'Download blocked: downloads are off in this app',
+    ],
+    [
+      'an address nothing can fetch',
+      {},
+      'blob:https://example.com/1',
+      async () => true,
+      'Download blocked: this kind of address cannot be downloaded',
+    ],
+  ])('a download %s shows %j', async (_label, features, url, reply, text) => {
+    useConfig(features);
+    hostReply = reply;
+    const c = createController();
+    await c.handleDownload(url);
+    expect(c.outcomeNotice.value?.text).toBe(text);
+  });
+
+  it('a new outcome has a new id, and dismissing an old one leaves it', () => {
+    const c = createController();
+    c.showOutcome('one');
+    const first = c.outcomeNotice.value!;
+    c.showOutcome('one');
+    const second = c.outcomeNotice.value!;
+    expect(second.id).not.toBe(first.id);
+    c.dismissOutcome(first.id);
+    expect(c.outcomeNotice.value).toBe(second);
+    c.dismissOutcome(second.id);
+    expect(c.outcomeNotice.value).toBeUndefined();
   });
 });

@@ -3,6 +3,8 @@ import { callHost } from '../../../core/channels/host-channels';
 import { AppRuntimeConfig } from '../../../core/config/app-runtime-config';
 import { androidDownloadBridge } from '../../../core/download/android-download-bridge';
 import { DownloadPolicy } from '../../../core/download/download-policy';
+import { addressForLog, judgePageFile, type PageFile } from '../../../core/download/page-file';
+import { OutcomeNotice } from '../../../core/text/outcome-notices';
 import {
   NavigationDisposition,
   NavigationPolicy,
@@ -26,6 +28,12 @@ import type { WebViewHandle } from '../../../core/ports/web-view';
 import { cacheModeFor } from '../../../core/webview/cache-policy';
 
 const DEFAULT_ERROR_MESSAGE = 'Unable to load this page.';
+
+/** One outcome shown in the snackbar; a new id for each, so that a repeated text shows again. */
+export interface OutcomeNoticeValue {
+  readonly id: number;
+  readonly text: string;
+}
 
 function isOnlineKinds(kinds: readonly ConnectivityKind[]): boolean {
   return !kinds.includes('none');
@@ -74,6 +82,9 @@ export class WebViewController implements ManagedService {
   readonly progress = new Observable<number>(0.0);
   readonly hasError = new Observable<boolean>(false);
   readonly errorMessage = new Observable<string>('');
+  /** The outcome of a download or a hand-off to another app, for the snackbar; undefined: none. */
+  readonly outcomeNotice = new Observable<OutcomeNoticeValue | undefined>(undefined);
+  private _nextNoticeId = 1;
   _connectivitySubscription: Subscription | undefined = undefined;
   /** Connectivity was found missing: reload when it returns. */
   _reloadOnReconnect = false;
@@ -197,9 +208,13 @@ export class WebViewController implements ManagedService {
     try {
       const opened = await services.find(UrlLauncherPort).launchExternal(uri.toString());
       if (opened !== true) debugLog(`No external handler is available for: ${address}`);
+      this.showOutcome(
+        opened === true ? OutcomeNotice.openedExternally : OutcomeNotice.noAppForLink,
+      );
       return opened === true;
     } catch (error) {
       debugLog(`External URL launch failed: ${String(error)}`);
+      this.showOutcome(OutcomeNotice.noAppForLink);
       return false;
     }
   }
@@ -324,17 +339,72 @@ export class WebViewController implements ManagedService {
     try {
       const policy = this.downloadPolicy;
       if (!policy.canDownload(url)) {
-        debugLog(`VEXA download blocked by runtime policy: ${url}`);
+        debugLog(`VEXA download blocked by runtime policy: ${addressForLog(url)}`);
+        this.showOutcome(
+          policy.config.features.downloads
+            ? OutcomeNotice.downloadUnsupported
+            : OutcomeNotice.downloadsOff,
+        );
         return false;
       }
       const fileName = policy.sanitizeFileName(suggestedFileName, url, contentDisposition);
       const queued = await androidDownloadBridge.enqueue(url, fileName, mimeType, userAgent);
       if (queued !== true) debugLog(`VEXA download could not be queued: ${url}`);
+      this.showOutcome(
+        queued === true
+          ? OutcomeNotice.downloadQueued(fileName)
+          : OutcomeNotice.downloadFailed(fileName),
+      );
       return queued === true;
     } catch {
       debugLog(`VEXA download could not be queued: ${url}`);
       return false;
     }
+  }
+
+  /**
+   * Saves a file that the page built (a blob: or data: download link), handed over by the
+   * page-file script. Downloads must be on and the file at most 50 MB; the name follows the rule
+   * of every download. Every outcome is logged when it is a failure and shown in the snackbar.
+   */
+  async savePageFile(file: PageFile): Promise<boolean> {
+    const address = addressForLog(file.url);
+    const decision = judgePageFile(this.runtimeConfig, file);
+    if (!decision.save) {
+      if (decision.reason === 'downloadsOff') {
+        debugLog(`VEXA download blocked by runtime policy: ${address}`);
+        this.showOutcome(OutcomeNotice.downloadsOff);
+      } else if (decision.reason === 'tooLarge') {
+        debugLog(`VEXA download blocked: the page's file is larger than 50 MB: ${address}`);
+        this.showOutcome(OutcomeNotice.downloadTooLarge);
+      } else {
+        debugLog(`VEXA download failed: the page's file could not be read: ${address}`);
+        this.showOutcome(OutcomeNotice.downloadUnreadable);
+      }
+      return false;
+    }
+    const saved = await androidDownloadBridge.savePageFile(
+      decision.fileName,
+      file.mimeType,
+      decision.data,
+    );
+    if (!saved) debugLog(`VEXA page file could not be saved: ${address}`);
+    this.showOutcome(
+      saved
+        ? OutcomeNotice.downloadSaved(decision.fileName)
+        : OutcomeNotice.downloadFailed(decision.fileName),
+    );
+    return saved;
+  }
+
+  /** Shows an outcome in the snackbar, in place of the one shown. */
+  showOutcome(text: string): void {
+    this.outcomeNotice.value = { id: this._nextNoticeId++, text };
+  }
+
+  /** The snackbar was dismissed (timed out or swiped). */
+  dismissOutcome(id: number): void {
+    if (this.outcomeNotice.value?.id === id) this.outcomeNotice.value = undefined;
   }
 
   /** True only when the host answers true; a platform error is logged and counts as false. */

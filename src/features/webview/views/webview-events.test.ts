@@ -4,6 +4,7 @@ import { WebGeolocationBroker } from '../../../core/geolocation/web-geolocation-
 import { WebPermissionBroker } from '../../../core/permissions/web-permission-broker';
 import { services } from '../../../core/state/service-registry';
 import { APP_BRIDGE_SCRIPT } from '../../../core/webview/app-bridge-script';
+import { PAGE_FILE_SCRIPT } from '../../../core/webview/page-file-script';
 import { WebInputPolicy } from '../../../core/webview/web-input-policy';
 import { UrlLauncherPort } from '../../../core/ports/url-launcher';
 import { CacheMode } from '../../../core/ports/web-view';
@@ -87,7 +88,7 @@ describe('web view events', () => {
     ['https://example.com/done', 'https://example.com/done'],
     [undefined, ''],
   ])(
-    'page finished with %p: finishPageLoad(%p), then the input script, then the bridge script',
+    'page finished with %p: finishPageLoad(%p), then the input, bridge and page-file scripts',
     async (url, expected) => {
       const shell = installWebShell({ features: { fileUpload: false } });
       const handle = fakeHandle({ back: true });
@@ -106,6 +107,7 @@ describe('web view events', () => {
       expect(handle.evaluateJavascript.mock.calls).toEqual([
         [WebInputPolicy.buildScript(shell.config)],
         [APP_BRIDGE_SCRIPT],
+        [PAGE_FILE_SCRIPT],
       ]);
     },
   );
@@ -122,7 +124,7 @@ describe('web view events', () => {
     expect(handle.evaluateJavascript).toHaveBeenCalledTimes(1);
     first.resolve(null);
     await finished;
-    expect(handle.evaluateJavascript).toHaveBeenCalledTimes(2);
+    expect(handle.evaluateJavascript).toHaveBeenCalledTimes(3);
   });
 
   it.each([
@@ -132,13 +134,19 @@ describe('web view events', () => {
       'VEXA file-input policy script failed: MutationObserver is not defined',
     ],
     ['the bridge script', 1, 'VEXA AppBridge script failed: MutationObserver is not defined'],
+    ['the page-file script', 2, 'VEXA page-file script failed: MutationObserver is not defined'],
   ])(
-    'page finished runs both scripts when %s fails, and logs the failure',
+    'page finished runs every script when %s fails, and logs the failure',
     async (_label, which, line) => {
       const shell = installWebShell();
       const handle = fakeHandle();
       handle.evaluateJavascript.mockImplementation(async (source: string) => {
-        if (source === [WebInputPolicy.buildScript(shell.config), APP_BRIDGE_SCRIPT][which]) {
+        const scripts = [
+          WebInputPolicy.buildScript(shell.config),
+          APP_BRIDGE_SCRIPT,
+          PAGE_FILE_SCRIPT,
+        ];
+        if (source === scripts[which]) {
           throw new Error('MutationObserver is not defined');
         }
         return null;
@@ -146,7 +154,7 @@ describe('web view events', () => {
       shell.controller().webViewHandle = handle;
 
       await createWebViewEventHandlers().onPageFinished('https://example.com');
-      expect(handle.evaluateJavascript).toHaveBeenCalledTimes(2);
+      expect(handle.evaluateJavascript).toHaveBeenCalledTimes(3);
       expect(shell.logs).toEqual([line]);
     },
   );

@@ -4,6 +4,7 @@ import { NavigationDisposition } from '../../../core/navigation/navigation-polic
 import { WebPermissionBroker } from '../../../core/permissions/web-permission-broker';
 import { services } from '../../../core/state/service-registry';
 import { APP_BRIDGE_SCRIPT } from '../../../core/webview/app-bridge-script';
+import { PAGE_FILE_SCRIPT } from '../../../core/webview/page-file-script';
 import { registerJavaScriptHandlers } from '../../../core/webview/javascript-handlers';
 import { WebInputPolicy } from '../../../core/webview/web-input-policy';
 import { debugLog } from '../../../core/ports/debug-log';
@@ -99,10 +100,11 @@ export function createWebViewEventHandlers(): WebViewEventHandlers {
       await owner.finishPageLoad(url ?? '');
       const handle = owner.webViewHandle;
       if (handle === undefined) return;
-      // The two scripts are independent: a page that breaks one (no MutationObserver, a trapped
-      // property, an answer that never comes) still gets the other.
+      // The scripts are independent: a page that breaks one (no MutationObserver, a trapped
+      // property, an answer that never comes) still gets the others.
       await runPageScript(handle, 'file-input policy', WebInputPolicy.buildScript(config()));
       await runPageScript(handle, 'AppBridge', APP_BRIDGE_SCRIPT);
+      await runPageScript(handle, 'page-file', PAGE_FILE_SCRIPT);
     },
 
     onReceivedError(error: WebResourceError) {

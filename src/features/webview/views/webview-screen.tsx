@@ -11,6 +11,7 @@ import { handleBackAction } from './back-action';
 import { WebShellBody } from './body';
 import { _buildBottomNavigation } from './bottom-navigation';
 import { WebShellDrawer } from './drawer';
+import { OutcomeSnackbar } from './outcome-snackbar';
 
 /** The app's one working screen: app bar, drawer, body with the web view, bottom bar. */
 export function WebViewScreen(): ReactElement {
@@ -33,6 +34,7 @@ export function WebViewScreen(): ReactElement {
       {config.ui.showAppBar ? _buildAppBar() : null}
       <View style={styles.fill}>
         <WebShellBody />
+        <OutcomeSnackbar />
       </View>
       {config.ui.showBottomNavigation ? _buildBottomNavigation() : null}
     </View>

@@ -7,11 +7,14 @@ import android.app.NotificationChannel
 import android.app.NotificationManager
 import android.app.PendingIntent
 import android.content.ActivityNotFoundException
+import android.content.ContentValues
 import android.content.Context
 import android.content.Intent
 import android.content.pm.PackageManager
 import android.net.Uri
 import android.os.Build
+import android.os.Environment
+import android.provider.MediaStore
 import android.webkit.CookieManager
 import com.facebook.react.modules.core.PermissionAwareActivity
 import com.facebook.react.modules.core.PermissionListener
@@ -139,11 +142,103 @@ class AndroidHostPlatform(
     return true
   }
 
+  /**
+   * From Android 10 (API 29) through MediaStore into the public Downloads folder (a name in use
+   * gets a number from the system), with a notification of the app's downloads channel; below,
+   * as a file there, with WRITE_EXTERNAL_STORAGE, registered with the download service, which
+   * shows its own notification. A file not written whole is removed.
+   */
+  override fun savePageFile(file: PageFileSpec): Boolean {
+    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) return saveThroughMediaStore(file)
+    if (context.checkSelfPermission(WRITE_EXTERNAL_STORAGE) != PackageManager.PERMISSION_GRANTED) {
+      WebViewHostHub.log("VEXA page file not saved: WRITE_EXTERNAL_STORAGE is not granted")
+      return false
+    }
+    val folder = Environment.getExternalStoragePublicDirectory(Environment.DIRECTORY_DOWNLOADS)
+    folder.mkdirs()
+    val target = freeFile(folder, file.fileName)
+    try {
+      target.outputStream().use { it.write(file.bytes) }
+    } catch (e: java.io.IOException) {
+      target.delete()
+      throw e
+    }
+    val manager = context.getSystemService(Context.DOWNLOAD_SERVICE) as? DownloadManager
+    @Suppress("DEPRECATION")
+    manager?.addCompletedDownload(
+        target.name,
+        target.name,
+        true,
+        file.mimeType ?: "application/octet-stream",
+        target.absolutePath,
+        file.bytes.size.toLong(),
+        true,
+    )
+    return true
+  }
+
+  private fun saveThroughMediaStore(file: PageFileSpec): Boolean {
+    val resolver = context.contentResolver
+    val values =
+        ContentValues().apply {
+          put(MediaStore.MediaColumns.DISPLAY_NAME, file.fileName)
+          put(MediaStore.MediaColumns.MIME_TYPE, file.mimeType ?: "application/octet-stream")
+          put(MediaStore.MediaColumns.RELATIVE_PATH, Environment.DIRECTORY_DOWNLOADS)
+          put(MediaStore.MediaColumns.IS_PENDING, 1)
+        }
+    val item = resolver.insert(MediaStore.Downloads.EXTERNAL_CONTENT_URI, values) ?: return false
+    try {
+      val stream = resolver.openOutputStream(item) ?: throw java.io.IOException("no stream")
+      stream.use { it.write(file.bytes) }
+      values.clear()
+      values.put(MediaStore.MediaColumns.IS_PENDING, 0)
+      resolver.update(item, values, null, null)
+    } catch (e: Exception) {
+      resolver.delete(item, null, null)
+      throw e
+    }
+    if (hasNotificationPermission()) notifySaved(file.fileName)
+    return true
+  }
+
+  /** "Saved to Downloads" on the app's downloads channel. */
+  private fun notifySaved(fileName: String) {
+    val manager = notificationManager()
+    manager.createNotificationChannel(
+        NotificationChannel(
+            DOWNLOADS_CHANNEL_ID, DOWNLOADS_CHANNEL_NAME, NotificationManager.IMPORTANCE_DEFAULT))
+    val notification =
+        Notification.Builder(context, DOWNLOADS_CHANNEL_ID)
+            .setSmallIcon(smallIcon())
+            .setContentTitle(fileName)
+            .setContentText("Saved to Downloads")
+            .setAutoCancel(true)
+            .build()
+    manager.notify(fileName.hashCode(), notification)
+  }
+
+  /** The file [name] in [folder], or "name-1.ext", "name-2.ext", ... when it is taken. */
+  private fun freeFile(folder: java.io.File, name: String): java.io.File {
+    val dot = name.lastIndexOf('.')
+    var n = 0
+    while (true) {
+      val candidate =
+          if (n == 0) name
+          else if (dot <= 0) "$name-$n" else "${name.substring(0, dot)}-$n${name.substring(dot)}"
+      val file = java.io.File(folder, candidate)
+      if (file.createNewFile()) return file
+      n++
+    }
+  }
+
   private fun notificationManager(): NotificationManager =
       context.getSystemService(Context.NOTIFICATION_SERVICE) as NotificationManager
 
   companion object {
     const val NOTIFICATION_PERMISSION_REQUEST = 0x5e7a
     const val NOTIFICATION_ICON = "vexa_notification_icon"
+    const val WRITE_EXTERNAL_STORAGE = "android.permission.WRITE_EXTERNAL_STORAGE"
+    const val DOWNLOADS_CHANNEL_ID = "vexa_downloads"
+    const val DOWNLOADS_CHANNEL_NAME = "Downloads"
   }
 }

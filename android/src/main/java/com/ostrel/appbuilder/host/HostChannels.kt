@@ -11,6 +11,7 @@ object HostChannelNames {
   const val REQUEST_NOTIFICATION_PERMISSION = "requestNotificationPermission"
   const val SHOW_FOREGROUND_NOTIFICATION = "showForegroundNotification"
   const val ENQUEUE_DOWNLOAD = "enqueueDownload"
+  const val SAVE_PAGE_FILE = "savePageFile"
 
   /** Every channel with the methods it serves. */
   val METHODS: Map<String, Set<String>> =
@@ -22,7 +23,7 @@ object HostChannelNames {
                   REQUEST_NOTIFICATION_PERMISSION,
                   SHOW_FOREGROUND_NOTIFICATION,
               ),
-          DOWNLOADS to setOf(ENQUEUE_DOWNLOAD),
+          DOWNLOADS to setOf(ENQUEUE_DOWNLOAD, SAVE_PAGE_FILE),
       )
 }
 
@@ -70,6 +71,9 @@ data class DownloadRequestSpec(
     val visibleNotification: Boolean,
 )
 
+/** A file that the page built, to save in the public Downloads folder. */
+class PageFileSpec(val fileName: String, val mimeType: String?, val bytes: ByteArray)
+
 /** What the channels need from the phone. Implemented over Android; faked in tests. */
 interface HostPlatform {
   /** Opens the system share sheet; true when it was shown. */
@@ -86,6 +90,9 @@ interface HostPlatform {
 
   /** Hands the request to the download service; true when it was queued. */
   fun enqueueDownload(request: DownloadRequestSpec): Boolean
+
+  /** Saves the file in the public Downloads folder with a notification; true when it was saved. */
+  fun savePageFile(file: PageFileSpec): Boolean
 }
 
 /**
@@ -134,6 +141,7 @@ class HostChannelRouter(private val platform: HostPlatform) {
         val request = downloadRequestOf(args)
         reply.success(platform.enqueueDownload(request))
       }
+      HostChannelNames.SAVE_PAGE_FILE -> reply.success(platform.savePageFile(pageFileOf(args)))
     }
   }
 
@@ -188,7 +196,58 @@ class HostChannelRouter(private val platform: HostPlatform) {
     )
   }
 
+  private fun pageFileOf(args: Map<String, Any?>): PageFileSpec {
+    val method = HostChannelNames.SAVE_PAGE_FILE
+    val fileName = requireString(args, method, "fileName")
+    if (!isPlainFileName(fileName)) {
+      throw invalid("$method: \"fileName\" must be a plain, non-empty file name of at most ${FileNames.MAX_LENGTH} characters.")
+    }
+    val mimeType = optionalString(args, method, "mimeType")?.takeIf { it.isNotBlank() }
+    val data = requireString(args, method, "data")
+    // Checked before decoding: base64 holds three bytes in four characters.
+    if (data.length / 4L * 3L > PAGE_FILE_MAX_BYTES + 2L) {
+      throw invalid("$method: the file is larger than 50 MB.")
+    }
+    val bytes = decodeBase64(data) ?: throw invalid("$method: \"data\" must be base64.")
+    if (bytes.size > PAGE_FILE_MAX_BYTES) throw invalid("$method: the file is larger than 50 MB.")
+    return PageFileSpec(fileName, mimeType, bytes)
+  }
+
   companion object {
+    /** The largest page file saved: 50 MB, the app's limit as well. */
+    const val PAGE_FILE_MAX_BYTES = 50 * 1024 * 1024
+
+    /** Standard base64 with its padding; null for anything else. */
+    fun decodeBase64(text: String): ByteArray? {
+      if (text.length % 4 != 0) return null
+      val padding = if (text.endsWith("==")) 2 else if (text.endsWith("=")) 1 else 0
+      val out = ByteArray(text.length / 4 * 3 - padding)
+      var o = 0
+      var i = 0
+      while (i < text.length) {
+        var chunk = 0
+        for (k in 0 until 4) {
+          val c = text[i + k]
+          val v =
+              when (c) {
+                in 'A'..'Z' -> c - 'A'
+                in 'a'..'z' -> c - 'a' + 26
+                in '0'..'9' -> c - '0' + 52
+                '+' -> 62
+                '/' -> 63
+                '=' -> if (i + k >= text.length - padding) 0 else return null
+                else -> return null
+              }
+          chunk = (chunk shl 6) or v
+        }
+        for (shift in intArrayOf(16, 8, 0)) {
+          if (o < out.size) out[o++] = (chunk shr shift).toByte()
+        }
+        i += 4
+      }
+      return out
+    }
+
     /** Environment.DIRECTORY_DOWNLOADS. */
     const val DOWNLOADS_DIRECTORY = "Download"
 

@@ -12,6 +12,7 @@ private class FakePlatform : HostPlatform {
   var downloadFailure: Exception? = null
   val posted = mutableListOf<ForegroundNotification>()
   val downloads = mutableListOf<DownloadRequestSpec>()
+  val pageFiles = mutableListOf<PageFileSpec>()
 
   override fun shareText(text: String): Boolean {
     calls.add("share:$text")
@@ -36,6 +37,12 @@ private class FakePlatform : HostPlatform {
     calls.add("download")
     downloadFailure?.let { throw it }
     downloads.add(request)
+    return true
+  }
+
+  override fun savePageFile(file: PageFileSpec): Boolean {
+    calls.add("save")
+    pageFiles.add(file)
     return true
   }
 }
@@ -71,6 +78,9 @@ private val goodDownload =
         "userAgent" to "Vexa/1",
     )
 
+private val goodPageFile =
+    mapOf("fileName" to "export.csv", "mimeType" to "text/csv", "data" to "aWQsdG90YWwKMSzigqw0Mgo=")
+
 class HostChannelRouterTest : Suite("host channels") {
   init {
     test("bad arguments get INVALID_ARGUMENTS and never reach the platform") {
@@ -100,6 +110,15 @@ class HostChannelRouterTest : Suite("host channels") {
               Triple(N.DOWNLOADS, N.ENQUEUE_DOWNLOAD, goodDownload + ("fileName" to 3.0)),
               Triple(N.DOWNLOADS, N.ENQUEUE_DOWNLOAD, goodDownload + ("mimeType" to 5.0)),
               Triple(N.DOWNLOADS, N.ENQUEUE_DOWNLOAD, goodDownload + ("userAgent" to true)),
+              Triple(N.DOWNLOADS, N.ENQUEUE_DOWNLOAD, goodDownload + ("fileName" to "\u202egnp.exe")),
+              Triple(N.DOWNLOADS, N.SAVE_PAGE_FILE, goodPageFile - "data"),
+              Triple(N.DOWNLOADS, N.SAVE_PAGE_FILE, goodPageFile + ("data" to "a,b=")),
+              Triple(N.DOWNLOADS, N.SAVE_PAGE_FILE, goodPageFile + ("data" to "YQ=")),
+              Triple(N.DOWNLOADS, N.SAVE_PAGE_FILE, goodPageFile + ("data" to "Y=Q=")),
+              Triple(N.DOWNLOADS, N.SAVE_PAGE_FILE, goodPageFile + ("fileName" to "../a.csv")),
+              Triple(N.DOWNLOADS, N.SAVE_PAGE_FILE, goodPageFile + ("fileName" to null)),
+              Triple(N.DOWNLOADS, N.SAVE_PAGE_FILE, goodPageFile + ("mimeType" to 1.0)),
+              Triple(N.DOWNLOADS, N.SAVE_PAGE_FILE, goodPageFile + ("data" to "AAAA".repeat(HostChannelRouter.PAGE_FILE_MAX_BYTES / 3 + 1))),
           )
       for ((channel, method, args) in cases) {
         val platform = FakePlatform()
@@ -190,6 +209,27 @@ class HostChannelRouterTest : Suite("host channels") {
       expectEqual(listOf("ok:true"), call(platform, N.DOWNLOADS, N.ENQUEUE_DOWNLOAD, args))
       val request = platform.downloads.single()
       expectEqual(Triple<String?, String?, String?>(null, null, null), Triple(request.mimeType, request.userAgent, request.cookie))
+    }
+
+    test("savePageFile hands the decoded bytes, the name and the type to the platform") {
+      val platform = FakePlatform()
+      expectEqual(listOf("ok:true"), call(platform, N.DOWNLOADS, N.SAVE_PAGE_FILE, goodPageFile))
+      val file = platform.pageFiles.single()
+      expectEqual("export.csv" to "text/csv", file.fileName to file.mimeType, "name and type")
+      expectEqual("id,total\n1,€42\n", String(file.bytes, Charsets.UTF_8), "bytes")
+      val empty = FakePlatform()
+      call(empty, N.DOWNLOADS, N.SAVE_PAGE_FILE, goodPageFile + mapOf("data" to "", "mimeType" to null))
+      expectEqual(0 to null, empty.pageFiles.single().bytes.size to empty.pageFiles.single().mimeType, "empty file")
+    }
+
+    test("base64 is read exactly") {
+      val cases = listOf("" to "", "YQ==" to "a", "YWI=" to "ab", "YWJj" to "abc", "+/8=" to "\u00fb\u00ff")
+      for ((text, expected) in cases) {
+        expectEqual(expected, HostChannelRouter.decodeBase64(text)?.let { String(it, Charsets.ISO_8859_1) }, text)
+      }
+      for (text in listOf("YQ", "Y===", "YQ=a", "Y Q=", "YQ==YQ==")) {
+        expectEqual(null, HostChannelRouter.decodeBase64(text)?.size, text)
+      }
     }
 
     test("a failing platform is answered once with the channel's failure code") {
