@@ -152,13 +152,15 @@ describe('page services', () => {
     },
   );
 
-  it('refuses a blob download by policy', async () => {
-    const lines = await logsOf(
-      session().host,
-      'VEXA download blocked by runtime policy: blob:',
-      () => home.click('#download-blob'),
+  it('saves a file that the page generates (blob) in the downloads folder, and says so', async () => {
+    const { host } = session();
+    const lines = await logsOf(host, "[preview] saved the page's file", () =>
+      home.click('#download-blob'),
     );
-    expect(lines.some((line) => line.startsWith('[preview] downloaded'))).toBe(false);
+    const saved = lines.find((line) => line.startsWith("[preview] saved the page's file")) ?? '';
+    const stored = /to (.+generated(?:-\d+)?\.txt)$/.exec(saved)?.[1];
+    expect(fs.readFileSync(stored!, 'utf8')).toMatch(/^generated at /);
+    await host.page.getByText('Saved to Downloads: generated.txt', { exact: true }).waitFor();
   });
 
   it.each([

@@ -3,7 +3,6 @@ package android.app;
 public class DownloadManager {
  DownloadManager() { }
  public long enqueue(DownloadManager.Request request) { throw new RuntimeException("Stub!"); }
- @Deprecated public long addCompletedDownload(String title, String description, boolean isMediaScannerScannable, String mimeType, String path, long length, boolean showNotification) { throw new RuntimeException("Stub!"); }
  public static class Request {
   public static final int VISIBILITY_VISIBLE = 0;
   public static final int VISIBILITY_VISIBLE_NOTIFY_COMPLETED = 1;

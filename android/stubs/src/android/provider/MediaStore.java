@@ -1,6 +1,7 @@
 package android.provider;
 
 public final class MediaStore {
+ public MediaStore() { throw new RuntimeException("Stub!"); }
  public static interface MediaColumns extends android.provider.BaseColumns {
   public static final String DISPLAY_NAME = "_display_name";
   public static final String IS_PENDING = "is_pending";
@@ -10,6 +11,8 @@ public final class MediaStore {
  public static interface DownloadColumns extends android.provider.MediaStore.MediaColumns {
  }
  public static final class Downloads implements android.provider.MediaStore.DownloadColumns {
-  public static final android.net.Uri EXTERNAL_CONTENT_URI = null;
+  Downloads() { }
+  public static final @android.annotation.NonNull android.net.Uri EXTERNAL_CONTENT_URI;
+  static { EXTERNAL_CONTENT_URI = null; }
  }
 }

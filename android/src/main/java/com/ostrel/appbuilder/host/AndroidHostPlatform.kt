@@ -144,9 +144,9 @@ class AndroidHostPlatform(
 
   /**
    * From Android 10 (API 29) through MediaStore into the public Downloads folder (a name in use
-   * gets a number from the system), with a notification of the app's downloads channel; below,
-   * as a file there, with WRITE_EXTERNAL_STORAGE, registered with the download service, which
-   * shows its own notification. A file not written whole is removed.
+   * gets a number from the system); below, as a file there (a name in use gets a number), with
+   * WRITE_EXTERNAL_STORAGE. A notification on the app's downloads channel says it was saved. A file
+   * not written whole is removed.
    */
   override fun savePageFile(file: PageFileSpec): Boolean {
     if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) return saveThroughMediaStore(file)
@@ -163,17 +163,7 @@ class AndroidHostPlatform(
       target.delete()
       throw e
     }
-    val manager = context.getSystemService(Context.DOWNLOAD_SERVICE) as? DownloadManager
-    @Suppress("DEPRECATION")
-    manager?.addCompletedDownload(
-        target.name,
-        target.name,
-        true,
-        file.mimeType ?: "application/octet-stream",
-        target.absolutePath,
-        file.bytes.size.toLong(),
-        true,
-    )
+    if (hasNotificationPermission()) notifySaved(target.name)
     return true
   }
 
@@ -204,11 +194,20 @@ class AndroidHostPlatform(
   /** "Saved to Downloads" on the app's downloads channel. */
   private fun notifySaved(fileName: String) {
     val manager = notificationManager()
-    manager.createNotificationChannel(
-        NotificationChannel(
-            DOWNLOADS_CHANNEL_ID, DOWNLOADS_CHANNEL_NAME, NotificationManager.IMPORTANCE_DEFAULT))
+    val builder =
+        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
+          manager.createNotificationChannel(
+              NotificationChannel(
+                  DOWNLOADS_CHANNEL_ID,
+                  DOWNLOADS_CHANNEL_NAME,
+                  NotificationManager.IMPORTANCE_DEFAULT,
+              ))
+          Notification.Builder(context, DOWNLOADS_CHANNEL_ID)
+        } else {
+          @Suppress("DEPRECATION") Notification.Builder(context)
+        }
     val notification =
-        Notification.Builder(context, DOWNLOADS_CHANNEL_ID)
+        builder
             .setSmallIcon(smallIcon())
             .setContentTitle(fileName)
             .setContentText("Saved to Downloads")
