@@ -1,11 +1,12 @@
 /**
  * Runs the benchmarks and prints one table: npm run bench [-- name ...]
- * Names: nav, config, scripts, size, preview, load, hermes, soak. The table is also written to
+ * Names: nav, config, check, scripts, size, preview, load, hermes, soak. The table is also written to
  * bench/results/latest.json.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { configBenchmark } from './config';
+import { configCheckBenchmark } from './config-check';
 import { hermesBenchmark } from './hermes';
 import { loadBenchmark } from './load';
 import { errorMessage, type Benchmark, type BenchRow } from './lib/result';
@@ -18,6 +19,7 @@ import { soakBenchmark } from './soak';
 const BENCHMARKS: readonly Benchmark[] = [
   navigationBenchmark,
   configBenchmark,
+  configCheckBenchmark,
   pageScriptsBenchmark,
   releaseSizeBenchmark,
   previewStartBenchmark,
