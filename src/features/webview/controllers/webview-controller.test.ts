@@ -749,6 +749,17 @@ describe('incoming links', () => {
     ['an address of the site', 'https://shop.example.com/item/7', true],
     ['an outside address', 'https://elsewhere.example/', false],
     ['an intent address', 'intent://scan#Intent;scheme=zxing;end', false],
+    [
+      'a data: page (which the policy would show inside)',
+      'data:text/html,<form action=https://evil.test/steal>',
+      false,
+    ],
+    ['a blob: address', 'blob:https://shop.example.com/0b1c-2d3e', false],
+    ['an about: page', 'about:blank', false],
+    ['a javascript: address', 'javascript:alert(document.cookie)', false],
+    ['a file: address', 'file:///sdcard/Download/fake.html', false],
+    ['a content: address', 'content://com.other.app/page.html', false],
+    ['an http address of the site', 'http://shop.example.com/plain', true],
   ])(
     'the start link, %s, loads in the web view only when the decision keeps it inside',
     async (_label, address, loads) => {

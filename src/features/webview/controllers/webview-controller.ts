@@ -9,6 +9,7 @@ import {
   NavigationDisposition,
   NavigationPolicy,
 } from '../../../core/navigation/navigation-policy';
+import { WEB_SCHEMES } from '../../../core/navigation/site-origin';
 import { Lifetime } from '../../../core/state/lifetime';
 import { Observable } from '../../../core/state/observable';
 import { services, type ManagedService } from '../../../core/state/service-registry';
@@ -126,12 +127,19 @@ export class WebViewController implements ManagedService {
   }
 
   /**
-   * An address the app was opened with: loaded in the web view when the navigation decision keeps
-   * it inside, at once or as soon as the web view exists. Any other address is dropped with a log
-   * line: handing it to another app could send it straight back.
+   * An address the app was opened with: loaded in the web view when it is an http or https
+   * address that the navigation decision keeps inside, at once or as soon as the web view exists.
+   * Any other address is dropped with a log line: another app may send anything (a data: page
+   * would show its own sign-in form under the app's bar), and handing it on could send it
+   * straight back.
    */
   async openIncomingLink(address: string): Promise<void> {
-    if (this.navigationPolicy.evaluate(address) !== NavigationDisposition.allowInWebView) {
+    const uri = UriReference.tryParse(trimText(address));
+    if (
+      uri === undefined ||
+      !WEB_SCHEMES.includes(uri.scheme) ||
+      this.navigationPolicy.evaluate(address) !== NavigationDisposition.allowInWebView
+    ) {
       debugLog(`VEXA incoming link not loaded: ${address}`);
       return;
     }

@@ -36,6 +36,7 @@ object TestRunner {
             FileChooserGateTest(),
             FileNamesTest(),
             WebViewWiringTest(),
+            IncomingLinksTest(),
         )
     var passed = 0
     var failed = 0
