@@ -125,6 +125,59 @@ class AndroidHostPlatform(
 
   override fun cookiesFor(url: String): String? = CookieManager.getInstance().getCookie(url)
 
+  private val storageRule = StoragePermissionRule(Build.VERSION.SDK_INT)
+
+  override fun requestDownloadStorage(onResult: (Boolean) -> Unit) {
+    val permission = StoragePermissionRule.WRITE_EXTERNAL_STORAGE
+    if (!storageRule.needsRuntimePermission ||
+        context.checkSelfPermission(permission) == PackageManager.PERMISSION_GRANTED) {
+      onResult(true)
+      return
+    }
+    val activity = currentActivity() as? PermissionAwareActivity
+    if (activity == null) {
+      onResult(false)
+      return
+    }
+    activity.requestPermissions(
+        arrayOf(permission),
+        STORAGE_PERMISSION_REQUEST,
+        PermissionListener { requestCode, _, results ->
+          if (requestCode != STORAGE_PERMISSION_REQUEST) return@PermissionListener false
+          onResult(results.isNotEmpty() && results[0] == PackageManager.PERMISSION_GRANTED)
+          true
+        },
+    )
+  }
+
+  override fun fetchDownloadHop(url: String, cookie: String, userAgent: String?): DownloadHop? {
+    val connection =
+        try {
+          java.net.URL(url).openConnection() as? java.net.HttpURLConnection ?: return null
+        } catch (e: java.io.IOException) {
+          return null
+        }
+    return try {
+      connection.instanceFollowRedirects = false
+      connection.connectTimeout = HOP_TIMEOUT_MS
+      connection.readTimeout = HOP_TIMEOUT_MS
+      connection.setRequestProperty("Cookie", cookie)
+      userAgent?.let { connection.setRequestProperty("User-Agent", it) }
+      DownloadHop(connection.responseCode, connection.getHeaderField("Location"))
+    } catch (e: java.io.IOException) {
+      null
+    } finally {
+      connection.disconnect()
+    }
+  }
+
+  override fun <T> inBackground(task: () -> T, done: (T) -> Unit) {
+    background.execute {
+      val result = task()
+      MainThreadScheduler.post { done(result) }
+    }
+  }
+
   override fun enqueueDownload(request: DownloadRequestSpec): Boolean {
     val manager =
         context.getSystemService(Context.DOWNLOAD_SERVICE) as? DownloadManager ?: return false
@@ -235,6 +288,10 @@ class AndroidHostPlatform(
 
   companion object {
     const val NOTIFICATION_PERMISSION_REQUEST = 0x5e7a
+    const val STORAGE_PERMISSION_REQUEST = 0x5e7b
+    const val HOP_TIMEOUT_MS = 15_000
+
+    private val background = java.util.concurrent.Executors.newSingleThreadExecutor()
     const val NOTIFICATION_ICON = "vexa_notification_icon"
     const val WRITE_EXTERNAL_STORAGE = "android.permission.WRITE_EXTERNAL_STORAGE"
     const val DOWNLOADS_CHANNEL_ID = "vexa_downloads"

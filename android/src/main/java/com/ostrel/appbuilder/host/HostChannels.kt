@@ -62,7 +62,7 @@ data class DownloadRequestSpec(
     val fileName: String,
     val mimeType: String?,
     val userAgent: String?,
-    /** The web view's cookies for [url], sent as the Cookie header; null when there are none. */
+    /** The site's cookies for [url], sent as the Cookie header only on the site; else null. */
     val cookie: String?,
     val title: String,
     val description: String,
@@ -88,6 +88,21 @@ interface HostPlatform {
 
   fun cookiesFor(url: String): String?
 
+  /**
+   * Asks for what the download service needs to write to the shared Downloads folder (up to
+   * Android 9, WRITE_EXTERNAL_STORAGE) when it is not granted; answers once, true when granted.
+   */
+  fun requestDownloadStorage(onResult: (Boolean) -> Unit)
+
+  /**
+   * Asks for [url] with the Cookie header [cookie] (and the user agent), without following a
+   * redirect; null when no answer came. Called off the main thread.
+   */
+  fun fetchDownloadHop(url: String, cookie: String, userAgent: String?): DownloadHop?
+
+  /** Runs [task] off the main thread, then [done] on it. */
+  fun <T> inBackground(task: () -> T, done: (T) -> Unit)
+
   /** Hands the request to the download service; true when it was queued. */
   fun enqueueDownload(request: DownloadRequestSpec): Boolean
 
@@ -102,7 +117,12 @@ interface HostPlatform {
  * channel's failure code. Every call is answered exactly once, and nothing escapes as an
  * exception.
  */
-class HostChannelRouter(private val platform: HostPlatform) {
+class HostChannelRouter(
+    private val platform: HostPlatform,
+    /** The site's own domains (the configuration's allowed domains): where its cookies may go. */
+    private val siteDomains: () -> List<String> = { emptyList() },
+    private val log: (String) -> Unit = {},
+) {
 
   fun invoke(channel: String, method: String, args: Map<String, Any?>?, reply: ChannelReply) {
     val once = OnceReply(reply)
@@ -137,12 +157,78 @@ class HostChannelRouter(private val platform: HostPlatform) {
           reply.success(true)
         }
       }
-      HostChannelNames.ENQUEUE_DOWNLOAD -> {
-        val request = downloadRequestOf(args)
-        reply.success(platform.enqueueDownload(request))
+      HostChannelNames.ENQUEUE_DOWNLOAD -> enqueueDownload(downloadRequestOf(args), reply)
+      HostChannelNames.SAVE_PAGE_FILE -> {
+        val file = pageFileOf(args)
+        platform.requestDownloadStorage { granted ->
+          try {
+            if (!granted) {
+              log("VEXA page file not saved: no permission to write to Downloads: ${file.fileName}")
+              reply.success(false)
+            } else {
+              reply.success(platform.savePageFile(file))
+            }
+          } catch (e: Exception) {
+            reply.error(ChannelErrorCodes.DOWNLOAD_FAILED, "${HostChannelNames.SAVE_PAGE_FILE} failed: $e")
+          }
+        }
       }
-      HostChannelNames.SAVE_PAGE_FILE -> reply.success(platform.savePageFile(pageFileOf(args)))
     }
+  }
+
+  /**
+   * The storage permission first (a refusal is a download not queued), then where the download
+   * may go with the site's cookies, then the download service. Every step answers [reply] once,
+   * a failure with DOWNLOAD_FAILED.
+   */
+  private fun enqueueDownload(request: DownloadRequestSpec, reply: ChannelReply) {
+    val failed = { e: Exception ->
+      reply.error(ChannelErrorCodes.DOWNLOAD_FAILED, "${HostChannelNames.ENQUEUE_DOWNLOAD} failed: $e")
+    }
+    platform.requestDownloadStorage { granted ->
+      try {
+        continueDownload(request, granted, reply, failed)
+      } catch (e: Exception) {
+        failed(e)
+      }
+    }
+  }
+
+  private fun continueDownload(
+      request: DownloadRequestSpec,
+      granted: Boolean,
+      reply: ChannelReply,
+      failed: (Exception) -> Unit,
+  ) {
+      if (!granted) {
+        log("VEXA download refused: no permission to write to Downloads: ${request.url}")
+        reply.success(false)
+        return
+      }
+      val domains = siteDomains()
+      platform.inBackground(
+          {
+            try {
+              Result.success(
+                  SiteDownloads.resolve(
+                      request.url,
+                      domains,
+                      platform::cookiesFor,
+                      { url, cookie -> platform.fetchDownloadHop(url, cookie, request.userAgent) },
+                      log))
+            } catch (e: Exception) {
+              Result.failure(e)
+            }
+          },
+          { outcome ->
+            try {
+              val target = outcome.getOrThrow()
+              if (target == null) reply.success(false)
+              else reply.success(platform.enqueueDownload(request.copy(url = target.url, cookie = target.cookie)))
+            } catch (e: Exception) {
+              failed(e)
+            }
+          })
   }
 
   private fun shareTextOf(args: Map<String, Any?>): String {
@@ -188,7 +274,8 @@ class HostChannelRouter(private val platform: HostPlatform) {
         fileName = fileName,
         mimeType = mimeType,
         userAgent = userAgent,
-        cookie = platform.cookiesFor(url)?.takeIf { it.isNotBlank() },
+        // Set once it is known where the download goes (SiteDownloads).
+        cookie = null,
         title = fileName,
         description = "Downloading $fileName",
         publicDirectory = DOWNLOADS_DIRECTORY,

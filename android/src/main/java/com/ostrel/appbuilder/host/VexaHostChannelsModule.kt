@@ -21,7 +21,11 @@ class VexaHostChannelsModule(context: ReactApplicationContext) :
     ReactContextBaseJavaModule(context), ActivityEventListener {
 
   private val router =
-      HostChannelRouter(AndroidHostPlatform(context.applicationContext) { context.currentActivity })
+      HostChannelRouter(
+          AndroidHostPlatform(context.applicationContext) { context.currentActivity },
+          siteDomains = { WebViewHostHub.siteDomains },
+          log = { line -> WebViewHostHub.log(line) },
+      )
   private var launchTapTaken = false
 
   init {

@@ -33,6 +33,7 @@ class VexaWebViewHostModule(context: ReactApplicationContext) :
   @ReactMethod(isBlockingSynchronousMethod = true)
   fun setAllowedDomains(domains: ReadableArray): Boolean {
     val list = domains.toArrayList().filterIsInstance<String>()
+    WebViewHostHub.siteDomains = list
     WebViewHostHub.originRules = BridgeOriginRules.fromAllowedDomains(list, WebViewHostHub.log)
     return true
   }

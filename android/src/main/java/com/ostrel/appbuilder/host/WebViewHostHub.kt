@@ -75,6 +75,9 @@ object WebViewHostHub {
   /** The app's page policies; null until JavaScript has given them. */
   @Volatile var pagePolicies: PagePolicies? = null
 
+  /** The configuration's allowed domains, as JavaScript gave them: where the site's cookies go. */
+  @Volatile var siteDomains: List<String> = emptyList()
+
   /** The bridge's allowed-origin rules; null until JavaScript has given the allowed domains. */
   @Volatile var originRules: Set<String>? = null
 

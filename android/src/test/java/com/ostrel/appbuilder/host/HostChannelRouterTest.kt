@@ -13,6 +13,7 @@ private class FakePlatform : HostPlatform {
   val posted = mutableListOf<ForegroundNotification>()
   val downloads = mutableListOf<DownloadRequestSpec>()
   val pageFiles = mutableListOf<PageFileSpec>()
+  val logs = mutableListOf<String>()
 
   override fun shareText(text: String): Boolean {
     calls.add("share:$text")
@@ -32,6 +33,23 @@ private class FakePlatform : HostPlatform {
   }
 
   override fun cookiesFor(url: String): String? = cookies[url]
+
+  var storageGranted = true
+  /** Answers of the addresses a download checks; an address not listed answers 200. */
+  var hops: Map<String, DownloadHop?> = emptyMap()
+  val fetched = mutableListOf<String>()
+
+  override fun requestDownloadStorage(onResult: (Boolean) -> Unit) {
+    calls.add("storage")
+    onResult(storageGranted)
+  }
+
+  override fun fetchDownloadHop(url: String, cookie: String, userAgent: String?): DownloadHop? {
+    fetched.add("$url $cookie")
+    return if (url in hops) hops[url] else DownloadHop(200, null)
+  }
+
+  override fun <T> inBackground(task: () -> T, done: (T) -> Unit) = done(task())
 
   override fun enqueueDownload(request: DownloadRequestSpec): Boolean {
     calls.add("download")
@@ -66,9 +84,12 @@ private fun call(
     args: Map<String, Any?>?,
 ): List<String> {
   val reply = Answers()
-  HostChannelRouter(platform).invoke(channel, method, args, reply)
+  HostChannelRouter(platform, siteDomains = { SITE_DOMAINS }, log = { platform.logs.add(it) })
+      .invoke(channel, method, args, reply)
   return reply.answers
 }
+
+private val SITE_DOMAINS = listOf("example.com")
 
 private val goodDownload =
     mapOf(
@@ -229,6 +250,79 @@ class HostChannelRouterTest : Suite("host channels") {
       }
       for (text in listOf("YQ", "Y===", "YQ=a", "Y Q=", "YQ==YQ==")) {
         expectEqual(null, HostChannelRouter.decodeBase64(text)?.size, text)
+      }
+    }
+
+    test("on Android 9 and below a refused storage permission is a download not queued, logged") {
+      val platform = FakePlatform().apply { storageGranted = false }
+      expectEqual(listOf("ok:false"), call(platform, N.DOWNLOADS, N.ENQUEUE_DOWNLOAD, goodDownload))
+      expect(platform.downloads.isEmpty()) { "queued ${platform.downloads}" }
+      expectEqual(
+          listOf("VEXA download refused: no permission to write to Downloads: ${goodDownload["url"]}"),
+          platform.logs)
+    }
+
+    test("a page file is not saved without the storage permission, logged") {
+      val platform = FakePlatform().apply { storageGranted = false }
+      expectEqual(listOf("ok:false"), call(platform, N.DOWNLOADS, N.SAVE_PAGE_FILE, goodPageFile))
+      expect(platform.pageFiles.isEmpty()) { "saved ${platform.pageFiles}" }
+      expectEqual(listOf("VEXA page file not saved: no permission to write to Downloads: export.csv"), platform.logs)
+    }
+
+    test("the storage permission is asked for up to Android 9 (API 28) only") {
+      for ((sdk, asks) in listOf(24 to true, 28 to true, 29 to false, 36 to false)) {
+        expectEqual(asks, StoragePermissionRule(sdk).needsRuntimePermission, "API $sdk")
+      }
+    }
+
+    test("the site's cookies go only to the site's own domains, redirects included") {
+      val start = "https://files.example.com/get?id=7"
+      data class Case(
+          val title: String,
+          val url: String,
+          val hops: Map<String, DownloadHop?>,
+          val answer: String,
+          val queued: Pair<String, String?>?,
+      )
+      val cookies =
+          mapOf(
+              start to "sid=42",
+              "https://files.example.com/real.pdf" to "sid=42; k=2",
+              "https://cdn.elsewhere.net/f.pdf" to "cdn=1",
+              "https://example.com.evil.test/f" to "evil=1")
+      val cases =
+          listOf(
+              Case("a site file", start, emptyMap(), "ok:true", start to "sid=42"),
+              Case(
+                  "a redirect off the site",
+                  start,
+                  mapOf(start to DownloadHop(302, "https://cdn.elsewhere.net/f.pdf")),
+                  "ok:true",
+                  "https://cdn.elsewhere.net/f.pdf" to null),
+              Case(
+                  "a redirect within the site, relative",
+                  start,
+                  mapOf(start to DownloadHop(301, "/real.pdf")),
+                  "ok:true",
+                  "https://files.example.com/real.pdf" to "sid=42; k=2"),
+              Case("an address off the site", "https://cdn.elsewhere.net/f.pdf", emptyMap(), "ok:true", "https://cdn.elsewhere.net/f.pdf" to null),
+              Case("a look-alike host", "https://example.com.evil.test/f", emptyMap(), "ok:true", "https://example.com.evil.test/f" to null),
+              Case("no answer to the check", start, mapOf(start to null), "ok:false", null),
+              Case("a redirect to another scheme", start, mapOf(start to DownloadHop(302, "ftp://files.example.com/f")), "ok:false", null),
+              Case("a redirect without an address", start, mapOf(start to DownloadHop(302, null)), "ok:false", null),
+              Case("a redirect loop", start, mapOf(start to DownloadHop(302, start)), "ok:false", null),
+          )
+      for (case in cases) {
+        val platform = FakePlatform().apply {
+          this.cookies = cookies
+          this.hops = case.hops
+        }
+        val answer = call(platform, N.DOWNLOADS, N.ENQUEUE_DOWNLOAD, goodDownload + ("url" to case.url))
+        expectEqual(listOf(case.answer), answer, "${case.title}: answer")
+        expectEqual(case.queued, platform.downloads.singleOrNull()?.let { it.url to it.cookie }, "${case.title}: queued")
+        expect(platform.fetched.none { it.contains("elsewhere") || it.contains("evil.test") }) {
+          "${case.title}: an address off the site was asked with the site's cookies: ${platform.fetched}"
+        }
       }
     }
 
