@@ -48,7 +48,8 @@ function contextOptions(
   return {
     viewport: VIEWPORT,
     userAgent: config?.customUserAgent,
-    serviceWorkers: 'block',
+    // The phone's web view runs the pages' service workers; their requests pass the host's route.
+    serviceWorkers: 'allow',
     acceptDownloads: true,
     colorScheme: options.colorScheme,
     locale: 'en-US',

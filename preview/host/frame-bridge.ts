@@ -9,7 +9,7 @@ import type { WebViewFrames } from './web-view-frames';
 /**
  * The messages of the web view's frames (sent by `FRAME_INIT_SCRIPT` through the frame binding):
  * handler bridge calls, links for other apps, titles, camera, microphone and location requests
- * and download links. Each is judged by the calling document's real origin (`documentOrigin`),
+ * and download links, and the page's console lines. Each is judged by the calling document's real origin (`documentOrigin`),
  * never by anything the message says. The pointer events of a gesture at the main frame's edge,
  * which grant nothing, go on to the app's drawer as they come.
  */
@@ -21,6 +21,7 @@ export class FrameBridge {
     private readonly _downloads: WebViewDownloads,
     /** The origin that the browser's permissions are granted to (the shell's; frames inherit). */
     private readonly _grantOrigin: string,
+    private readonly _log: (line: string) => void,
   ) {}
 
   async handle(frame: Frame, message: FrameMessage, documentId: unknown): Promise<JsonValue> {
@@ -65,6 +66,12 @@ export class FrameBridge {
       }
       case 'download':
         void this._downloads.fromPage(message, origin);
+        return null;
+      case 'console':
+        // One line each, whatever the page wrote; the log bounds its length.
+        this._log(
+          `[page] ${origin} ${String(message.level)}: ${String(message.text).replace(/\r?\n/g, '\\n')}`,
+        );
         return null;
     }
   }

@@ -20,7 +20,8 @@ export const FRAME_DOCUMENT_GLOBAL = '__vexaFrameDocument';
  *   `FRAME_DOCUMENT_GLOBAL`, see `documentOrigin`);
  * - hands clicks on links with schemes the browser would give to other apps (tel:, mailto:,
  *   intent:, ...) to the app's navigation decision, and keeps target=_blank links and window.open
- *   in the web view, where the host's route asks the decision;
+ *   in the web view, where the host's route asks the decision (window.open answers the window
+ *   itself, as the phone's web view does with multiple windows off);
  * - hands download links (the download attribute) of the document's own web addresses to the host
  *   itself, as the browser lets only a few downloads of a burst through; blob: and data: links are
  *   left to the browser, which reports them as the phone's web view does (the app's page-file
@@ -29,8 +30,10 @@ export const FRAME_DOCUMENT_GLOBAL = '__vexaFrameDocument';
  * - in the web view's main frame, reports the pointer events of a gesture that starts at the
  *   frame's left or right edge, for the app's drawer to tell whether it is a swipe that opens it
  *   (the page still receives every event);
- * - sends camera, microphone and location requests to the app's brokers before the browser's own
- *   permission check.
+ * - sends camera, microphone and location requests to the app's brokers, for this document's
+ *   origin, before the browser's own permission check: the methods are replaced on their
+ *   prototypes, so no way of calling them reaches the browser's without the app's answer;
+ * - sends the page's console lines and its uncaught errors and rejections to the host's terminal.
  */
 export const FRAME_INIT_SCRIPT = `(() => {
   if (window === window.top) return;
@@ -260,9 +263,12 @@ export const FRAME_INIT_SCRIPT = `(() => {
     }
   };
 
+  // The phone's web view has multiple windows off: window.open loads the address (if any) in the
+  // window itself and answers that window, so a page that opens a window and then sets its
+  // location, or writes into it, goes on in the web view.
   window.open = function (href) {
     if (href !== undefined && href !== null && String(href) !== '') keepInFrame(href);
-    return null;
+    return window;
   };
 
   let lastTitle;
@@ -322,56 +328,143 @@ export const FRAME_INIT_SCRIPT = `(() => {
     window.addEventListener('touchcancel', touch('cancel', 'changedTouches'), options);
   }
 
-  const media = navigator.mediaDevices;
-  if (media && typeof media.getUserMedia === 'function') {
-    const getUserMedia = media.getUserMedia.bind(media);
-    media.getUserMedia = async function (constraints) {
+  // Camera and microphone: every path to the browser's getUserMedia (the prototype's method, on
+  // any MediaDevices object, and the old navigator forms) asks the app first.
+  const MediaDevicesType = window.MediaDevices;
+  const nativeGetUserMedia = MediaDevicesType && MediaDevicesType.prototype.getUserMedia;
+  if (typeof nativeGetUserMedia === 'function') {
+    const askMedia = (constraints) => {
       const resources = [];
       if (constraints && constraints.video) resources.push('android.webkit.resource.VIDEO_CAPTURE');
       if (constraints && constraints.audio) resources.push('android.webkit.resource.AUDIO_CAPTURE');
-      const granted = await send({ op: 'media', resources });
-      if (granted !== true) throw new DOMException('Permission denied', 'NotAllowedError');
-      return getUserMedia(constraints);
+      return send({ op: 'media', resources });
     };
+    const getUserMedia = function (constraints) {
+      const devices = this;
+      return new OwnPromise((resolve, reject) => {
+        apply(ownThen, askMedia(constraints), [
+          (granted) => {
+            if (granted !== true) reject(new DOMException('Permission denied', 'NotAllowedError'));
+            else apply(ownThen, apply(nativeGetUserMedia, devices, [constraints]), [resolve, reject]);
+          },
+          () => reject(new DOMException('Permission denied', 'NotAllowedError')),
+        ]);
+      });
+    };
+    define(MediaDevicesType.prototype, 'getUserMedia', {
+      value: getUserMedia, writable: true, configurable: true, enumerable: true,
+    });
+    const navigatorProto = Navigator.prototype;
+    for (const name of ['getUserMedia', 'webkitGetUserMedia']) {
+      if (typeof navigatorProto[name] !== 'function') continue;
+      define(navigatorProto, name, {
+        value: function (constraints, success, failure) {
+          const devices = navigator.mediaDevices;
+          apply(ownThen, apply(getUserMedia, devices, [constraints]), [
+            (stream) => typeof success === 'function' && success(stream),
+            (error) => typeof failure === 'function' && failure(error),
+          ]);
+        },
+        writable: true, configurable: true, enumerable: true,
+      });
+    }
   }
 
-  const geolocation = navigator.geolocation;
-  if (geolocation) {
+  // Location: the prototype's methods, whatever object they are called on, ask the app first.
+  const GeolocationType = window.Geolocation;
+  if (GeolocationType) {
+    const proto = GeolocationType.prototype;
+    const nativeGet = proto.getCurrentPosition;
+    const nativeWatch = proto.watchPosition;
+    const nativeClear = proto.clearWatch;
     const denied = (error) => {
       if (typeof error === 'function') {
         error({ code: 1, message: 'User denied Geolocation', PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 });
       }
     };
-    const getCurrentPosition = geolocation.getCurrentPosition.bind(geolocation);
-    const watchPosition = geolocation.watchPosition.bind(geolocation);
-    geolocation.getCurrentPosition = function (success, error, options) {
-      send({ op: 'geolocation' }).then(
-        (allowed) => (allowed === true ? getCurrentPosition(success, error, options) : denied(error)),
-        () => denied(error),
-      );
-    };
-    const clearWatch = geolocation.clearWatch.bind(geolocation);
-    // The page's watch ids: each maps to the browser's id once the app has allowed the watch.
+    const askLocation = () => send({ op: 'geolocation' });
+    // The page's watch ids: each maps to the browser's id (and its object) once the app has
+    // allowed the watch.
     const watches = new Map();
     let nextWatch = 1;
-    geolocation.watchPosition = function (success, error, options) {
-      const id = nextWatch++;
-      watches.set(id, undefined);
-      const refuse = () => {
-        if (!watches.delete(id)) return;
-        denied(error);
-      };
-      send({ op: 'geolocation' }).then((allowed) => {
-        if (!watches.has(id)) return; // cleared while the app was asking
-        if (allowed === true) watches.set(id, watchPosition(success, error, options));
-        else refuse();
-      }, refuse);
-      return id;
+    const methods = {
+      getCurrentPosition(success, error, options) {
+        const target = this;
+        apply(ownThen, askLocation(), [
+          (allowed) => (allowed === true ? apply(nativeGet, target, [success, error, options]) : denied(error)),
+          () => denied(error),
+        ]);
+      },
+      watchPosition(success, error, options) {
+        const target = this;
+        const id = nextWatch++;
+        watches.set(id, undefined);
+        const refuse = () => {
+          if (!watches.delete(id)) return;
+          denied(error);
+        };
+        apply(ownThen, askLocation(), [
+          (allowed) => {
+            if (!watches.has(id)) return; // cleared while the app was asking
+            if (allowed === true) watches.set(id, { target, id: apply(nativeWatch, target, [success, error, options]) });
+            else refuse();
+          },
+          refuse,
+        ]);
+        return id;
+      },
+      clearWatch(id) {
+        const started = watches.get(id);
+        watches.delete(id);
+        if (started !== undefined) apply(nativeClear, started.target, [started.id]);
+      },
     };
-    geolocation.clearWatch = function (id) {
-      const started = watches.get(id);
-      watches.delete(id);
-      if (started !== undefined) clearWatch(started);
+    for (const name of ['getCurrentPosition', 'watchPosition', 'clearWatch']) {
+      define(proto, name, { value: methods[name], writable: true, configurable: true, enumerable: true });
+    }
+  }
+
+  // The page's console and its uncaught errors go to the host's terminal, marked as the page's.
+  const MAX_CONSOLE_TEXT = 4000;
+  const ErrorType = Error;
+  const describe = (value) => {
+    try {
+      if (typeof value === 'string') return value;
+      if (value instanceof ErrorType) return value.stack ? '' + value.stack : '' + value;
+      if (value !== null && typeof value === 'object') {
+        try {
+          const text = stringify(value);
+          if (typeof text === 'string') return text;
+        } catch (error) {
+          // a cycle, a throwing getter: its plain text below
+        }
+      }
+      return '' + value;
+    } catch (error) {
+      return '[value that cannot be shown]';
+    }
+  };
+  const report = (level, values) => {
+    let text = '';
+    for (let i = 0; i < values.length && text.length < MAX_CONSOLE_TEXT; i++) {
+      text += (i === 0 ? '' : ' ') + describe(values[i]);
+    }
+    if (text.length > MAX_CONSOLE_TEXT) text = text.slice(0, MAX_CONSOLE_TEXT);
+    apply(ownThen, send({ op: 'console', level, text }), [undefined, () => undefined]);
+  };
+  const pageConsole = window.console;
+  for (const level of ['log', 'info', 'warn', 'error', 'debug']) {
+    const original = pageConsole[level];
+    if (typeof original !== 'function') continue;
+    pageConsole[level] = function (...values) {
+      report(level, values);
+      return apply(original, this, values);
     };
   }
+  window.addEventListener('error', (event) => {
+    if (!(event instanceof ErrorEvent)) return;
+    const where = event.filename ? ' (' + event.filename + ':' + event.lineno + ')' : '';
+    report('uncaught error', [event.message + where]);
+  });
+  window.addEventListener('unhandledrejection', (event) => report('unhandled rejection', [event.reason]));
 })();`;

@@ -1,6 +1,5 @@
 import type { Frame } from 'playwright-core';
 import { FRAME_DOCUMENT_GLOBAL } from './frame-init-script';
-import { LruMap } from './lru-map';
 
 /** How an opaque origin is written (a sandboxed document's, a data: document's). */
 export const OPAQUE_ORIGIN = 'null';
@@ -9,33 +8,35 @@ export const OPAQUE_ORIGIN = 'null';
  * The security origin of the document that sent a message from `frame`, as the browser gave it
  * to that document: read back from the frame's own record of it (see `FRAME_DOCUMENT_GLOBAL`),
  * never from what the message says. The message's document id must be the id of the document the
- * frame shows when it is read; otherwise (the frame moved on to another document meanwhile, the
- * message was made up, the frame is gone) the origin is opaque, which no site check accepts.
- * An id once read back this way keeps its origin for later messages of the same frame: it names
- * the calling document, whatever the frame shows since.
+ * frame shows; otherwise (the frame moved on to another document, the message was made up, the
+ * frame is gone) the origin is opaque, which no site check accepts. A reading is kept for the
+ * document the frame shows only: once the frame shows another (`forgetDocuments`), an id of an
+ * earlier one speaks for nothing, even in a document that learnt it.
  */
 export async function documentOrigin(frame: Frame, documentId: unknown): Promise<string> {
   if (typeof documentId !== 'string' || documentId === '') return OPAQUE_ORIGIN;
-  // A document's origin never changes: once read for an id that the frame showed, it stands
-  // (calls that come at once share the one reading).
-  let documents = verified.get(frame);
-  if (documents === undefined) {
-    documents = new LruMap<string, Promise<string | undefined>>(DOCUMENTS_PER_FRAME);
-    verified.set(frame, documents);
-  }
-  let reading = documents.get(documentId);
-  if (reading === undefined) {
-    reading = readOrigin(frame, documentId);
-    documents.set(documentId, reading);
-  }
+  // A document's origin never changes: once read for the id of the document the frame shows, it
+  // stands until the frame navigates (calls that come at once share the one reading).
+  const shown = verified.get(frame);
+  if (shown !== undefined && shown.id === documentId) return (await shown.reading) ?? OPAQUE_ORIGIN;
+  const reading = readOrigin(frame, documentId);
+  const entry = { id: documentId, reading };
+  verified.set(frame, entry);
   const origin = await reading;
-  if (origin === undefined) documents.delete(documentId);
+  if (origin === undefined && verified.get(frame) === entry) verified.delete(frame);
   return origin ?? OPAQUE_ORIGIN;
 }
 
-/** How many documents' origins are remembered per frame (the latest ones it showed). */
-const DOCUMENTS_PER_FRAME = 4;
-const verified = new WeakMap<Frame, LruMap<string, Promise<string | undefined>>>();
+/**
+ * The frame navigated (to another document, or within its own): its kept reading goes, and the
+ * next message is checked against the document it shows now. Playwright reports the navigation
+ * before any message of a new document, as the browser commits it before its scripts run.
+ */
+export function forgetDocuments(frame: Frame): void {
+  verified.delete(frame);
+}
+
+const verified = new WeakMap<Frame, { id: string; reading: Promise<string | undefined> }>();
 
 /** The origin of the document `documentId` when the frame shows it now; undefined otherwise. */
 async function readOrigin(frame: Frame, documentId: string): Promise<string | undefined> {

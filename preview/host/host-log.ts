@@ -1,9 +1,17 @@
 /** How many of the latest lines the log keeps; older ones have been printed and are let go. */
 export const LOG_CAPACITY = 5_000;
+/** The longest line written; the rest of a longer one is cut, and the line says so. */
+export const MAX_LINE_LENGTH = 2_000;
+
+/** `line`, cut to `MAX_LINE_LENGTH` characters and the note of the cut. */
+export function boundedLine(line: string): string {
+  if (line.length <= MAX_LINE_LENGTH) return line;
+  return `${line.slice(0, MAX_LINE_LENGTH)}… (${line.length - MAX_LINE_LENGTH} more characters cut)`;
+}
 
 /**
  * The preview's log: every line goes to the terminal and to the listeners, and the latest
- * `capacity` lines are kept in a ring. Lines are numbered from 0 in the order written: `length`
+ * `capacity` lines are kept in a ring, each cut to `MAX_LINE_LENGTH` (whatever a page sends). Lines are numbered from 0 in the order written: `length`
  * is the number written so far (a mark for `slice` and `waitFor`), whatever the ring still holds.
  */
 export class HostLog implements Iterable<string> {
@@ -23,7 +31,8 @@ export class HostLog implements Iterable<string> {
     return this._written;
   }
 
-  write(line: string): void {
+  write(text: string): void {
+    const line = boundedLine(text);
     if (this._ring.length < this.capacity) this._ring.push(line);
     else this._ring[(this._written - this._cleared) % this.capacity] = line;
     this._written += 1;

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import type { EarlyWebView } from './early-web-view';
+import { onNewDocuments } from './frame-navigations';
 import { releaseDocumentRequests } from './playwright-release';
 import type { ShellChannel } from './shell-channel';
 import type { WebViewFrames } from './web-view-frames';
@@ -51,7 +52,7 @@ export class LoadTracker {
 
   /** Follows the page's frames; the router reports the web view's requests. */
   attach(): void {
-    this._page.on('framenavigated', (frame) => void this._onFrameNavigated(frame));
+    onNewDocuments(this._page, (frame) => void this._onFrameNavigated(frame));
     releaseDocumentRequests(this._page);
   }
 
@@ -92,17 +93,26 @@ export class LoadTracker {
   }
 
   /**
-   * A request of the web view failed with the network error `code` (Playwright's name for it);
-   * a failed main-frame load ends the load under way.
+   * A request of the web view for `url` failed with the network error `code` (Playwright's name
+   * for it). A failed main-frame load ends the load under way as the phone's ends it: with a page
+   * finished event for the failed address (the history now holds it, and the app bar shows its
+   * back arrow), then the error; its screenshot is taken like that of any ended load.
    */
-  requestFailed(code: string, isForMainFrame: boolean): void {
+  requestFailed(url: string, code: string, isForMainFrame: boolean): void {
     const description = NET_ERRORS[code] ?? `net::ERR_${code.toUpperCase()}`;
-    const delivered = this._shell.event({ type: 'error', error: { description, isForMainFrame } });
-    if (isForMainFrame) {
-      this._early?.ended();
-      this._loading.active = false;
-      void delivered.then(() => this._loadEnded());
+    if (!isForMainFrame) {
+      void this._shell.event({ type: 'error', error: { description, isForMainFrame } });
+      return;
     }
+    this._early?.ended();
+    this._loading.active = false;
+    void this._shell.event({ type: 'pageFinished', url });
+    const delivered = this._shell.event({ type: 'error', error: { description, isForMainFrame } });
+    this._log(`[preview] failed ${url}: ${description}`);
+    void delivered.then(() => {
+      this._screenshotAfter(url);
+      this._loadEnded();
+    });
   }
 
   /**
@@ -152,18 +162,22 @@ export class LoadTracker {
     void this._shell.event({ type: 'pageFinished', url });
     this._log(`[preview] loaded ${url}`);
     this._early?.ended();
-    const dir = this._screenshots.autoDir;
-    if (dir !== undefined) {
-      const shot = this._shell.whenOpen
-        .then(() => pause(400))
-        .then(() => this._autoScreenshot(dir, url));
-      this._pendingShots.add(shot);
-      void shot.then(() => {
-        this._pendingShots.delete(shot);
-        this._checkSettled();
-      });
-    }
+    this._screenshotAfter(url);
     this._loadEnded();
+  }
+
+  /** The screenshot of an ended load of `url`, when screenshots are taken after each one. */
+  private _screenshotAfter(url: string): void {
+    const dir = this._screenshots.autoDir;
+    if (dir === undefined) return;
+    const shot = this._shell.whenOpen
+      .then(() => pause(400))
+      .then(() => this._autoScreenshot(dir, url));
+    this._pendingShots.add(shot);
+    void shot.then(() => {
+      this._pendingShots.delete(shot);
+      this._checkSettled();
+    });
   }
 
   private _loadEnded(): void {

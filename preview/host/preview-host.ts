@@ -17,6 +17,7 @@ import { cacheModeFor } from '../../src/core/webview/cache-policy';
 import { EarlyWebView, earlyStartAddress } from './early-web-view';
 import { FrameBridge } from './frame-bridge';
 import { documentStartInitScript } from './document-start-script';
+import { forgetDocuments } from './frame-origin';
 import { FRAME_INIT_SCRIPT } from './frame-init-script';
 import { HostLog } from './host-log';
 import { LoadTracker } from './load-tracker';
@@ -164,6 +165,7 @@ export class PreviewHost {
       this._shell,
       downloads,
       this.shellOrigin,
+      log,
     );
     this._commands = new ShellCommands(
       parts.cdp,
@@ -179,7 +181,9 @@ export class PreviewHost {
     // Calls waiting for the shell fail once its page is gone, instead of waiting on.
     page.on('close', () => this._shell.open());
     page.on('crash', () => this._shell.open());
-    page.on('pageerror', (error) => log(`[preview] uncaught error in the app: ${error.message}`));
+    // The shell's own uncaught errors come through its binding (see `wire`); Playwright's page
+    // errors also hold those of the web view's pages, which are the pages' own (`[page]` lines).
+    page.on('framenavigated', forgetDocuments);
     page.on('crash', () => log('[preview] the page crashed'));
     page.on('download', (download) => void downloads.fromBrowser(download));
     // The web view's file chooser refuses while uploads are off, whatever the page did to the
@@ -289,9 +293,14 @@ export class PreviewHost {
     return this._frames.current();
   }
 
-  /** offline / online: the web view's requests fail, and the device reports no connection. */
+  /**
+   * offline / online: the web view's requests fail, the device reports no connection, and the
+   * pages' `navigator.onLine` changes with their `offline` and `online` events (the browser's
+   * own; the host's route still answers the requests, from the cache modes or with the failure).
+   */
   async setOnline(online: boolean): Promise<void> {
     this._router.online = online;
+    await this.context.setOffline(!online);
     const kinds: ConnectivityKind[] = online ? ['wifi'] : ['none'];
     this.log(`[preview] connectivity: ${online ? 'online (wifi)' : 'offline'}`);
     await this._shell.call('setConnectivity', kinds);
@@ -405,8 +414,29 @@ async function wire(
     context.addInitScript(
       `if (window === window.top) window[${JSON.stringify(SHELL_ASSETS_GLOBAL)}] = ${JSON.stringify(assetAddresses(config))};`,
     ),
+    context.addInitScript(SHELL_ERROR_SCRIPT),
   ]);
 }
+
+/**
+ * In the shell's window only: its uncaught errors and rejections are the app's, and are logged as
+ * such (those of the web view's pages are the pages' own, see `FRAME_INIT_SCRIPT`).
+ */
+const SHELL_ERROR_SCRIPT = `(() => {
+  if (window !== window.top) return;
+  const binding = window[${JSON.stringify(HOST_COMMAND_BINDING)}];
+  if (typeof binding !== 'function') return;
+  const report = (text) => {
+    try {
+      binding({ op: 'log', line: '[preview] uncaught error in the app: ' + text }).catch(() => {});
+    } catch (error) {}
+  };
+  window.addEventListener('error', (event) => report(String(event.message)));
+  window.addEventListener('unhandledrejection', (event) => {
+    const reason = event.reason;
+    report(String(reason instanceof Error ? reason.message : reason));
+  });
+})();`;
 
 async function loadConfig(
   configB64: string,

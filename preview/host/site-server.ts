@@ -41,7 +41,8 @@ export const SITE_HOST_HEADER = 'x-vexa-site-host';
  * `demo.vexa.test/`); a root without such folders serves the default host alone. Only those host
  * names are answered, each from its own folder and nothing outside it (checked on real paths, so
  * neither `..`, written or percent-encoded, nor a symbolic link leads out); anything else is a
- * 404 and a path whose escapes do not decode a 400.
+ * 404 and a path whose escapes do not decode a 400. A request whose Host header is not the
+ * server's own loopback address (as every request of the host's is) gets a 421.
  */
 export class SiteServer {
   private _server: http.Server | undefined;
@@ -57,7 +58,11 @@ export class SiteServer {
   }
 
   get origin(): string {
-    return `http://127.0.0.1:${this._port}`;
+    return `http://${this._ownHost()}`;
+  }
+
+  private _ownHost(): string {
+    return `127.0.0.1:${this._port}`;
   }
 
   /** The host names this server answers for. */
@@ -90,6 +95,9 @@ export class SiteServer {
   }
 
   private async _answer(request: http.IncomingMessage, response: http.ServerResponse) {
+    // The host's own requests name the server's loopback address; any other Host is a page that
+    // reached the port under a name of its own (a rebinding of its DNS name, say).
+    if (request.headers.host !== this._ownHost()) return misdirected(response);
     const header = request.headers[SITE_HOST_HEADER];
     const host = (typeof header === 'string' ? header : this.defaultHost).toLowerCase();
     const folder = this._folders.get(host);
@@ -156,6 +164,11 @@ function notFound(folder: string | undefined, response: http.ServerResponse): vo
   const page = folder === undefined ? undefined : path.join(folder, '_404.html');
   response.writeHead(404, { 'content-type': 'text/html; charset=utf-8' });
   response.end(page !== undefined && fs.existsSync(page) ? fs.readFileSync(page) : NOT_FOUND);
+}
+
+function misdirected(response: http.ServerResponse): void {
+  response.writeHead(421, { 'content-type': 'text/plain; charset=utf-8' });
+  response.end('Misdirected Request');
 }
 
 function badRequest(response: http.ServerResponse): void {

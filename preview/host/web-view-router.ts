@@ -56,6 +56,12 @@ export class WebViewRouter {
     const request = route.request();
     let frame: Frame | undefined;
     try {
+      // A service worker's requests have no frame; the shell registers none, so every worker is
+      // one of the web view's pages'.
+      if (request.serviceWorker() !== null) {
+        await this._fromWorker(route, request);
+        return;
+      }
       frame = request.frame();
       if (frame === this._frames.shell) await this._shellRoute.handle(route, request);
       else if (this._frames.contains(frame)) await this._counted(route, request, frame);
@@ -72,6 +78,19 @@ export class WebViewRouter {
     }
   }
 
+  /**
+   * A request of a service worker of the web view's pages (its script, and what it fetches): as
+   * a sub-resource's, answered from the network (the local sites) while online, refused offline.
+   */
+  private async _fromWorker(route: Route, request: Request): Promise<void> {
+    if (!this.online) {
+      await route.abort('internetdisconnected');
+      return;
+    }
+    const answer = await this._upstream.fetchFollowingRedirects(route, request);
+    await route.fulfill({ status: answer.status, headers: answer.headers, body: answer.body });
+  }
+
   /** A request of the web view, reported to the load tracker as it starts and ends. */
   private async _counted(route: Route, request: Request, frame: Frame): Promise<void> {
     this._loads.requestStarted();
@@ -85,7 +104,7 @@ export class WebViewRouter {
   /** Tells the app that a request of the web view failed with a network error. */
   private _failed(request: Request, frame: Frame, code: string): void {
     const isForMainFrame = request.isNavigationRequest() && frame === this._frames.current();
-    this._loads.requestFailed(code, isForMainFrame);
+    this._loads.requestFailed(request.url(), code, isForMainFrame);
   }
 
   private async _webView(route: Route, request: Request, frame: Frame): Promise<void> {
@@ -120,9 +139,17 @@ export class WebViewRouter {
     const navigation = request.isNavigationRequest();
     const mainFrame = navigation && this._frames.isMain(frame);
     if (navigation) {
-      const decision = early
-        ? 'allow'
-        : await this._shell.call('decideNavigation', url, this._frames.isMain(frame));
+      // The phone's web view asks no navigation decision for a POST (a form sent to a payment
+      // page's 3-D Secure step, say): it loads inside, with its body.
+      const post = request.method() === 'POST';
+      if (post)
+        this._log(
+          `[preview] form POST to ${url} loads inside, as on the phone (no navigation decision for a POST)`,
+        );
+      const decision =
+        early || post
+          ? 'allow'
+          : await this._shell.call('decideNavigation', url, this._frames.isMain(frame));
       if (decision !== 'allow') {
         await route.abort('aborted');
         return;

@@ -59,3 +59,23 @@ describe('load errors', () => {
     expect(await host.page.getByText('Page could not be loaded').count()).toBe(0);
   });
 });
+
+describe('a failed load after a page', () => {
+  const session = previewForTests(
+    demoConfig({ splash: { enabled: false }, ui: { showBottomNavigation: false } }),
+  );
+
+  // The phone's web view ends a failed load with a page finished event for the failed address,
+  // just before the error: the history holds it, and the error state comes with the back arrow.
+  it('shows the error state with the back arrow, which goes back to the page', async () => {
+    const { host } = session();
+    const back = host.page.getByRole('button', { name: 'Back' });
+    expect(await back.count()).toBe(0);
+    const home = host.webViewFrame()!;
+    await logsOf(host, 'VEXA main-frame WebView error: net::ERR_CONNECTION_RESET', () =>
+      home.click('#link-broken'),
+    );
+    await host.page.getByText('Page could not be loaded').waitFor();
+    await loadsIn(host, HOME, () => back.click());
+  });
+});

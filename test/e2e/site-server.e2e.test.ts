@@ -37,6 +37,7 @@ function get(
   server: SiteServer,
   rawPath: string,
   host: string | undefined = 'demo.vexa.test',
+  hostHeader?: string,
 ): Promise<{ status: number; body: string }> {
   const { port } = new URL(server.origin);
   return new Promise((resolve, reject) => {
@@ -45,7 +46,10 @@ function get(
         host: '127.0.0.1',
         port,
         path: rawPath,
-        headers: host === undefined ? {} : { [SITE_HOST_HEADER]: host },
+        headers: {
+          ...(host === undefined ? {} : { [SITE_HOST_HEADER]: host }),
+          ...(hostHeader === undefined ? {} : { host: hostHeader }),
+        },
       },
       (response) => {
         let body = '';
@@ -103,6 +107,18 @@ describe('the site server', () => {
     expect(answer.status).toBe(404);
     expect(answer.body).not.toContain('SECRET');
     expect(answer.body).not.toContain('root:');
+  });
+
+  // A page that reached the port under a name of its own (its DNS name rebound to loopback) sends
+  // that name as the Host, with or without the site-host header.
+  it.each([
+    ['a rebound name', 'rebind.attacker.example', 'demo.vexa.test'],
+    ['a rebound name without the site-host header', 'rebind.attacker.example', undefined],
+    ['localhost under the same port', 'localhost', 'demo.vexa.test'],
+  ])('answers 421 to a request for %s', async (_name, name, siteHost) => {
+    const { port } = new URL(server.origin);
+    const answer = await get(server, '/', siteHost, `${name}:${port}`);
+    expect(answer).toEqual({ status: 421, body: 'Misdirected Request' });
   });
 
   it('answers 400 to a malformed escape and goes on serving', async () => {

@@ -86,6 +86,11 @@ export type FrameMessage =
   | { op: 'media'; resources: string[] }
   | { op: 'geolocation' }
   /**
+   * A line of the page's own console (log, info, warn, error, debug), or an uncaught error or
+   * rejection of the page (`level` "uncaught error" or "unhandled rejection").
+   */
+  | { op: 'console'; level: string; text: string }
+  /**
    * A pointer event of a gesture that started at the frame's left or right edge, in the frame's
    * own coordinates (only the web view's main frame sends them).
    */
