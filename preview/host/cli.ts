@@ -52,7 +52,7 @@ function parseArgs(argv: string[]): CliOptions {
     const arg = argv[i];
     const text = () => {
       const next = argv[++i];
-      if (next === undefined) throw new Error(`${arg} needs a value`);
+      if (next === undefined) throw usageError(`${arg} needs a value`);
       return next;
     };
     const value = () => path.resolve(text());
@@ -68,7 +68,7 @@ function parseArgs(argv: string[]): CliOptions {
     else if (arg === '--help' || arg === '-h') {
       console.log(USAGE);
       process.exit(0);
-    } else throw new Error(`unknown option ${arg}\n${USAGE}`);
+    } else throw usageError(`unknown option ${arg}`);
   }
   const demo = config === undefined;
   const stamp = new Date().toISOString().replace(/[:.]/g, '-');
@@ -91,6 +91,34 @@ class StartError extends Error {
     readonly exitCode: number,
   ) {
     super(message);
+  }
+}
+
+/** A command line that cannot be run: one line, exit code 2. */
+function usageError(problem: string): StartError {
+  return new StartError(`${PROGRAM}: ${problem} (see --help)`, 2);
+}
+
+/** A `--site-root` that is no folder, said in one line before anything starts (exit code 2). */
+function checkSiteRoot(siteRoot: string | undefined): void {
+  if (siteRoot === undefined) return;
+  let stat: fs.Stats;
+  try {
+    stat = fs.statSync(siteRoot);
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    const reason =
+      code === 'ENOENT' ? 'no such folder' : `cannot be read (${code ?? String(error)})`;
+    throw new StartError(`${PROGRAM}: --site-root ${siteRoot}: ${reason}`, 2);
+  }
+  if (!stat.isDirectory()) {
+    throw new StartError(`${PROGRAM}: --site-root ${siteRoot}: not a folder`, 2);
+  }
+  try {
+    fs.readdirSync(siteRoot);
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code ?? String(error);
+    throw new StartError(`${PROGRAM}: --site-root ${siteRoot}: cannot be read (${code})`, 2);
   }
 }
 
@@ -128,6 +156,7 @@ async function run(): Promise<void> {
   const downloadsDir = path.join(options.outDir, 'downloads');
   const screenshotDir = path.join(options.outDir, 'screenshots');
   const config = await readConfig(options.config);
+  checkSiteRoot(options.siteRoot);
   prepareOut(options.outDir, options.headless ? [downloadsDir, screenshotDir] : [downloadsDir]);
   const host = await PreviewHost.start({
     config,
@@ -201,6 +230,16 @@ async function run(): Promise<void> {
         return;
       case 'url':
         await host.loadUrl(command.address);
+        return;
+      case 'tap':
+        await host.tap(command.x, command.y);
+        return;
+      case 'allow':
+      case 'deny':
+        await host.answerDialog(command.kind === 'allow');
+        return;
+      case 'reload':
+        await host.reload();
         return;
       case 'back':
         await host.back();

@@ -1,4 +1,5 @@
 import type { RemoteMessage } from '../../src/core/ports/firebase';
+import { VIEWPORT } from './browser-session';
 
 /** One command typed on the preview's standard input. */
 export type PreviewCommand =
@@ -7,6 +8,10 @@ export type PreviewCommand =
   | { kind: 'push'; message: RemoteMessage }
   | { kind: 'open'; message: RemoteMessage }
   | { kind: 'url'; address: string }
+  | { kind: 'tap'; x: number; y: number }
+  | { kind: 'allow' }
+  | { kind: 'deny' }
+  | { kind: 'reload' }
   | { kind: 'back' }
   | { kind: 'drawer' }
   | { kind: 'screenshot'; file?: string }
@@ -20,11 +25,44 @@ export const COMMAND_HELP = [
   'push {JSON message}         a push message received in the foreground',
   'open {JSON message}         a push message whose notification opened the app',
   'url ADDRESS                 load an address (the navigation decision applies)',
+  'tap X Y                     tap the screen at X, Y (CSS pixels from its top left corner)',
+  'allow | deny                answer the dialog on screen',
+  'reload                      reload the page in the web view',
   'back                        the system back action',
   'drawer                      open the drawer (as a swipe from the leading edge does)',
   'screenshot [FILE]           write a screenshot',
-  'quit                        close the preview',
+  'help                        this list',
+  'quit | exit                 close the preview',
 ].join('\n');
+
+function parseTap(rest: string): PreviewCommand {
+  const parts = rest.split(/\s+/).filter((part) => part !== '');
+  const [x, y] = parts.map((part) => (/^\d+(\.\d+)?$/.test(part) ? Number(part) : NaN));
+  if (parts.length !== 2 || Number.isNaN(x) || Number.isNaN(y)) {
+    return { kind: 'invalid', reason: 'tap needs two numbers: tap X Y' };
+  }
+  if (x >= VIEWPORT.width || y >= VIEWPORT.height) {
+    return {
+      kind: 'invalid',
+      reason: `tap ${x} ${y} is off the screen (${VIEWPORT.width} x ${VIEWPORT.height}: X below ${VIEWPORT.width}, Y below ${VIEWPORT.height})`,
+    };
+  }
+  return { kind: 'tap', x, y };
+}
+
+/** An address with a scheme, as the app's navigation decision takes it. */
+function parseUrl(rest: string): PreviewCommand {
+  if (rest === '') return { kind: 'invalid', reason: 'url needs an address' };
+  try {
+    new URL(rest);
+  } catch {
+    return {
+      kind: 'invalid',
+      reason: `url ${rest}: not an address (give one with its scheme, like https://example.com/)`,
+    };
+  }
+  return { kind: 'url', address: rest };
+}
 
 function parseMessage(kind: 'push' | 'open', text: string): PreviewCommand {
   let value: unknown;
@@ -49,6 +87,9 @@ export function parseCommand(line: string): PreviewCommand {
   switch (word) {
     case 'offline':
     case 'online':
+    case 'allow':
+    case 'deny':
+    case 'reload':
     case 'back':
     case 'drawer':
     case 'quit':
@@ -62,9 +103,9 @@ export function parseCommand(line: string): PreviewCommand {
     case 'open':
       return parseMessage(word, rest);
     case 'url':
-      return rest === ''
-        ? { kind: 'invalid', reason: 'url needs an address' }
-        : { kind: 'url', address: rest };
+      return parseUrl(rest);
+    case 'tap':
+      return parseTap(rest);
     case 'screenshot':
       return rest === '' ? { kind: 'screenshot' } : { kind: 'screenshot', file: rest };
     default:

@@ -1,4 +1,6 @@
 import type { BrowserContext, Frame } from 'playwright-core';
+import type { AppRuntimeConfig } from '../../src/core/config/app-runtime-config';
+import { WebGeolocationPolicy } from '../../src/core/geolocation/web-geolocation-policy';
 import type { JsonValue } from '../../src/core/ports/json';
 import type { FrameMessage } from '../../src/adapters/preview/preview-protocol';
 import { documentOrigin } from './frame-origin';
@@ -22,6 +24,7 @@ export class FrameBridge {
     /** The origin that the browser's permissions are granted to (the shell's; frames inherit). */
     private readonly _grantOrigin: string,
     private readonly _log: (line: string) => void,
+    private readonly _config: AppRuntimeConfig | undefined,
   ) {}
 
   async handle(frame: Frame, message: FrameMessage, documentId: unknown): Promise<JsonValue> {
@@ -60,7 +63,19 @@ export class FrameBridge {
       }
       case 'geolocation': {
         const answer = await this._shell.call('geolocationPrompt', origin);
-        if (!answer.allow) return false;
+        if (!answer.allow) {
+          // The app refuses a location prompt without a line of its own; the site owner reads why.
+          const byPolicy =
+            this._config !== undefined &&
+            !new WebGeolocationPolicy(this._config).canRequest(origin);
+          const reason = byPolicy
+            ? this._config?.features.geolocation === false
+              ? 'location is off in the configuration (features.geolocation)'
+              : 'not an https page of the site'
+            : 'the user or the system said no';
+          this._log(`[preview] location refused to ${origin}: ${reason}`);
+          return false;
+        }
         await this._context.grantPermissions(['geolocation'], { origin: this._grantOrigin });
         return true;
       }

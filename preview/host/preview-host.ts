@@ -166,6 +166,7 @@ export class PreviewHost {
       downloads,
       this.shellOrigin,
       log,
+      parts.config,
     );
     this._commands = new ShellCommands(
       parts.cdp,
@@ -308,12 +309,50 @@ export class PreviewHost {
 
   /** A message received while the app is in the foreground. */
   async push(message: RemoteMessage): Promise<void> {
+    if (this._pushIsOff('push')) return;
     await this._shell.call('pushMessage', message);
   }
 
   /** A message whose notification opened the app. */
   async open(message: RemoteMessage): Promise<void> {
+    if (this._pushIsOff('open')) return;
     await this._shell.call('openMessage', message);
+  }
+
+  /** With push messaging off in the configuration the app has no Firebase: a message reaches nothing. */
+  private _pushIsOff(command: string): boolean {
+    if (this.appConfig === undefined || this.appConfig.firebase.enabled) return false;
+    this.log(
+      `[preview] ${command}: push messaging is off (firebase.enabled is false); the message is dropped`,
+    );
+    return true;
+  }
+
+  /** A real pointer tap (press and release) at `x`, `y` of the phone's screen. */
+  async tap(x: number, y: number): Promise<void> {
+    await this.page.mouse.click(x, y);
+    this.log(`[preview] tapped ${x}, ${y}`);
+  }
+
+  /**
+   * Answers the dialog on screen (the latest, when several are open) by tapping its Allow or Deny
+   * button; false when no dialog is open.
+   */
+  async answerDialog(allow: boolean): Promise<boolean> {
+    const label = allow ? 'Allow' : 'Deny';
+    const buttons = this.page.getByRole('button', { name: label, exact: true });
+    if ((await buttons.count()) === 0) {
+      this.log(`[preview] ${label.toLowerCase()}: no dialog is open`);
+      return false;
+    }
+    await buttons.last().click();
+    this.log(`[preview] dialog answered: ${label}`);
+    return true;
+  }
+
+  /** Reloads the web view's page, as the app's refresh does. */
+  async reload(): Promise<void> {
+    await this._commands.reload();
   }
 
   /** The controller's `loadUrl` with the address. */

@@ -61,7 +61,7 @@ export class ShellCommands {
         this._router.settings = { ...command.settings };
         return null;
       case 'reload':
-        await this._reload();
+        await this.reload();
         return null;
       case 'canGoBack':
         return (await this._history()).currentIndex > this._historyBase;
@@ -137,7 +137,8 @@ export class ShellCommands {
     await this._cdp.send('Page.navigateToHistoryEntry', { entryId: history.entries[index].id });
   }
 
-  private async _reload(): Promise<void> {
+  /** Reloads the web view's page (after a failed load: loads again what failed). */
+  async reload(): Promise<void> {
     const frame = this._frames.current();
     if (frame === undefined) return;
     const shown = frame.url();

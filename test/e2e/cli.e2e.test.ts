@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import readline from 'node:readline';
 import { PROJECT_ROOT } from '../../preview/host/shell-build';
+import { COMMAND_HELP } from '../../preview/host/commands';
 import { HOME } from './preview-session';
 
 const BIN = path.join(PROJECT_ROOT, 'preview/bin/vexa-preview.cjs');
@@ -27,7 +28,7 @@ function launch(args: string[], stdin: 'closed' | 'open'): Run {
   delete env.DISPLAY;
   delete env.WAYLAND_DISPLAY;
   const out = args.includes('--out') ? [] : ['--out', outDir];
-  const child = spawn(process.execPath, [BIN, ...args, ...out], {
+  const child = spawn(process.execPath, [BIN, ...out, ...args], {
     cwd: PROJECT_ROOT,
     env,
   });
@@ -94,6 +95,40 @@ describe('the preview command', () => {
     expect(fs.existsSync(file)).toBe(true);
   });
 
+  it('answers help, and says why a command does nothing: a bad argument, push messaging off, no dialog', async () => {
+    const config = JSON.parse(
+      fs.readFileSync(path.join(PROJECT_ROOT, 'preview/demo/config.json'), 'utf8'),
+    );
+    const file = path.join(os.tmpdir(), `vexa-cli-push-off-${process.pid}.json`);
+    fs.writeFileSync(
+      file,
+      JSON.stringify({ ...config, splash: { enabled: false }, firebase: { enabled: false } }),
+    );
+    try {
+      const site = path.join(PROJECT_ROOT, 'preview/demo/site');
+      const run = launch(['--config', file, '--site-root', site], 'open');
+      await run.printed(`[preview] loaded ${HOME}`);
+      for (const line of ['help', 'push {"notification":{"title":"Sale"}}', 'url demo.vexa.test']) {
+        run.child.stdin.write(`${line}\n`);
+      }
+      run.child.stdin.write('tap 500 10\ndeny\nquit\n');
+      expect(await run.exitCode).toBe(0);
+      for (const line of COMMAND_HELP.split('\n')) expect(run.lines).toContain(line);
+      expect(run.lines).toContain(
+        '[preview] push: push messaging is off (firebase.enabled is false); the message is dropped',
+      );
+      expect(run.lines).toContain(
+        '[preview] url demo.vexa.test: not an address (give one with its scheme, like https://example.com/)',
+      );
+      expect(run.lines).toContain(
+        '[preview] tap 500 10 is off the screen (412 x 915: X below 412, Y below 915)',
+      );
+      expect(run.lines).toContain('[preview] deny: no dialog is open');
+    } finally {
+      fs.rmSync(file, { force: true });
+    }
+  });
+
   it('previews another configuration and ends when its start page cannot load', async () => {
     const run = launch(['--config', path.join(PROJECT_ROOT, 'config/example.json')], 'closed');
     expect(await run.exitCode).toBe(0);
@@ -102,6 +137,10 @@ describe('the preview command', () => {
     );
     // A reserved name never resolves: the app's error state, logged by the screen.
     expect(run.lines).toContain('VEXA main-frame WebView error: net::ERR_NAME_NOT_RESOLVED');
+    // A failed page gets its screenshot too: the screen the app shows for it.
+    expect(fs.readdirSync(path.join(run.outDir, 'screenshots'))).toEqual([
+      '001-harbourbooks.example.png',
+    ]);
     const failed = run.lines.findIndex((line) =>
       line.startsWith('[preview] request failed in the host: https://harbourbooks.example/: '),
     );
@@ -142,6 +181,23 @@ describe('the preview command refuses bad input before it starts', () => {
     const lines = reference.stderr.trimEnd().split('\n');
     expect(lines[lines.length - 1]).toContain(`vexa-config: ${file}: ${reason}`);
     expect(run.lines).toEqual(lines.map((line) => line.replace(/^vexa-config:/, 'vexa-preview:')));
+  });
+
+  it.each([
+    [
+      '--site-root with a missing folder',
+      ['--site-root', 'missing'],
+      '--site-root {}: no such folder',
+    ],
+    ['--site-root with a file', ['--site-root', 'taken'], '--site-root {}: not a folder'],
+    ['--config without a value', ['--config'], '--config needs a value (see --help)'],
+    ['an unknown option', ['--sight-root', 'x'], 'unknown option --sight-root (see --help)'],
+  ])('%s is one line and exit code 2', async (_name, args, problem) => {
+    fs.writeFileSync(path.join(scratch, 'taken'), 'taken');
+    const named = args.map((arg) => (arg.startsWith('--') ? arg : path.join(scratch, arg)));
+    const run = launch(['--demo', ...named], 'closed');
+    expect(await run.exitCode).toBe(2);
+    expect(run.lines).toEqual([`vexa-preview: ${problem.replace('{}', named[1])}`]);
   });
 
   it.each([

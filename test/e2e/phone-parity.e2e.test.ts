@@ -5,7 +5,7 @@ import type { Frame } from 'playwright-core';
 import { FRAME_BINDING } from '../../src/adapters/preview/preview-protocol';
 import { FRAME_DOCUMENT_GLOBAL } from '../../preview/host/frame-init-script';
 import type { PreviewHost } from '../../preview/host/preview-host';
-import { HOME, demoConfig, loadsIn, logsOf, previewForTests } from './preview-session';
+import { HOME, demoConfig, loadsIn, previewForTests } from './preview-session';
 
 /**
  * What the phone's web view does and the preview must do alike, on a small site of its own:
@@ -54,6 +54,25 @@ async function linesUntilConsole(host: PreviewHost, frame: Frame, mark: number, 
   await frame.evaluate(`console.log(${JSON.stringify(text)})`);
   await host.waitForLog(`[page] https://demo.vexa.test log: ${text}`, 15_000, mark);
   return host.logs.slice(mark);
+}
+
+/** A frame that the home page adds (`setup` sets its source), once it has the handler bridge. */
+async function addFrame(name: string, setup: string): Promise<Frame> {
+  await home.evaluate(`new Promise((resolve) => {
+    const frame = document.createElement('iframe');
+    frame.name = ${JSON.stringify(name)};
+    ${setup}
+    frame.addEventListener('load', resolve, { once: true });
+    document.body.append(frame);
+  })`);
+  let frame = session().host.page.frame({ name });
+  for (let tries = 0; frame === null && tries < 100; tries++) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    frame = session().host.page.frame({ name });
+  }
+  if (frame === null) throw new Error(`no frame ${name}`);
+  await frame.waitForFunction('typeof window.vexaHandlerBridge === "object"');
+  return frame;
 }
 
 describe('loads as the phone loads them', () => {
@@ -149,25 +168,6 @@ describe('what the page runs and sees', () => {
 });
 
 describe('a frame speaks for its own document and origin only', () => {
-  /** A frame that the home page adds (`setup` sets its source), once it has the handler bridge. */
-  async function addFrame(name: string, setup: string): Promise<Frame> {
-    await home.evaluate(`new Promise((resolve) => {
-      const frame = document.createElement('iframe');
-      frame.name = ${JSON.stringify(name)};
-      ${setup}
-      frame.addEventListener('load', resolve, { once: true });
-      document.body.append(frame);
-    })`);
-    let frame = session().host.page.frame({ name });
-    for (let tries = 0; frame === null && tries < 100; tries++) {
-      await new Promise((resolve) => setTimeout(resolve, 50));
-      frame = session().host.page.frame({ name });
-    }
-    if (frame === null) throw new Error(`no frame ${name}`);
-    await frame.waitForFunction('typeof window.vexaHandlerBridge === "object"');
-    return frame;
-  }
-
   it('refuses camera and location to a frame of another origin whatever path it calls by', async () => {
     const { host } = session();
     // The site itself is allowed both first (the browser then holds the grants).
@@ -217,5 +217,60 @@ describe('a frame speaks for its own document and origin only', () => {
       .catch(() => {});
     await frame.waitForFunction(`location.protocol === 'data:'`);
     expect(await frame.evaluate(call(JSON.stringify(oldId)))).toBe(false);
+  });
+});
+
+describe('the terminal drives the phone and says why', () => {
+  it('taps the screen with a real pointer, answers the dialog on screen and reloads', async () => {
+    const { host } = session();
+    await home.evaluate(`(() => {
+      const button = document.createElement('button');
+      button.id = 'buy';
+      button.textContent = 'Buy';
+      button.style = 'position: fixed; left: 100px; top: 300px; width: 120px; height: 60px';
+      button.addEventListener('click', (event) =>
+        (window.tapped = event.isTrusted + ' ' + event.pointerType));
+      document.body.append(button);
+    })()`);
+    const box = await host.page.locator('iframe').first().boundingBox();
+    await host.tap(box!.x + 160, box!.y + 330);
+    expect(await home.evaluate('window.tapped')).toBe('true mouse');
+
+    const answers = home.evaluate(`Promise.all([0, 1].map(() => new Promise((resolve) =>
+      navigator.geolocation.getCurrentPosition(() => resolve('located'), (e) => resolve(e.code)))))`);
+    await host.page.getByText('Location Permission').first().waitFor();
+    expect(await host.answerDialog(false)).toBe(true);
+    expect(await host.answerDialog(true)).toBe(true);
+    expect((await answers) as unknown[]).toEqual(expect.arrayContaining(['located', 1]));
+    expect(await host.answerDialog(true)).toBe(false);
+
+    await home.evaluate('window.beforeReload = true');
+    const again = await loadsIn(host, HOME, () => host.reload());
+    expect(await again.evaluate('window.beforeReload')).toBeUndefined();
+  });
+
+  it('says why openUrl and a location request were refused', async () => {
+    const { host } = session();
+    const mark = host.logs.length;
+    expect(await home.evaluate(`AppBridge.openUrl('https://demo.vexa.test/paid.html')`)).toBe(
+      false,
+    );
+    await host.waitForLog(
+      'VEXA openUrl refused: the address belongs to the site (it loads inside): https://demo.vexa.test/paid.html',
+      15_000,
+      mark,
+    );
+    const frame = await addFrame(
+      'locating',
+      `frame.sandbox = 'allow-scripts'; frame.allow = 'geolocation *'; frame.srcdoc = '<p>x</p>';`,
+    );
+    await frame.evaluate(
+      `new Promise((resolve) => navigator.geolocation.getCurrentPosition(resolve, resolve))`,
+    );
+    await host.waitForLog(
+      '[preview] location refused to null: not an https page of the site',
+      15_000,
+      mark,
+    );
   });
 });

@@ -160,19 +160,34 @@ describe('vexaRequestCameraUploadPermission', () => {
 });
 
 describe('vexaOpenExternalUrl', () => {
-  it.each<[string, Record<string, boolean>, JsonValue[], unknown[][]]>([
-    ['no arguments', {}, [], []],
-    ['null', {}, [null], []],
-    ['blanks', {}, ['   '], []],
-    ['a site address', {}, ['https://www.example.com/page'], []],
-    ['a blocked address', {}, ['javascript:alert(1)'], []],
-    ['a number', {}, [42], []],
-    ['an outside address with external links off', { externalLinks: false }, ['tel:1'], []],
-    ['an outside address', {}, [' tel:+1 '], [['openExternalUrl', ' tel:+1 ']]],
-  ])('with %s', async (_label, features, args, expected) => {
+  const site = 'VEXA openUrl refused: the address belongs to the site (it loads inside): ';
+  const blocked = 'VEXA openUrl refused: the navigation policy blocks the address: ';
+  it.each<[string, Record<string, boolean>, JsonValue[], unknown[][], string[]]>([
+    ['no arguments', {}, [], [], []],
+    ['null', {}, [null], [], []],
+    ['blanks', {}, ['   '], [], []],
+    [
+      'a site address',
+      {},
+      ['https://www.example.com/page'],
+      [],
+      [`${site}https://www.example.com/page`],
+    ],
+    ['a blocked address', {}, ['javascript:alert(1)'], [], [`${blocked}javascript:alert(1)`]],
+    ['a number', {}, [42], [], [`${blocked}42`]],
+    [
+      'an outside address with external links off',
+      { externalLinks: false },
+      ['tel:1'],
+      [],
+      [`${blocked}tel:1`],
+    ],
+    ['an outside address', {}, [' tel:+1 '], [['openExternalUrl', ' tel:+1 ']], []],
+  ])('with %s', async (_label, features, args, expected, lines) => {
     setUp(features);
     await expect(call('vexaOpenExternalUrl', args)).resolves.toBe(expected.length > 0);
     expect(calls).toEqual(expected);
+    expect(log.filter((line) => line.startsWith('VEXA openUrl'))).toEqual(lines);
   });
 });
 

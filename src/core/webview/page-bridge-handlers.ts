@@ -2,6 +2,7 @@ import type { AppBridge } from '../../../types/appbridge';
 import type { AppRuntimeConfig } from '../config/app-runtime-config';
 import { readPageFile, type PageFile } from '../download/page-file';
 import { jsonTextForm } from '../json/json-value';
+import { debugLog } from '../ports/debug-log';
 import { NavigationDisposition, NavigationPolicy } from '../navigation/navigation-policy';
 import { trimText } from '../text/text-rules';
 import type { JsonValue } from '../ports/json';
@@ -114,8 +115,16 @@ export const PAGE_BRIDGE_HANDLERS = {
     handle: async ([address], { config, services }) => {
       if (trimText(address) === '') return false;
       const disposition = new NavigationPolicy(config).evaluate(address);
-      if (disposition !== NavigationDisposition.openExternally) return false;
-      return services.openExternalUrl(address);
+      if (disposition === NavigationDisposition.openExternally) {
+        return services.openExternalUrl(address);
+      }
+      // The page asked for another app and gets false: the site's developer reads why.
+      const reason =
+        disposition === NavigationDisposition.allowInWebView
+          ? 'the address belongs to the site (it loads inside)'
+          : 'the navigation policy blocks the address';
+      debugLog(`VEXA openUrl refused: ${reason}: ${address}`);
+      return false;
     },
   }),
   vexaShare: pageHandler({
