@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # Brings a checkout up to what the preview needs: the locked npm packages and Debian's Chromium.
-# With --tests, also what the tests of the Android library need (a JDK and Debian's aapt).
+# With --tests, also what the tests of the Android library need (a JDK and Debian's aapt), and
+# the virtual display (Xvfb) that the test of the preview's app window runs on.
 # Cheap when everything is already in place. Each install says what it installs and how big, and
 # shows its progress: npm's and apt's own on a terminal, a line every 10 s otherwise.
 set -euo pipefail
@@ -87,12 +88,13 @@ fi
 
 # The Android library is compiled and its resources packaged here without Gradle: a JDK (javac,
 # javap) for the Kotlin compiler and the stubs, Debian's aapt and the framework resources it
-# links the example host's manifest against.
+# links the example host's manifest against; and Xvfb, a display for the app window's test.
 [ "${1:-}" = "--tests" ] || exit 0
 need_apt=()
 command -v javac >/dev/null 2>&1 && command -v javap >/dev/null 2>&1 || need_apt+=(openjdk-17-jdk-headless)
 command -v aapt >/dev/null 2>&1 || need_apt+=(aapt)
 [ -f /usr/share/android-framework-res/framework-res.apk ] || need_apt+=(android-framework-res)
+command -v Xvfb >/dev/null 2>&1 || need_apt+=(xvfb)
 if [ "${#need_apt[@]}" -gt 0 ]; then
-  apt_install "what the Android library's tests need (${need_apt[*]})" "${need_apt[@]}"
+  apt_install "what the tests need (${need_apt[*]})" "${need_apt[@]}"
 fi

@@ -38,8 +38,17 @@ export interface PhoneBrowser {
  * about the phone's size; `fitAppWindow` makes its page area exactly that size once it is up.
  */
 export function appWindowArgs(): string[] {
-  return [`--app=${APP_WINDOW_START}`, `--window-size=${VIEWPORT.width},${VIEWPORT.height}`];
+  return [
+    `--app=${APP_WINDOW_START}`,
+    `--window-size=${VIEWPORT.width},${VIEWPORT.height}`,
+    // No infobar over the page: Chromium shows one for a flag it does not support (the
+    // --no-sandbox that Playwright passes, and that root needs) unless it runs as a test.
+    '--test-type=',
+  ];
 }
+
+/** Playwright's flags that the app window goes without: the "controlled by automated test software" bar. */
+export const APP_WINDOW_IGNORED_DEFAULT_ARGS = ['--enable-automation'];
 
 function contextOptions(
   config: AppRuntimeConfig | undefined,
@@ -85,6 +94,7 @@ export async function openPhoneBrowser(
       executablePath,
       headless: false,
       args: [...chromiumArgs(), ...appWindowArgs()],
+      ignoreDefaultArgs: APP_WINDOW_IGNORED_DEFAULT_ARGS,
     });
     const page = context.pages()[0] ?? (await context.waitForEvent('page'));
     // Tabs that the launch opened beside the app window have nothing to show.
