@@ -231,6 +231,27 @@ function packageApp(
 
 /** The permissions that the packaged app declares, as aapt's badging lists them. */
 function declaredPermissions(androidDir: string): string[] {
+  // The prepared manifest itself must parse (its tools: prefix bound), as the merger reads it.
+  const overlay = join(androidDir, 'overlay', 'AndroidManifest.xml');
+  mkdirSync(dirname(overlay), { recursive: true });
+  writeFileSync(
+    overlay,
+    readFileSync(join(androidDir, 'app', 'vexa', 'AndroidManifest.xml'), 'utf8').replace(
+      '<manifest ',
+      '<manifest package="com.harbourbooks.app" ',
+    ),
+  );
+  const parsed = aapt([
+    'package',
+    '-f',
+    '-M',
+    overlay,
+    '-I',
+    FRAMEWORK_RES,
+    '-F',
+    `${overlay}.apk`,
+  ]);
+  expect(parsed).toMatchObject({ status: 0 });
   const { status, out, apk } = packageApp(androidDir, mergedManifest(androidDir));
   expect({ status, out }).toEqual({ status: 0, out });
   const badging = aapt(['dump', 'badging', apk]).out;

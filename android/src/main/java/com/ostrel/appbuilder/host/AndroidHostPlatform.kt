@@ -103,8 +103,14 @@ class AndroidHostPlatform(
    * (`android:prepare --icon` writes it); the launcher icon when the app has none.
    */
   private fun smallIcon(): Int {
-    val id = context.resources.getIdentifier(NOTIFICATION_ICON, "drawable", context.packageName)
-    return if (id != 0) id else context.applicationInfo.icon
+    val launcher = context.applicationInfo.icon
+    if (launcher == 0) return launcher
+    // Looked up in the package of the app's own resources (its namespace), which need not be
+    // the application id.
+    val resources = context.resources
+    val own = resources.getResourcePackageName(launcher)
+    val id = resources.getIdentifier(NOTIFICATION_ICON, "drawable", own)
+    return if (id != 0) id else launcher
   }
 
   /** Opens the app's launcher activity with the tap's extras. */
