@@ -22,7 +22,12 @@ import {
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import sharp from 'sharp';
-import { prepareAndroid, propertiesText, type PrepareOptions } from '../../tools/android-prepare';
+import {
+  prepareAndroid,
+  propertiesText,
+  startHostProblem,
+  type PrepareOptions,
+} from '../../tools/android-prepare';
 import { ICON_FONT_ASSET, missingGlyphs } from '../../tools/icon-font';
 import { MATERIAL_DESIGN_GLYPHS } from '../../src/features/shared/material-design-glyphs';
 import { ROOT } from '../../tools/android-jvm';
@@ -592,6 +597,21 @@ test('what prepare writes for Gradle reads back unchanged with java.util.Propert
   writeFileSync(file, propertiesText({ versionCode: 1, ...values }));
   expect(readFileSync(file, 'utf8')).toMatch(/^[\x20-\x7e\n]*$/);
   expect(probe(file).properties).toEqual({ versionCode: '1', ...values });
+});
+
+test.each([
+  ['Shop.HarbourBooks.example', { host: 'shop.harbourbooks.example' }],
+  ['bücher.example', { host: 'xn--bcher-kva.example' }],
+  ['ex%61mple.org', { host: 'example.org' }],
+  ['harbourbooks.example.', { host: 'harbourbooks.example' }],
+  ['10.0.2.2', { host: '10.0.2.2' }],
+  ['0x7f.1', { problem: 'is read by browsers and the web view as 127.0.0.1; write that host' }],
+  ['2130706433', { problem: 'is read by browsers and the web view as 127.0.0.1; write that host' }],
+  ['shop&co.example', { problem: expect.stringMatching(/^is not a host name/) }],
+  ['-shop.example', { problem: expect.stringMatching(/^is not a host name/) }],
+  [`${'a'.repeat(64)}.example`, { problem: expect.stringMatching(/^is not a host name/) }],
+])('the App Links host of %s', (host, expected) => {
+  expect(startHostProblem(host)).toEqual(expected);
 });
 
 describe('android-prepare refuses, and writes nothing', () => {
