@@ -1,7 +1,7 @@
 /**
  * Runs the benchmarks and prints one table: npm run bench [-- name ...]
- * Names: nav, config, check, scripts, size, preview, load, hermes, soak. The table is also written to
- * bench/results/latest.json.
+ * Names: nav, config, check, scripts, size, preview, load, hermes, start, soak. The table is also
+ * written to bench/results/latest.json.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -15,6 +15,7 @@ import { pageScriptsBenchmark } from './page-scripts';
 import { previewStartBenchmark } from './preview-start';
 import { releaseSizeBenchmark } from './release-size';
 import { soakBenchmark } from './soak';
+import { startBenchmark } from './start';
 
 const BENCHMARKS: readonly Benchmark[] = [
   navigationBenchmark,
@@ -25,6 +26,7 @@ const BENCHMARKS: readonly Benchmark[] = [
   previewStartBenchmark,
   loadBenchmark,
   hermesBenchmark,
+  startBenchmark,
   soakBenchmark,
 ];
 
