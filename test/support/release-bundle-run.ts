@@ -14,8 +14,8 @@ export interface BundleRun {
   loadedAtStart: string[];
   /**
    * React Native's log lines at warning level or above, and the errors reported to the host. An
-   * error React recovered from while rendering (it then renders the root again synchronously)
-   * reaches the console's error level, so it lands here too.
+   * error React recovered from while rendering (it then renders the root again synchronously) is
+   * logged by React Native's `onRecoverableError` as a warning, so it lands here too.
    */
   problems: string[];
   /** The component names registered with AppRegistry. */
