@@ -17,6 +17,7 @@ public class Intent {
  public @android.annotation.NonNull Intent addFlags(int flags) { throw new RuntimeException("Stub!"); }
  public @android.annotation.NonNull Intent putExtra(String name, @android.annotation.Nullable String value) { throw new RuntimeException("Stub!"); }
  public @android.annotation.Nullable String getAction() { throw new RuntimeException("Stub!"); }
+ public @android.annotation.Nullable String getStringExtra(String name) { throw new RuntimeException("Stub!"); }
  public @android.annotation.Nullable String getDataString() { throw new RuntimeException("Stub!"); }
  public @android.annotation.Nullable android.os.Bundle getExtras() { throw new RuntimeException("Stub!"); }
 }

@@ -10,6 +10,7 @@ import com.facebook.react.bridge.ReactContextBaseJavaModule
 import com.facebook.react.bridge.ReactMethod
 import com.facebook.react.bridge.ReadableMap
 import com.facebook.react.bridge.UiThreadUtil
+import com.facebook.react.bridge.WritableMap
 
 /**
  * The host channels for JavaScript: `invokeMethod(channel, method, args)` resolves with true,
@@ -17,19 +18,24 @@ import com.facebook.react.bridge.UiThreadUtil
  * the event "vexaNotificationOpened" while the app runs, and `takeLaunchNotification()` for the
  * tap that started it.
  */
-class VexaHostChannelsModule(context: ReactApplicationContext) :
-    ReactContextBaseJavaModule(context), ActivityEventListener {
+class VexaHostChannelsModule(
+    private val app: ReactApplicationContext,
+    /** A new map for JavaScript (replaced in the JVM tests). */
+    private val newMap: () -> WritableMap = { Arguments.createMap() },
+) : ReactContextBaseJavaModule(app), ActivityEventListener {
 
   private val router =
       HostChannelRouter(
-          AndroidHostPlatform(context.applicationContext) { context.currentActivity },
+          AndroidHostPlatform(app.applicationContext) { app.currentActivity },
           siteDomains = { WebViewHostHub.siteDomains },
           log = { line -> WebViewHostHub.log(line) },
       )
   private var launchTapTaken = false
 
   init {
-    context.addActivityEventListener(this)
+    // Heard from here on: the module exists once JavaScript first reaches it, which the push
+    // adapter does at start (it subscribes to the tap event and asks for the launching tap).
+    app.addActivityEventListener(this)
   }
 
   override fun getName(): String = NAME
@@ -53,7 +59,7 @@ class VexaHostChannelsModule(context: ReactApplicationContext) :
   /** The notification tap that launched the app, once; null otherwise. */
   @ReactMethod
   fun takeLaunchNotification(promise: Promise) {
-    val intent = reactApplicationContext.currentActivity?.intent
+    val intent = app.currentActivity?.intent
     val tap = if (launchTapTaken || intent == null) null else tapOf(intent)
     launchTapTaken = true
     promise.resolve(tap?.let { payload(it) })
@@ -65,19 +71,18 @@ class VexaHostChannelsModule(context: ReactApplicationContext) :
 
   override fun onNewIntent(intent: Intent) {
     val tap = tapOf(intent) ?: return
-    reactApplicationContext.emitDeviceEvent(EVENT_NOTIFICATION_OPENED, payload(tap))
+    app.emitDeviceEvent(EVENT_NOTIFICATION_OPENED, payload(tap))
   }
 
   override fun onActivityResult(activity: Activity, requestCode: Int, resultCode: Int, data: Intent?) {}
 
   private fun tapOf(intent: Intent): NotificationTap? {
-    val extras = intent.extras ?: return null
-    val values = extras.keySet().associateWith { key -> extras.getString(key) }
-    return NotificationTap.fromIntent(intent.action, values)
+    val keys = listOf(NotificationTap.EXTRA_ID, NotificationTap.EXTRA_TITLE, NotificationTap.EXTRA_BODY)
+    return NotificationTap.fromIntent(intent.action, keys.associateWith { intent.getStringExtra(it) })
   }
 
   private fun payload(tap: NotificationTap) =
-      Arguments.createMap().apply {
+      newMap().apply {
         putString("notificationId", tap.notificationId.toString())
         putString("title", tap.title)
         putString("body", tap.body)

@@ -44,8 +44,10 @@ class VexaHostPackage : BaseReactPackage(), ViewManagerOnDemandReactPackage {
 
   override fun getReactModuleInfoProvider(): ReactModuleInfoProvider = ReactModuleInfoProvider {
     mapOf(
-        // Created at start, so that a notification tap that opens the running app is heard.
-        VexaHostChannelsModule.NAME to moduleInfo(VexaHostChannelsModule.NAME, VexaHostChannelsModule::class.java, eager = true),
+        // Not created at start (eager creation is for TurboModules, and this is none): it is
+        // created when JavaScript first reaches it, which the push adapter does at start, and
+        // from then on it hears a notification tap that opens the running app.
+        VexaHostChannelsModule.NAME to moduleInfo(VexaHostChannelsModule.NAME, VexaHostChannelsModule::class.java, eager = false),
         VexaWebViewHostModule.NAME to moduleInfo(VexaWebViewHostModule.NAME, VexaWebViewHostModule::class.java, eager = false),
     )
   }

@@ -57,3 +57,70 @@ class IncomingLinksTest : Suite("incoming links") {
     }
   }
 }
+
+/** React Native's context as far as the channels module uses it. */
+private class FakeReactContext : com.facebook.react.bridge.ReactApplicationContext(null) {
+  val listeners = mutableListOf<com.facebook.react.bridge.ActivityEventListener>()
+  val emitted = mutableListOf<String>()
+
+  override fun addActivityEventListener(listener: com.facebook.react.bridge.ActivityEventListener) {
+    listeners.add(listener)
+  }
+
+  override fun emitDeviceEvent(eventName: String, args: Any?) {
+    emitted.add("$eventName $args")
+  }
+
+  override fun getApplicationContext(): android.content.Context = this
+}
+
+private class FakeMap : com.facebook.react.bridge.WritableMap {
+  val values = linkedMapOf<String, Any?>()
+
+  override fun putArray(key: String, value: com.facebook.react.bridge.ReadableArray?) {
+    values[key] = value
+  }
+
+  override fun putBoolean(key: String, value: Boolean) {
+    values[key] = value
+  }
+
+  override fun putDouble(key: String, value: Double) {
+    values[key] = value
+  }
+
+  override fun putString(key: String, value: String?) {
+    values[key] = value
+  }
+
+  override fun toHashMap(): java.util.HashMap<String, Any> = java.util.HashMap()
+
+  override fun toString() = values.toString()
+}
+
+private class TapIntent(private val action: String?, private val extras: Map<String, String>) : Intent() {
+  override fun getAction() = action
+
+  override fun getStringExtra(name: String?) = extras[name]
+}
+
+class NotificationTapTest : Suite("notification taps") {
+  init {
+    test("once JavaScript has reached the channels module, a tap that opens the running app is emitted") {
+      val context = FakeReactContext()
+      val module = VexaHostChannelsModule(context) { FakeMap() }
+      expect(context.listeners.singleOrNull() === module) { "not listening to new intents: ${context.listeners}" }
+      val tap =
+          mapOf(
+              NotificationTap.EXTRA_ID to "7",
+              NotificationTap.EXTRA_TITLE to "Order shipped",
+              NotificationTap.EXTRA_BODY to "It is on its way")
+      module.onNewIntent(TapIntent(NotificationTap.ACTION, tap))
+      module.onNewIntent(TapIntent("android.intent.action.VIEW", tap))
+      module.onNewIntent(TapIntent(NotificationTap.ACTION, emptyMap()))
+      expectEqual(
+          listOf("vexaNotificationOpened {notificationId=7, title=Order shipped, body=It is on its way}"),
+          context.emitted)
+    }
+  }
+}

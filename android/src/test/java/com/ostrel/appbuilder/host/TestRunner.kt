@@ -37,6 +37,7 @@ object TestRunner {
             FileNamesTest(),
             WebViewWiringTest(),
             IncomingLinksTest(),
+            NotificationTapTest(),
         )
     var passed = 0
     var failed = 0
