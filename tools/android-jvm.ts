@@ -1,7 +1,9 @@
 /**
  * Compiling and running the Android library's Kotlin on this machine's JVM, without Gradle: the
  * Java source stubs in android/stubs/ are compiled with javac, the library and its JVM tests with
- * the kotlin-compiler package against them, and the tests run with the Kotlin standard library.
+ * the kotlin-compiler package against them (warnings as errors), and the tests run with the
+ * Kotlin standard library. The stubs' constructors do nothing and their methods throw, so a test
+ * can make the library's classes and fake what they call.
  * Results are kept under build/android-jvm/, keyed on every input, so one test run compiles once.
  */
 import { spawnSync } from 'node:child_process';
