@@ -139,9 +139,7 @@ export class WebViewRouter {
     const navigation = request.isNavigationRequest();
     const mainFrame = navigation && this._frames.isMain(frame);
     if (navigation) {
-      // The phone's web view asks no navigation decision for a POST (a form sent to a payment
-      // page's 3-D Secure step, say): it loads inside, with its body.
-      const post = request.method() === 'POST';
+      const post = !asksNavigationDecision(request.method());
       if (post)
         this._log(
           `[preview] form POST to ${url} loads inside, as on the phone (no navigation decision for a POST)`,
@@ -232,6 +230,15 @@ export class WebViewRouter {
       this._loads.end();
     }
   }
+}
+
+/**
+ * Whether a navigation of this method is put to the app's navigation decision. The phone's web
+ * view asks none for a POST (a form sent to a payment page's 3-D Secure step, say): it loads
+ * inside, with its body.
+ */
+export function asksNavigationDecision(method: string): boolean {
+  return method.toUpperCase() !== 'POST';
 }
 
 /** A successful answer with content that the web view would not show. */

@@ -82,6 +82,7 @@ describe('the site check of a site with one planted case of each kind', () => {
   it.each<[Finding['kind'], string, string]>([
     ['broken-link', home, `${SITE_URL}/missing.html`],
     ['link-external', home, 'tel:+15550100'],
+    ['link-external', home, 'form GET https://search.example/find'],
     ['link-blocked', home, 'ftp://files.example/catalogue.pdf'],
     ['redirect-outside', home, `${SITE_URL}/go-out`],
     ['frame-outside', `${SITE_URL}/frame.html`, 'https://embed.other.test/widget.html'],

@@ -9,6 +9,7 @@ import {
   SECURE_WEB_SCHEMES,
 } from '../../../src/core/navigation/site-origin';
 import { numberedName } from '../downloads';
+import { asksNavigationDecision } from '../web-view-router';
 import type { FrameSnapshot } from './page-probe';
 import type { CrawlResult, DownloadOutcome, PageVisit } from './site-crawler';
 
@@ -151,12 +152,16 @@ class Judge {
           subject: link.href,
           target: link.target,
         })),
-      ...document.forms.map((form) => ({
-        address: form.action,
-        what: `The form sent to ${form.action}`,
-        subject: `form ${form.method.toUpperCase()} ${form.action}`,
-        target: form.target,
-      })),
+      // A form sent by a method that no navigation decision is asked for loads inside, as in a
+      // browser.
+      ...document.forms
+        .filter((form) => asksNavigationDecision(form.method))
+        .map((form) => ({
+          address: form.action,
+          what: `The form sent to ${form.action}`,
+          subject: `form ${form.method.toUpperCase()} ${form.action}`,
+          target: form.target,
+        })),
     ];
     for (const { address, what, subject, target } of targets) {
       // javascript: addresses run in the page; they are never a navigation the app decides on.
