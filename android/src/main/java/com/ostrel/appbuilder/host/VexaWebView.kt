@@ -100,29 +100,35 @@ class VexaWebView(private val hostContext: ThemedReactContext) : RNCWebView(host
     installDocumentStartScript(rules)
     val listeners = WebViewHostHub.webMessageListeners
     if (listeners.isSupported()) {
-      listeners.add(
-          this,
-          BRIDGE_OBJECT,
-          rules,
-          object : WebViewCompat.WebMessageListener {
-            override fun onPostMessage(
-                view: WebView,
-                message: WebMessageCompat,
-                sourceOrigin: Uri,
-                isMainFrame: Boolean,
-                replyProxy: JavaScriptReplyProxy,
-            ) {
-              val type = message.type
-              val data = bridgeMessageText(type) { message.data }
-              if (data == null) {
-                WebViewHostHub.log(
-                    "VEXA bridge message refused: not a text message (type $type) from $sourceOrigin")
-                return
+      // The rules are built so that the web view reads them all; should one still be refused,
+      // the page gets no bridge object rather than the app stopping at every launch.
+      try {
+        listeners.add(
+            this,
+            BRIDGE_OBJECT,
+            rules,
+            object : WebViewCompat.WebMessageListener {
+              override fun onPostMessage(
+                  view: WebView,
+                  message: WebMessageCompat,
+                  sourceOrigin: Uri,
+                  isMainFrame: Boolean,
+                  replyProxy: JavaScriptReplyProxy,
+              ) {
+                val type = message.type
+                val data = bridgeMessageText(type) { message.data }
+                if (data == null) {
+                  WebViewHostHub.log(
+                      "VEXA bridge message refused: not a text message (type $type) from $sourceOrigin")
+                  return
+                }
+                val replyId = WebViewHostHub.replies.add { reply -> replyProxy.postMessage(reply) }
+                reportBridgeMessage(data, sourceOrigin.toString(), isMainFrame, replyId)
               }
-              val replyId = WebViewHostHub.replies.add { reply -> replyProxy.postMessage(reply) }
-              reportBridgeMessage(data, sourceOrigin.toString(), isMainFrame, replyId)
-            }
-          })
+            })
+      } catch (e: IllegalArgumentException) {
+        WebViewHostHub.log("VEXA bridge not installed: the web view refused its origin rules: ${e.message}")
+      }
     } else {
       val token = MainFrameToken { randomToken() }
       fallbackToken = token

@@ -14,7 +14,10 @@ import com.facebook.react.uimanager.ThemedReactContext
 /** A context for the library's views; the stubs' constructors do nothing. */
 private fun themedContext() = ThemedReactContext(object : ReactApplicationContext(null) {}, null)
 
-private class RecordingListeners(private val supported: Boolean) : WebMessageListeners {
+private class RecordingListeners(
+    private val supported: Boolean,
+    private val refusal: String? = null,
+) : WebMessageListeners {
   val added = mutableListOf<Pair<String, Set<String>>>()
 
   override fun isSupported() = supported
@@ -25,6 +28,7 @@ private class RecordingListeners(private val supported: Boolean) : WebMessageLis
       originRules: Set<String>,
       listener: WebViewCompat.WebMessageListener,
   ) {
+    refusal?.let { throw IllegalArgumentException(it) }
     added.add(objectName to originRules.toSet())
   }
 }
@@ -142,6 +146,15 @@ class WebViewWiringTest : Suite("web view wiring") {
         expect(listeners.added.single().second.none { it.contains("*") && !it.contains("*.") }) {
           "a wildcard origin rule: ${listeners.added}"
         }
+      }
+    }
+
+    test("should the web view refuse the rules all the same, the app goes on without a bridge") {
+      withHub { logs ->
+        WebViewHostHub.originRules = BridgeOriginRules.fromAllowedDomains(listOf("shop.example"))
+        WebViewHostHub.webMessageListeners = RecordingListeners(true, refusal = "bad rule")
+        VexaWebView(themedContext()).installBridge()
+        expectEqual(listOf("VEXA bridge not installed: the web view refused its origin rules: bad rule"), logs)
       }
     }
 
