@@ -17,7 +17,7 @@ import { join } from 'node:path';
 import { parseJavapVerbose, sameParameters, signatureMember, type SigMember } from './android-api';
 import { compileStubs, javapVerbose, ROOT } from './android-jvm';
 
-interface Block {
+export interface Block {
   pkg: string;
   simpleName: string;
   header: string;
@@ -25,7 +25,7 @@ interface Block {
 }
 
 /** The class blocks of a signature text, each with its package and its lines. */
-function blocksOf(text: string): Block[] {
+export function blocksOf(text: string): Block[] {
   const blocks: Block[] = [];
   let pkg = '';
   let current: Block | undefined;
@@ -58,7 +58,7 @@ function stubBinaryName(stubDir: string, qualified: string): string | undefined 
 }
 
 /** Puts `block` into the extract's text, replacing the class's earlier entry, in sorted order. */
-function merge(extract: string, block: Block): string {
+export function merge(extract: string, block: Block): string {
   const lines = extract.replace(/\n+$/, '').split('\n');
   const open = lines.indexOf(`package ${block.pkg} {`);
   const entry = blockText(block);
