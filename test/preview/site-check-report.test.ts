@@ -13,18 +13,18 @@ const hostile: CheckReport = {
   ],
   findings: [
     {
-      kind: 'page-error',
-      severity: 'error',
-      page: 'https://site.test/?q=<b>',
-      subject: '<img src=x onerror=alert(1)>',
-      message: 'An uncaught error: "<script>alert(1)</script>" & more.',
-    },
-    {
       kind: 'link-external',
       severity: 'info',
       page: 'https://site.test/?q=<b>',
       subject: 'tel:1',
       message: 'The link hands tel:1 to another app.',
+    },
+    {
+      kind: 'page-error',
+      severity: 'error',
+      page: 'https://site.test/?q=<b>',
+      subject: '<img src=x onerror=alert(1)>',
+      message: 'An uncaught error: "<script>alert(1)</script>" & more.',
     },
   ],
 };
@@ -45,7 +45,11 @@ describe('the site check report', () => {
     expect(html.indexOf('class="summary"')).toBeLessThan(html.indexOf('<section '));
     expect(sections).toHaveLength(2);
     expect(sections[0]).toContain('<img src="screenshots/001.png"');
-    expect(sections[0].match(/<tr class=/g)).toHaveLength(2);
+    // The error before the note, which was found after it.
+    expect(sections[0].match(/<tr class="\w+"/g)).toEqual([
+      '<tr class="error"',
+      '<tr class="info"',
+    ]);
     expect(sections[1]).toContain('No screenshot.');
     expect(sections[1]).toContain('Nothing to report.');
     expect(sections[1]).toContain('no answer');

@@ -92,7 +92,10 @@ export function reportHtml(report: CheckReport): string {
   }).join('');
   const sections = report.pages
     .map((page, index) => {
-      const findings = report.findings.filter((finding) => finding.page === page.url);
+      // Errors first, then warnings, then notes; in the order found within each.
+      const findings = report.findings
+        .filter((finding) => finding.page === page.url)
+        .sort((a, b) => SEVERITIES.indexOf(a.severity) - SEVERITIES.indexOf(b.severity));
       const image =
         page.screenshot === null
           ? '<p class="none">No screenshot.</p>'
