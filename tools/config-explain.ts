@@ -48,6 +48,20 @@ function navigation(
     } else {
       rule = `the host ${host} is not in the allowed domains (${config.allowedDomains.join(', ')}), and ${external}`;
     }
+  } else if (uri.scheme === 'intent') {
+    const decision = policy.decideIntentLink(address);
+    if (decision.refused === 'unreadable') {
+      rule = 'the address does not read as an intent (#Intent;...;end), so it is blocked';
+    } else if (decision.refused !== undefined) {
+      rule = `intent: addresses that name a ${decision.refused} are always blocked`;
+    } else {
+      const fallback = decision.fallback;
+      const then =
+        fallback === undefined
+          ? 'it has no fallback that may load, so it stays when no app takes it'
+          : `when no app takes it, its fallback ${fallback.url} ${fallback.loadsInside ? 'loads inside' : 'goes to another app'}`;
+      rule = `intent: addresses go to the system as intents when external links are on, and ${external}; ${then}`;
+    }
   } else if (policy._isSupportedExternalScheme(uri.scheme)) {
     rule = `${uri.scheme}: addresses go to other apps when external links are on, and ${external}`;
   } else if (disposition === NavigationDisposition.allowInWebView) {

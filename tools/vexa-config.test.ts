@@ -570,7 +570,25 @@ describe('vexa-config explain', () => {
       'an intent address',
       site,
       'intent://scan#Intent;end',
-      { navigation: 'block: intent: addresses are always blocked' },
+      {
+        navigation:
+          'openExternally: intent: addresses go to the system as intents when external links are on, and features.externalLinks is true; it has no fallback that may load, so it stays when no app takes it',
+      },
+    ],
+    [
+      'an intent address with a fallback',
+      site,
+      'intent://scan#Intent;S.browser_fallback_url=https%3A%2F%2Fother.example%2F;end',
+      {
+        navigation:
+          'openExternally: intent: addresses go to the system as intents when external links are on, and features.externalLinks is true; when no app takes it, its fallback https://other.example/ goes to another app',
+      },
+    ],
+    [
+      'an intent address naming a component',
+      site,
+      'intent://scan#Intent;component=com.example/.Admin;end',
+      { navigation: 'block: intent: addresses that name a component are always blocked' },
     ],
     [
       'about:blank',

@@ -66,15 +66,33 @@ describe('navigation', () => {
     expect(lines.filter((line) => line.startsWith('[preview] loaded'))).toEqual([]);
   });
 
-  it('logs a blocked link and nothing moves', async () => {
+  it('hands an intent link to the system; with no app and no fallback nothing moves', async () => {
     const { host } = session();
-    const lines = await logsOf(host, 'VEXA navigation blocked: intent://scan/', () =>
-      home.click('#link-intent'),
+    const address =
+      'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end';
+    const lines = await logsOf(
+      host,
+      `VEXA intent link blocked (no app takes it, and no fallback): ${address}`,
+      () => home.click('#link-intent'),
     );
-    expect(lines).toContain(
-      'VEXA navigation blocked: intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end',
+    expect(lines).toContain(`PREVIEW no app on this phone takes the intent link: ${address}`);
+    await host.page.getByText('No app on this phone opens this link', { exact: true }).waitFor();
+    expect(host.webViewFrame()?.url()).toBe(HOME);
+  });
+
+  it("loads an intent link's fallback inside the site when no app takes it", async () => {
+    const about = await loadsIn(session().host, 'https://demo.vexa.test/about.html', () =>
+      home.click('#link-intent-fallback'),
     );
-    expect(lines.filter((line) => line.startsWith('PREVIEW open externally'))).toEqual([]);
+    expect(about.url()).toBe('https://demo.vexa.test/about.html');
+  });
+
+  it('refuses an intent link that names a component, fallback and all', async () => {
+    const { host } = session();
+    const lines = await logsOf(host, 'VEXA navigation blocked: intent://x/', () =>
+      home.click('#link-intent-component'),
+    );
+    expect(lines.filter((line) => line.includes('intent link'))).toEqual([]);
     expect(host.webViewFrame()?.url()).toBe(HOME);
   });
 

@@ -28,6 +28,11 @@ export class PreviewMethodChannels implements MethodChannelTransport {
         showSnackbar(`Shared: ${[text, url].filter((part) => part !== '').join(' ')}`);
         return true;
       },
+      // The preview's phone has no other apps: no app takes an intent, so its fallback is shown.
+      openIntentLink: async ({ url }) => {
+        debugLog(`PREVIEW no app on this phone takes the intent link: ${url}`);
+        return false;
+      },
     },
     notifications: {
       requestNotificationPermission: async () => {

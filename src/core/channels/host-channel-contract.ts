@@ -22,6 +22,12 @@ export const HOST_CHANNELS = {
     methods: {
       /** "text" and "url" trimmed ("url" is "" when none was given), never both empty. True: shared. */
       shareText: hostMethod<{ text: string; url: string }>(),
+      /**
+       * "url": an intent address (trimmed) that names no component or selector. True: an app took
+       * it; false: none does. The host refuses (a platform error) one it cannot read or that is
+       * aimed at the app itself.
+       */
+      openIntentLink: hostMethod<{ url: string }>(),
     },
   },
   notifications: {

@@ -22,6 +22,14 @@ describe('the host channel contract', () => {
       ['com.ostrel.appbuilder/intents', 'shareText', { text: 'hi', url: '' }],
     ],
     [
+      hostCalls.intents.openIntentLink({ url: 'intent://scan/#Intent;scheme=zxing;end' }),
+      [
+        'com.ostrel.appbuilder/intents',
+        'openIntentLink',
+        { url: 'intent://scan/#Intent;scheme=zxing;end' },
+      ],
+    ],
+    [
       hostCalls.notifications.requestNotificationPermission(),
       ['com.ostrel.appbuilder/notifications', 'requestNotificationPermission', null],
     ],
@@ -83,7 +91,7 @@ describe('the host channel contract', () => {
       return true;
     };
     const host: HostChannelImplementation<boolean> = {
-      intents: { shareText: serve('share') },
+      intents: { shareText: serve('share'), openIntentLink: serve('intent') },
       notifications: {
         requestNotificationPermission: serve('request'),
         hasNotificationPermission: serve('has'),

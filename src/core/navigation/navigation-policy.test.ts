@@ -43,7 +43,9 @@ describe('NavigationPolicy.evaluate', () => {
     ['file:///sdcard/secret.txt', block, block],
     ['FILE://example.com/x', block, block],
     ['content://media/external/images/1', block, block],
-    ['intent://scan/#Intent;scheme=zxing;package=com.example;end', block, block],
+    // An intent address goes to the system as an intent; one naming a component does not.
+    ['intent://scan/#Intent;scheme=zxing;package=com.example;end', openExternally, block],
+    ['intent://x/#Intent;component=com.example/.Secret;end', block, block],
     ['ftp://example.com/file', block, block],
     ['chrome://settings', block, block],
     ['vbscript:msgbox', block, block],
@@ -92,7 +94,7 @@ describe('NavigationPolicy.evaluate', () => {
     ['sms:+1 555?body=see you at 5', openExternally, block],
     ['data:text/html,<h1>hi</h1>', allowInWebView, allowInWebView],
     ['javascript:alert("x y")', block, block],
-    ['intent://scan/#Intent;scheme=zx ing;end', block, block],
+    ['intent://scan/#Intent;scheme=zx ing;end', openExternally, block],
     // The authority is not rewritten: a host that the grammar refuses blocks.
     ['https://exam[p]le.com/', block, block],
     ['https://example.com\\@evil.net/', block, block],
@@ -262,8 +264,8 @@ describe('NavigationPolicy properties', () => {
     );
   });
 
-  it('only ever blocks javascript, file, content and intent addresses', () => {
-    const scheme = fc.mixedCase(fc.constantFrom('javascript', 'file', 'content', 'intent'));
+  it('only ever blocks javascript, file and content addresses', () => {
+    const scheme = fc.mixedCase(fc.constantFrom('javascript', 'file', 'content'));
     fc.assert(
       fc.property(
         blanks,

@@ -3,6 +3,7 @@ import type { AppRuntimeConfig } from '../config/app-runtime-config';
 import { trimText } from '../text/text-rules';
 import { UriReference } from '../uri/uri-reference';
 import { isAllowedNormalizedHost } from './site-origin';
+import { isIntentAddress, parseIntentLink, type IntentLink } from './intent-link';
 
 /** What happens to an address: load it inside, hand it to another app, or drop it. */
 export const NavigationDisposition = enumeration('NavigationDisposition', [
@@ -11,6 +12,26 @@ export const NavigationDisposition = enumeration('NavigationDisposition', [
   'block',
 ]);
 export type NavigationDisposition = ValueOf<typeof NavigationDisposition>;
+
+/** Why an intent address is refused before anything is asked of the system. */
+export type IntentLinkRefusal = 'unreadable' | 'component' | 'selector';
+
+/** The fallback of an intent address: a web address that loads inside or is handed out. */
+export interface IntentLinkFallback {
+  readonly url: string;
+  /** True: it loads in the web view; false: it is handed to another app. */
+  readonly loadsInside: boolean;
+}
+
+/** The decision about an intent address. */
+export type IntentLinkDecision =
+  | { readonly refused: IntentLinkRefusal }
+  | {
+      readonly refused: undefined;
+      readonly link: IntentLink;
+      /** Loaded or opened when no app takes the intent; undefined: none that may be. */
+      readonly fallback: IntentLinkFallback | undefined;
+    };
 
 /** Decides where an address goes, from `allowedDomains` and `features.externalLinks`. */
 export class NavigationPolicy {
@@ -41,11 +62,53 @@ export class NavigationPolicy {
       case 'data':
       case 'blob':
         return NavigationDisposition.allowInWebView;
+      case 'intent':
+        // Handed to the system as an intent when it reads as one and names no component or
+        // selector; what becomes of it then is `decideIntentLink`'s.
+        return this.decideIntentLink(trimmed).refused === undefined
+          ? this._externalOrBlock()
+          : NavigationDisposition.block;
       default:
         return this._isSupportedExternalScheme(uri.scheme)
           ? this._externalOrBlock()
           : NavigationDisposition.block;
     }
+  }
+
+  /**
+   * Decides about an intent address: refused when it does not read as an intent (as the platform
+   * reads it), or names a component or a selector (either could reach parts of an app that are
+   * not meant to be opened from links); otherwise it goes to the system, with its fallback (a web
+   * address only, as browsers take it) as this policy places it: loaded inside, or handed out when
+   * external links are on. The app's own package is refused by the host, which knows it.
+   */
+  decideIntentLink(text: string): IntentLinkDecision {
+    if (!isIntentAddress(text)) return { refused: 'unreadable' };
+    const link = parseIntentLink(text);
+    if (link === undefined) return { refused: 'unreadable' };
+    if (link.component !== undefined) return { refused: 'component' };
+    if (link.hasSelector) return { refused: 'selector' };
+    let fallback: IntentLinkFallback | undefined;
+    const candidate =
+      link.browserFallbackUrl === undefined ? '' : trimText(link.browserFallbackUrl);
+    const parsed = UriReference.tryParse(candidate);
+    const isWebAddress =
+      parsed !== undefined &&
+      (parsed.scheme === 'https' || parsed.scheme === 'http') &&
+      parsed.host.length > 0;
+    if (isWebAddress) {
+      const disposition = this.evaluate(candidate);
+      if (
+        disposition === NavigationDisposition.allowInWebView ||
+        disposition === NavigationDisposition.openExternally
+      ) {
+        fallback = {
+          url: candidate,
+          loadsInside: disposition === NavigationDisposition.allowInWebView,
+        };
+      }
+    }
+    return { refused: undefined, link, fallback };
   }
 
   /**

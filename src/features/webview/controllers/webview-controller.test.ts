@@ -414,6 +414,108 @@ describe('openExternalUrl', () => {
   });
 });
 
+describe('intent links', () => {
+  const APP = 'intent://scan/#Intent;scheme=zxing;package=com.example.scanner';
+  const inside = `${APP};S.browser_fallback_url=https%3A%2F%2Fexample.com%2Fscan;end`;
+  const outside = `${APP};S.browser_fallback_url=https%3A%2F%2Fstore.other.org%2Fscanner;end`;
+  const bare = `${APP};end`;
+  type Row = [
+    string,
+    string,
+    () => Promise<unknown>,
+    boolean,
+    string[],
+    string[],
+    string[],
+    string,
+  ];
+  it.each<Row>([
+    ['an app takes it', bare, async () => true, true, [], [], [], 'Opened in another app'],
+    [
+      'no app: a fallback inside loads in the web view',
+      inside,
+      async () => false,
+      true,
+      ['load https://example.com/scan'],
+      [],
+      [],
+      '',
+    ],
+    [
+      'no app: a fallback outside opens in another app',
+      outside,
+      async () => null,
+      true,
+      [],
+      ['https://store.other.org/scanner'],
+      [],
+      'Opened in another app',
+    ],
+    [
+      'no app and no fallback: it stays',
+      bare,
+      async () => false,
+      false,
+      [],
+      [],
+      [`VEXA intent link blocked (no app takes it, and no fallback):  ${bare} `],
+      'No app on this phone opens this link',
+    ],
+    [
+      'the host refuses it (the app itself): no fallback either',
+      inside,
+      () => Promise.reject(new PlatformException('INTENT_REFUSED', 'aimed at the app itself')),
+      false,
+      [],
+      [],
+      ['VEXA intent link refused by the host: INTENT_REFUSED aimed at the app itself'],
+      'Link blocked: it names a part of an app that links may not open',
+    ],
+    [
+      'a host without intent links: the fallback',
+      inside,
+      () => Promise.reject(new MissingPluginException('No implementation')),
+      true,
+      ['load https://example.com/scan'],
+      [],
+      ['VEXA intent link failed: MissingPluginException: No implementation'],
+      '',
+    ],
+  ])('%s', async (_label, address, reply, result, loads, launched, lines, notice) => {
+    useConfig();
+    hostReply = reply;
+    const web = new FakeWebView();
+    const c = createController(web);
+    await expect(c.openExternalUrl(` ${address} `)).resolves.toBe(result);
+    expect(hostCalls).toEqual([expectedCall.intents.openIntentLink({ url: address })]);
+    expect(web.calls).toEqual(loads);
+    expect(launches).toEqual(launched);
+    expect(log).toEqual(lines);
+    expect(c.outcomeNotice.value?.text ?? '').toBe(notice);
+  });
+
+  it.each([
+    [
+      'component',
+      'intent://x/#Intent;component=com.example/.Admin;S.browser_fallback_url=https%3A%2F%2Fexample.com;end',
+    ],
+    ['selector', 'intent://x/#Intent;package=com.example;SEL;component=com.example/.Admin;end'],
+    ['unreadable', 'intent://scan/'],
+  ])(
+    'refuses one that is %s (component, selector, unreadable) without asking the host',
+    async (reason, address) => {
+      useConfig();
+      const c = createController(new FakeWebView());
+      await expect(c.openExternalUrl(address)).resolves.toBe(false);
+      expect([hostCalls, launches]).toEqual([[], []]);
+      expect(log).toEqual([`VEXA intent link refused (${reason}): ${address}`]);
+      expect(c.outcomeNotice.value?.text).toBe(
+        'Link blocked: it names a part of an app that links may not open',
+      );
+    },
+  );
+});
+
 // ---- connectivity and cache mode ---------------------------------------------------------------
 
 describe('connectivity', () => {

@@ -5,6 +5,7 @@ import { androidDownloadBridge } from '../../../core/download/android-download-b
 import { DownloadPolicy } from '../../../core/download/download-policy';
 import { addressForLog, judgePageFile, type PageFile } from '../../../core/download/page-file';
 import { OutcomeNotice } from '../../../core/text/outcome-notices';
+import { isIntentAddress } from '../../../core/navigation/intent-link';
 import {
   NavigationDisposition,
   NavigationPolicy,
@@ -209,6 +210,55 @@ export class WebViewController implements ManagedService {
 
   async openExternalUrl(address: string): Promise<boolean> {
     if (!this.runtimeConfig.features.externalLinks) return false;
+    if (isIntentAddress(address)) return this._openIntentLink(address);
+    return this._launchExternal(address);
+  }
+
+  /**
+   * An intent address goes to the system as an intent (through the host, which reads it as the
+   * platform does). When no app takes it, its fallback loads inside or opens in another app, as
+   * the navigation decision places it; without one it stays where it is. One that names a
+   * component or a selector, or that the host refuses, goes nowhere.
+   */
+  private async _openIntentLink(address: string): Promise<boolean> {
+    const decision = this.navigationPolicy.decideIntentLink(address);
+    if (decision.refused !== undefined) {
+      debugLog(`VEXA intent link refused (${decision.refused}): ${address}`);
+      this.showOutcome(OutcomeNotice.linkRefused);
+      return false;
+    }
+    let opened = false;
+    try {
+      opened =
+        (await callHost(hostCalls.intents.openIntentLink({ url: trimText(address) }))) === true;
+    } catch (error) {
+      if (error instanceof PlatformException) {
+        debugLog(`VEXA intent link refused by the host: ${error.code} ${platformMessage(error)}`);
+        this.showOutcome(OutcomeNotice.linkRefused);
+        return false;
+      }
+      // A host without intent links: as if no app took it.
+      debugLog(`VEXA intent link failed: ${String(error)}`);
+    }
+    if (opened) {
+      this.showOutcome(OutcomeNotice.openedExternally);
+      return true;
+    }
+    const fallback = decision.fallback;
+    if (fallback === undefined) {
+      debugLog(`VEXA intent link blocked (no app takes it, and no fallback): ${address}`);
+      this.showOutcome(OutcomeNotice.noAppForLink);
+      return false;
+    }
+    if (!fallback.loadsInside) return this._launchExternal(fallback.url);
+    const handle = this.webViewHandle;
+    if (handle === undefined) return false;
+    await handle.loadRequest({ url: fallback.url });
+    return true;
+  }
+
+  /** Hands an address to another app through the launcher. */
+  private async _launchExternal(address: string): Promise<boolean> {
     // Blanks around an address are no part of it (the navigation decision trims them too); what
     // goes to the other app is the caller's own text, not the escaped form that was parsed.
     const uri = UriReference.tryParse(trimText(address));

@@ -7,6 +7,8 @@ public class Intent {
  public static final int FLAG_ACTIVITY_NEW_TASK = 268435456;
  public static final int FLAG_ACTIVITY_SINGLE_TOP = 536870912;
  public static final int FLAG_ACTIVITY_CLEAR_TOP = 67108864;
+ public static final String CATEGORY_BROWSABLE = "android.intent.category.BROWSABLE";
+ public static final int URI_INTENT_SCHEME = 1;
  public Intent() { }
  public Intent(String action) { }
  public static Intent createChooser(Intent target, CharSequence title) { throw new RuntimeException("Stub!"); }
@@ -20,4 +22,11 @@ public class Intent {
  public @android.annotation.Nullable String getStringExtra(String name) { throw new RuntimeException("Stub!"); }
  public @android.annotation.Nullable String getDataString() { throw new RuntimeException("Stub!"); }
  public @android.annotation.Nullable android.os.Bundle getExtras() { throw new RuntimeException("Stub!"); }
+ public static Intent parseUri(String uri, int flags) throws java.net.URISyntaxException { throw new RuntimeException("Stub!"); }
+ public @android.annotation.NonNull Intent addCategory(String category) { throw new RuntimeException("Stub!"); }
+ public @android.annotation.Nullable android.content.ComponentName getComponent() { throw new RuntimeException("Stub!"); }
+ public @android.annotation.Nullable String getPackage() { throw new RuntimeException("Stub!"); }
+ public @android.annotation.Nullable Intent getSelector() { throw new RuntimeException("Stub!"); }
+ public @android.annotation.NonNull Intent setComponent(@android.annotation.Nullable android.content.ComponentName component) { throw new RuntimeException("Stub!"); }
+ public void setSelector(@android.annotation.Nullable Intent selector) { throw new RuntimeException("Stub!"); }
 }

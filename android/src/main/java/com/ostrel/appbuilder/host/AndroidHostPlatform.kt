@@ -43,6 +43,45 @@ class AndroidHostPlatform(
     }
   }
 
+  override val ownPackageName: String
+    get() = context.packageName
+
+  override fun parseIntentLink(url: String): IntentLinkTarget? {
+    val intent =
+        try {
+          Intent.parseUri(url, Intent.URI_INTENT_SCHEME)
+        } catch (e: java.net.URISyntaxException) {
+          return null
+        } catch (e: RuntimeException) {
+          // An extra whose value its type refuses (NumberFormatException, ...).
+          return null
+        }
+    return IntentLinkTarget(
+        component = intent.component?.flattenToString(),
+        hasSelector = intent.selector != null,
+        packageName = intent.`package`,
+    )
+  }
+
+  /** As a browser hands an intent address on: browsable activities only. */
+  override fun startIntentLink(url: String): Boolean {
+    val intent = Intent.parseUri(url, Intent.URI_INTENT_SCHEME)
+    intent.addCategory(Intent.CATEGORY_BROWSABLE)
+    intent.setComponent(null)
+    intent.setSelector(null)
+    val activity = currentActivity()
+    return try {
+      if (activity != null) {
+        activity.startActivity(intent)
+      } else {
+        context.startActivity(intent.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK))
+      }
+      true
+    } catch (e: ActivityNotFoundException) {
+      false
+    }
+  }
+
   private fun runtimePermissionGranted(): Boolean =
       !rule.needsRuntimePermission ||
           context.checkSelfPermission(NotificationPermissionRule.POST_NOTIFICATIONS) ==

@@ -7,6 +7,7 @@ object HostChannelNames {
   const val DOWNLOADS = "com.ostrel.appbuilder/downloads"
 
   const val SHARE_TEXT = "shareText"
+  const val OPEN_INTENT_LINK = "openIntentLink"
   const val HAS_NOTIFICATION_PERMISSION = "hasNotificationPermission"
   const val REQUEST_NOTIFICATION_PERMISSION = "requestNotificationPermission"
   const val SHOW_FOREGROUND_NOTIFICATION = "showForegroundNotification"
@@ -16,7 +17,7 @@ object HostChannelNames {
   /** Every channel with the methods it serves. */
   val METHODS: Map<String, Set<String>> =
       mapOf(
-          INTENTS to setOf(SHARE_TEXT),
+          INTENTS to setOf(SHARE_TEXT, OPEN_INTENT_LINK),
           NOTIFICATIONS to
               setOf(
                   HAS_NOTIFICATION_PERMISSION,
@@ -35,6 +36,8 @@ object ChannelErrorCodes {
   const val SHARE_FAILED = "SHARE_FAILED"
   const val NOTIFICATION_FAILED = "NOTIFICATION_FAILED"
   const val DOWNLOAD_FAILED = "DOWNLOAD_FAILED"
+  /** An intent address that does not read, or that the host does not hand to the system. */
+  const val INTENT_REFUSED = "INTENT_REFUSED"
 }
 
 /** A failure that reaches the caller as a platform error with [code]. */
@@ -78,6 +81,15 @@ class PageFileSpec(val fileName: String, val mimeType: String?, val bytes: ByteA
 interface HostPlatform {
   /** Opens the system share sheet; true when it was shown. */
   fun shareText(text: String): Boolean
+
+  /** The app's own package. */
+  val ownPackageName: String
+
+  /** What the platform reads from an intent address; null when it does not read as one. */
+  fun parseIntentLink(url: String): IntentLinkTarget?
+
+  /** Hands the intent of [url] to the system (browsable only); true when an app took it. */
+  fun startIntentLink(url: String): Boolean
 
   fun hasNotificationPermission(): Boolean
 
@@ -144,6 +156,7 @@ class HostChannelRouter(
     }
     when (method) {
       HostChannelNames.SHARE_TEXT -> reply.success(platform.shareText(shareTextOf(args)))
+      HostChannelNames.OPEN_INTENT_LINK -> reply.success(platform.startIntentLink(intentLinkOf(args)))
       HostChannelNames.HAS_NOTIFICATION_PERMISSION ->
           reply.success(platform.hasNotificationPermission())
       HostChannelNames.REQUEST_NOTIFICATION_PERMISSION ->
@@ -238,6 +251,21 @@ class HostChannelRouter(
       throw invalid("${HostChannelNames.SHARE_TEXT}: \"text\" and \"url\" are both empty.")
     }
     return listOf(text, url).filter { it.isNotEmpty() }.joinToString("\n")
+  }
+
+  private fun intentLinkOf(args: Map<String, Any?>): String {
+    val method = HostChannelNames.OPEN_INTENT_LINK
+    val url = requireString(args, method, "url").trim()
+    if (!url.startsWith("intent:", ignoreCase = true)) {
+      throw invalid("$method: \"url\" must be an intent address.")
+    }
+    val target =
+        platform.parseIntentLink(url)
+            ?: throw ChannelException(ChannelErrorCodes.INTENT_REFUSED, "$method: the address does not read as an intent.")
+    IntentLinkRule.refusal(target, platform.ownPackageName)?.let {
+      throw ChannelException(ChannelErrorCodes.INTENT_REFUSED, "$method: refused, $it.")
+    }
+    return url
   }
 
   private fun foregroundNotificationOf(args: Map<String, Any?>): ForegroundNotification {

@@ -22,6 +22,17 @@ private class FakePlatform : HostPlatform {
 
   override fun hasNotificationPermission(): Boolean = permission
 
+  override val ownPackageName = "com.example.app"
+  var intentTargets: Map<String, IntentLinkTarget> = emptyMap()
+  var appTakesIntent = true
+
+  override fun parseIntentLink(url: String): IntentLinkTarget? = intentTargets[url]
+
+  override fun startIntentLink(url: String): Boolean {
+    calls.add("intent:$url")
+    return appTakesIntent
+  }
+
   override fun requestNotificationPermission(onResult: (Boolean) -> Unit) {
     calls.add("request")
     repeat(requestAnswers) { onResult(requestResult) }
@@ -323,6 +334,32 @@ class HostChannelRouterTest : Suite("host channels") {
         expect(platform.fetched.none { it.contains("elsewhere") || it.contains("evil.test") }) {
           "${case.title}: an address off the site was asked with the site's cookies: ${platform.fetched}"
         }
+      }
+    }
+
+    test("openIntentLink hands on intents the rule lets go, and refuses the others") {
+      val url = "intent://scan/#Intent;scheme=zxing;package=com.other;end"
+      data class Case(val target: IntentLinkTarget?, val answer: String, val started: Boolean)
+      val cases =
+          listOf(
+              Case(IntentLinkTarget(null, false, "com.other"), "ok:true", true),
+              Case(IntentLinkTarget(null, false, null), "ok:true", true),
+              Case(IntentLinkTarget("com.other/.Hidden", false, "com.other"), "error:INTENT_REFUSED", false),
+              Case(IntentLinkTarget(null, true, null), "error:INTENT_REFUSED", false),
+              Case(IntentLinkTarget(null, false, "com.example.app"), "error:INTENT_REFUSED", false),
+              Case(null, "error:INTENT_REFUSED", false),
+          )
+      for (case in cases) {
+        val platform = FakePlatform().apply { intentTargets = listOfNotNull(case.target?.let { url to it }).toMap() }
+        expectEqual(listOf(case.answer), call(platform, N.INTENTS, N.OPEN_INTENT_LINK, mapOf("url" to " $url ")), "$case")
+        expectEqual(if (case.started) listOf("intent:$url") else emptyList(), platform.calls, "started $case")
+      }
+      val noApp = FakePlatform().apply { appTakesIntent = false; intentTargets = mapOf(url to IntentLinkTarget(null, false, null)) }
+      expectEqual(listOf("ok:false"), call(noApp, N.INTENTS, N.OPEN_INTENT_LINK, mapOf("url" to url)), "no app")
+      for (args in listOf(mapOf("url" to "https://example.com/"), mapOf("url" to 3.0), emptyMap<String, Any?>())) {
+        val platform = FakePlatform()
+        expectEqual(listOf("error:INVALID_ARGUMENTS"), call(platform, N.INTENTS, N.OPEN_INTENT_LINK, args), "$args")
+        expect(platform.calls.isEmpty()) { "$args reached the platform" }
       }
     }
 
