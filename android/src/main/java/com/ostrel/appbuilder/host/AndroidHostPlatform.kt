@@ -243,15 +243,11 @@ class AndroidHostPlatform(
   /**
    * From Android 10 (API 29) through MediaStore into the public Downloads folder (a name in use
    * gets a number from the system); below, as a file there (a name in use gets a number), with
-   * WRITE_EXTERNAL_STORAGE. A notification on the app's downloads channel says it was saved. A file
-   * not written whole is removed.
+   * WRITE_EXTERNAL_STORAGE, which the channel has asked for. A notification on the app's
+   * downloads channel says it was saved. A file not written whole is removed.
    */
   override fun savePageFile(file: PageFileSpec): Boolean {
     if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) return saveThroughMediaStore(file)
-    if (context.checkSelfPermission(WRITE_EXTERNAL_STORAGE) != PackageManager.PERMISSION_GRANTED) {
-      WebViewHostHub.log("VEXA page file not saved: WRITE_EXTERNAL_STORAGE is not granted")
-      return false
-    }
     val folder = Environment.getExternalStoragePublicDirectory(Environment.DIRECTORY_DOWNLOADS)
     folder.mkdirs()
     val target = freeFile(folder, file.fileName)
@@ -338,7 +334,6 @@ class AndroidHostPlatform(
 
     private val background = java.util.concurrent.Executors.newSingleThreadExecutor()
     const val NOTIFICATION_ICON = "vexa_notification_icon"
-    const val WRITE_EXTERNAL_STORAGE = "android.permission.WRITE_EXTERNAL_STORAGE"
     const val DOWNLOADS_CHANNEL_ID = "vexa_downloads"
     const val DOWNLOADS_CHANNEL_NAME = "Downloads"
   }
