@@ -130,6 +130,23 @@ describe('the site check of a site with one planted case of each kind', () => {
     expect(saved).toEqual(expect.arrayContaining(['Report_ Q1.csv', 'invoice_2024.txt']));
   });
 
+  it("says where intent links go, by the app's own reading of them", () => {
+    const intents = findingsOn(home).filter((finding) => finding.subject.startsWith('intent:'));
+    expect(intents).toEqual([
+      expect.objectContaining({
+        kind: 'link-external',
+        message: expect.stringContaining(
+          'when no app takes it, loads https://check.vexa.test/clean.html inside',
+        ) as unknown,
+      }),
+      // It names a component: refused whatever the configuration says.
+      expect.objectContaining({
+        kind: 'link-blocked',
+        message: expect.stringContaining('no configuration key opens it') as unknown,
+      }),
+    ]);
+  });
+
   it('says what the app does with the embed, as the preview really decides it', () => {
     const [frame] = findingsOn(`${SITE_URL}/frame.html`).filter((f) => f.kind === 'frame-outside');
     const widget = report.findings.filter((f) => f.subject === 'https://embed.other.test');

@@ -173,7 +173,7 @@ class Judge {
           severity: 'info',
           page,
           subject,
-          message: `${what} hands ${address} to another app on the phone and the page stays (features.externalLinks off drops it${isWeb(address) ? '; allowedDomains keeps it inside' : ''}).`,
+          message: `${what} hands ${address} to another app on the phone and the page stays${this._intentFallback(address)} (features.externalLinks off drops it${isWeb(address) ? '; allowedDomains keeps it inside' : ''}).`,
         });
       } else if (decision === NavigationDisposition.block) {
         const key =
@@ -368,6 +368,16 @@ class Judge {
         message: `The download is saved as "${download.savedAs}", not as "${download.siteName}" as the site names it; no configuration key changes the name.`,
       });
     }
+  }
+
+  /** For an intent address: what the app does when no app on the phone takes the intent. */
+  private _intentFallback(address: string): string {
+    if (!/^\s*intent:/i.test(address)) return '';
+    const intent = this._policy.decideIntentLink(address.trim());
+    if (intent.refused !== undefined) return '';
+    const fallback = intent.fallback;
+    if (fallback === undefined) return ', or nothing happens when no app takes it';
+    return `, or, when no app takes it, ${fallback.loadsInside ? 'loads' : 'hands out'} ${fallback.url}${fallback.loadsInside ? ' inside' : ''}`;
   }
 
   private _refusalReason(kind: string, origin: string): string {
