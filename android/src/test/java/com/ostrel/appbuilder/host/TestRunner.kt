@@ -38,6 +38,7 @@ object TestRunner {
             WebViewWiringTest(),
             IncomingLinksTest(),
             NotificationTapTest(),
+            DownloadStorageTest(),
         )
     var passed = 0
     var failed = 0
