@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { Frame } from 'playwright-core';
 import { isDownloadAnswer, numberedName, storeDownload } from '../../preview/host/downloads';
 import { FRAME_BINDING } from '../../src/adapters/preview/preview-protocol';
-import { startPreview, type Session } from './preview-session';
+import { loadsIn, startPreview, type Session } from './preview-session';
 
 const HOST = 'files.vexa.test';
 const COUNT = 50;
@@ -23,6 +23,13 @@ function writeSite(root: string): void {
     fs.writeFileSync(path.join(folder, 'files', `part-${i}.txt`), body(i));
   fs.writeFileSync(path.join(folder, 'files', 'archive.bin'), 'zip-like bytes');
   fs.writeFileSync(path.join(folder, 'files', 'receipt'), 'receipt bytes');
+  // A page that makes a file while it loads and forbids fetching anything.
+  fs.writeFileSync(
+    path.join(folder, 'frame.html'),
+    '<!doctype html><html><head><meta http-equiv="Content-Security-Policy" content="connect-src \'none\'">' +
+      "<script>window.early = URL.createObjectURL(new Blob(['made while loading'], { type: 'text/plain' }));</script>" +
+      '</head><body>frame</body></html>',
+  );
   fs.writeFileSync(
     path.join(folder, 'index.html'),
     '<!doctype html><html><head><title>Files</title></head><body><main id="links"></main></body></html>',
@@ -174,6 +181,27 @@ describe('downloads in a burst', () => {
       'id;total\n1;42\n',
     );
     expect(fs.readFileSync(path.join(downloadsDir, 'ticket.txt'), 'utf8')).toBe('Ticket €42');
+  });
+
+  it('saves a file that a page made while it loaded, where fetching blob: addresses is forbidden', async () => {
+    const { host, downloadsDir } = session;
+    const page = await loadsIn(host, `https://${HOST}/frame.html`, () =>
+      host.loadUrl(`https://${HOST}/frame.html`),
+    );
+    try {
+      await page.evaluate(() => {
+        const a = document.createElement('a');
+        a.href = (window as unknown as { early: string }).early;
+        a.download = 'made-early.txt';
+        a.click();
+      });
+      await host.waitForLog("[preview] saved the page's file");
+      expect(fs.readFileSync(path.join(downloadsDir, 'made-early.txt'), 'utf8')).toBe(
+        'made while loading',
+      );
+    } finally {
+      frame = await loadsIn(host, `https://${HOST}/`, () => host.loadUrl(`https://${HOST}/`));
+    }
   });
 
   it('refuses a file over 50 MB with a log line, and says why on screen', async () => {
