@@ -186,8 +186,9 @@ async function run(): Promise<void> {
   process.on('SIGTERM', () => void quit(0));
 
   const input = readline.createInterface({ input: process.stdin, terminal: false });
-  // Commands run one after the other, in the order they were typed.
-  let queue = Promise.resolve();
+  // Commands run one after the other, in the order they were typed; those typed while the app is
+  // still starting wait until its first load has ended (before, the app has no web view to act on).
+  let queue: Promise<void> = host.settled().then(() => undefined);
   input.on('line', (line) => {
     queue = queue
       .then(() => execute(line))

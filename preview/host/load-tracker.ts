@@ -155,6 +155,16 @@ export class LoadTracker {
     const seq = ++this._navigationSeq;
     const url = frame.url();
     if (url.startsWith('chrome-error:') || url === 'about:blank') return;
+    if (!this._loading.active) {
+      // A document that came without a request of its own through the route: a page's service
+      // worker answered its navigation (or it has no network address). It began all the same.
+      this.begin(url);
+      if (/^https?:/i.test(url)) {
+        this._log(
+          `[preview] ${url} was answered by the page's service worker: the app's navigation decision was not asked (the phone asks it first)`,
+        );
+      }
+    }
     await frame.waitForLoadState('load').catch(() => undefined);
     if (seq !== this._navigationSeq || frame.isDetached()) return;
     this._loading.active = false;

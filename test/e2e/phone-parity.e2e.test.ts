@@ -25,6 +25,11 @@ const PAGES: Record<string, string> = {
     </form>`,
   'demo.vexa.test/paid.html': '<title>Paid</title><h1>paid</h1>',
   'demo.vexa.test/sw.js': "self.addEventListener('fetch', () => {});",
+  // A worker that answers every request in its scope itself, navigations too.
+  'demo.vexa.test/offline/sw.js': `self.addEventListener('activate', (event) => event.waitUntil(clients.claim()));
+    self.addEventListener('fetch', (event) => event.respondWith(fetch(event.request)));`,
+  'demo.vexa.test/offline/index.html': '<title>Offline app</title><h1>offline app</h1>',
+  'demo.vexa.test/offline/next.html': '<title>Next</title><h1>next</h1>',
   'demo.vexa.test/_server.json': JSON.stringify({ '/broken.html': { reset: true } }),
   'pay.outside.test/3ds.html': '<title>3-D Secure</title><h1>Confirm the payment</h1>',
   'pay.outside.test/frame.html': '<p>a frame of the payment provider</p>',
@@ -135,6 +140,25 @@ describe('what the page runs and sees', () => {
     expect(host.logs.slice(mark).filter((text) => text.includes('error in the app'))).toEqual([]);
   });
 
+  it('begins a load that the page’s service worker answered, and says the decision was not asked', async () => {
+    const { host } = session();
+    const app = await loadsIn(host, 'https://demo.vexa.test/offline/index.html', () =>
+      host.loadUrl('https://demo.vexa.test/offline/index.html'),
+    );
+    await app.evaluate(`navigator.serviceWorker.register('/offline/sw.js')
+      .then(() => navigator.serviceWorker.ready)
+      .then(() => navigator.serviceWorker.controller ||
+        new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve)))`);
+    const mark = host.logs.length;
+    const next = await loadsIn(host, 'https://demo.vexa.test/offline/next.html', () =>
+      app.evaluate(`location.href = '/offline/next.html'`),
+    );
+    await next.getByText('next').waitFor();
+    expect(host.logs.slice(mark)).toContain(
+      "[preview] https://demo.vexa.test/offline/next.html was answered by the page's service worker: the app's navigation decision was not asked (the phone asks it first)",
+    );
+  });
+
   it('brings the page’s console to the terminal with its origin', async () => {
     const { host } = session();
     const mark = host.logs.length;
@@ -149,6 +173,17 @@ describe('what the page runs and sees', () => {
     );
     expect(lines[2]).toMatch(
       /^\[page\] https:\/\/demo\.vexa\.test unhandled rejection: Error: lost promise/,
+    );
+    // A frame's script at the very start of its document is heard too.
+    await home.evaluate(`(() => {
+      const frame = document.createElement('iframe');
+      frame.srcdoc = '<script>console.log("from the start of a frame")</scr' + 'ipt>';
+      document.body.append(frame);
+    })()`);
+    await host.waitForLog(
+      '[page] https://demo.vexa.test log: from the start of a frame',
+      15_000,
+      mark,
     );
   });
 
