@@ -14,7 +14,8 @@ import { chromiumArgs, findChromium } from './chromium';
 
 /** The phone's screen, in CSS pixels. */
 export const VIEWPORT = { width: 412, height: 915 };
-const GEOLOCATION = { latitude: 52.52, longitude: 13.405, accuracy: 20 };
+/** Where the phone is: the position a page gets once the app allows it the location. */
+export const PHONE_POSITION = { latitude: 52.52, longitude: 13.405, accuracy: 20 };
 /** What the app window shows until the host has set up its routes and opens the shell. */
 const APP_WINDOW_START = 'data:text/html,';
 
@@ -62,7 +63,7 @@ function contextOptions(
     acceptDownloads: true,
     colorScheme: options.colorScheme,
     locale: 'en-US',
-    geolocation: GEOLOCATION,
+    geolocation: PHONE_POSITION,
   };
 }
 

@@ -3,6 +3,7 @@ import type { AppRuntimeConfig } from '../../src/core/config/app-runtime-config'
 import { WebGeolocationPolicy } from '../../src/core/geolocation/web-geolocation-policy';
 import type { JsonValue } from '../../src/core/ports/json';
 import type { FrameMessage } from '../../src/adapters/preview/preview-protocol';
+import { PHONE_POSITION } from './browser-session';
 import { documentOrigin } from './frame-origin';
 import type { ShellChannel } from './shell-channel';
 import type { WebViewDownloads } from './web-view-downloads';
@@ -76,8 +77,8 @@ export class FrameBridge {
           this._log(`[preview] location refused to ${origin}: ${reason}`);
           return false;
         }
-        await this._context.grantPermissions(['geolocation'], { origin: this._grantOrigin });
-        return true;
+        // The position itself: the browser's own location is never granted to any page.
+        return { ...PHONE_POSITION };
       }
       case 'download':
         void this._downloads.fromPage(message, origin);

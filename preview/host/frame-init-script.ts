@@ -32,7 +32,8 @@ export const FRAME_DOCUMENT_GLOBAL = '__vexaFrameDocument';
  *   (the page still receives every event);
  * - sends camera, microphone and location requests to the app's brokers, for this document's
  *   origin, before the browser's own permission check: the methods are replaced on their
- *   prototypes, so no way of calling them reaches the browser's without the app's answer;
+ *   prototypes, so no way of calling them reaches the browser's without the app's answer (the
+ *   position itself comes from the host, the browser's location being granted to no page);
  * - sends the page's console lines and its uncaught errors and rejections to the host's terminal.
  */
 export const FRAME_INIT_SCRIPT = `(() => {
@@ -370,53 +371,73 @@ export const FRAME_INIT_SCRIPT = `(() => {
     }
   }
 
-  // Location: the prototype's methods, whatever object they are called on, ask the app first.
+  // Location: the prototype's methods, whatever object they are called on, ask the app first,
+  // and the host answers the position itself once the app allows it. The browser's own location
+  // is never granted, so no path around these methods (a script that ran before this one, in a
+  // frame the browser made in a process of its own) gets a position the app did not allow.
   const GeolocationType = window.Geolocation;
   if (GeolocationType) {
     const proto = GeolocationType.prototype;
-    const nativeGet = proto.getCurrentPosition;
-    const nativeWatch = proto.watchPosition;
-    const nativeClear = proto.clearWatch;
+    const create = Object.create;
+    const now = Date.now;
+    const prototypeOf = (type) => (type && type.prototype) || Object.prototype;
+    const coordinatesProto = prototypeOf(window.GeolocationCoordinates);
+    const positionProto = prototypeOf(window.GeolocationPosition);
+    const positionOf = (fix) => {
+      const values = {
+        latitude: fix.latitude, longitude: fix.longitude, accuracy: fix.accuracy,
+        altitude: null, altitudeAccuracy: null, heading: null, speed: null,
+      };
+      const coords = create(coordinatesProto);
+      for (const key of Object.keys(values)) define(coords, key, { value: values[key], enumerable: true });
+      define(coords, 'toJSON', { value: () => ({ ...values }) });
+      const timestamp = now();
+      const position = create(positionProto);
+      define(position, 'coords', { value: coords, enumerable: true });
+      define(position, 'timestamp', { value: timestamp, enumerable: true });
+      define(position, 'toJSON', { value: () => ({ coords: { ...values }, timestamp }) });
+      return position;
+    };
+    const isFix = (answer) =>
+      answer !== null && typeof answer === 'object' && typeof answer.latitude === 'number';
     const denied = (error) => {
       if (typeof error === 'function') {
         error({ code: 1, message: 'User denied Geolocation', PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 });
       }
     };
     const askLocation = () => send({ op: 'geolocation' });
-    // The page's watch ids: each maps to the browser's id (and its object) once the app has
-    // allowed the watch.
-    const watches = new Map();
+    // The page's watch ids still live (cleared ones are dropped, also while the app is asking).
+    const watches = new Set();
     let nextWatch = 1;
     const methods = {
-      getCurrentPosition(success, error, options) {
-        const target = this;
+      getCurrentPosition(success, error) {
         apply(ownThen, askLocation(), [
-          (allowed) => (allowed === true ? apply(nativeGet, target, [success, error, options]) : denied(error)),
+          (fix) => (isFix(fix) ? typeof success === 'function' && success(positionOf(fix)) : denied(error)),
           () => denied(error),
         ]);
       },
-      watchPosition(success, error, options) {
-        const target = this;
+      // The preview's position does not move: a watch hears it once.
+      watchPosition(success, error) {
         const id = nextWatch++;
-        watches.set(id, undefined);
-        const refuse = () => {
-          if (!watches.delete(id)) return;
-          denied(error);
-        };
+        watches.add(id);
         apply(ownThen, askLocation(), [
-          (allowed) => {
+          (fix) => {
             if (!watches.has(id)) return; // cleared while the app was asking
-            if (allowed === true) watches.set(id, { target, id: apply(nativeWatch, target, [success, error, options]) });
-            else refuse();
+            if (isFix(fix)) {
+              if (typeof success === 'function') success(positionOf(fix));
+            } else {
+              watches.delete(id);
+              denied(error);
+            }
           },
-          refuse,
+          () => {
+            if (watches.delete(id)) denied(error);
+          },
         ]);
         return id;
       },
       clearWatch(id) {
-        const started = watches.get(id);
         watches.delete(id);
-        if (started !== undefined) apply(nativeClear, started.target, [started.id]);
       },
     };
     for (const name of ['getCurrentPosition', 'watchPosition', 'clearWatch']) {

@@ -230,6 +230,19 @@ describe('a frame speaks for its own document and origin only', () => {
           (${call})(() => resolve('located'), (error) => resolve('refused ' + error.code)))`),
       ).toBe('refused 1');
     }
+    // A sandboxed frame runs in a process of its own, where its first script may run before the
+    // preview's frame script: the browser's own location is not granted to it either.
+    expect(
+      await home.evaluate(`new Promise((resolve) => {
+        window.addEventListener('message', (event) => resolve(event.data), { once: true });
+        const early = document.createElement('iframe');
+        early.sandbox = 'allow-scripts';
+        early.allow = 'geolocation *';
+        early.srcdoc = '<script>navigator.geolocation.getCurrentPosition(' +
+          '() => parent.postMessage("located", "*"), (e) => parent.postMessage("refused " + e.code, "*"))</scr' + 'ipt>';
+        document.body.append(early);
+      })`),
+    ).toBe('refused 1');
     for (const call of [
       'navigator.mediaDevices.getUserMedia({ video: true })',
       'MediaDevices.prototype.getUserMedia.call(navigator.mediaDevices, { video: true })',
