@@ -138,6 +138,13 @@ describe('what the page runs and sees', () => {
       /^\[page\] https:\/\/demo\.vexa\.test uncaught error: Uncaught Error: the page broke/,
     );
     expect(host.logs.slice(mark).filter((text) => text.includes('error in the app'))).toEqual([]);
+    // The shell's own are the app's.
+    await host.page.evaluate(`setTimeout(() => { throw new Error('the app broke'); }, 0)`);
+    await host.waitForLog(
+      '[preview] uncaught error in the app: Uncaught Error: the app broke',
+      15_000,
+      mark,
+    );
   });
 
   it('begins a load that the page’s service worker answered, and says the decision was not asked', async () => {
