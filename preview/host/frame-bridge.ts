@@ -1,6 +1,7 @@
 import type { BrowserContext, Frame } from 'playwright-core';
 import type { AppRuntimeConfig } from '../../src/core/config/app-runtime-config';
 import { WebGeolocationPolicy } from '../../src/core/geolocation/web-geolocation-policy';
+import { WebPermissionPolicy } from '../../src/core/permissions/web-permission-policy';
 import type { JsonValue } from '../../src/core/ports/json';
 import type { FrameMessage } from '../../src/adapters/preview/preview-protocol';
 import { PHONE_POSITION } from './browser-session';
@@ -51,7 +52,25 @@ export class FrameBridge {
         return null;
       case 'media': {
         const answer = await this._shell.call('permissionRequest', origin, message.resources);
-        if (answer.action !== 'grant') return false;
+        if (answer.action !== 'grant') {
+          // A refusal by the policy has the app's own line; the user's or the system's has none.
+          const byPolicy =
+            this._config !== undefined &&
+            !new WebPermissionPolicy(this._config).canRequest(origin, message.resources);
+          if (!byPolicy) {
+            const what = message.resources.map((resource) =>
+              /video/i.test(resource)
+                ? 'camera'
+                : /audio/i.test(resource)
+                  ? 'microphone'
+                  : resource,
+            );
+            this._log(
+              `[preview] ${what.join(' and ')} refused to ${origin}: the user or the system said no`,
+            );
+          }
+          return false;
+        }
         const permissions: string[] = [];
         if (message.resources.some((resource) => /video|camera/i.test(resource))) {
           permissions.push('camera');

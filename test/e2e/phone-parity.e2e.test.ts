@@ -304,7 +304,7 @@ describe('the terminal drives the phone and says why', () => {
     expect(await again.evaluate('window.beforeReload')).toBeUndefined();
   });
 
-  it('says why openUrl and a location request were refused', async () => {
+  it('says why openUrl, a location request and a camera request were refused', async () => {
     const { host } = session();
     const mark = host.logs.length;
     expect(await home.evaluate(`AppBridge.openUrl('https://demo.vexa.test/paid.html')`)).toBe(
@@ -324,6 +324,16 @@ describe('the terminal drives the phone and says why', () => {
     );
     await host.waitForLog(
       '[preview] location refused to null: not an https page of the site',
+      15_000,
+      mark,
+    );
+    const filmed = home.evaluate(`navigator.mediaDevices.getUserMedia({ video: true, audio: true })
+      .then(() => 'filmed', (error) => error.name)`);
+    await host.page.getByText('Permission Request', { exact: true }).waitFor();
+    expect(await host.answerDialog(false)).toBe(true);
+    expect(await filmed).toBe('NotAllowedError');
+    await host.waitForLog(
+      '[preview] camera and microphone refused to https://demo.vexa.test: the user or the system said no',
       15_000,
       mark,
     );
