@@ -112,7 +112,7 @@ function main(argv: readonly string[]): number {
     const keep: string[] = [];
     for (const member of stub?.members ?? []) {
       const line = block.members.find((l) => {
-        const m = signatureMember(l, name, kotlinStyle);
+        const m = signatureMember(l, kotlinStyle);
         return m !== undefined && sameMember(m, member);
       });
       if (line === undefined)

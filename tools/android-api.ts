@@ -185,11 +185,7 @@ function takeModifiers(text: string): { modifiers: Set<string>; rest: string } {
 }
 
 /** One member line of a signature file (ctor, method, field), or undefined for any other line. */
-export function signatureMember(
-  line: string,
-  className: string,
-  kotlinStyle: boolean,
-): SigMember | undefined {
+export function signatureMember(line: string, kotlinStyle: boolean): SigMember | undefined {
   const head = /^\s+(ctor|method|field|enum_constant)\s+(.*)$/.exec(line);
   if (head === null) return undefined;
   const keyword = head[1];
@@ -241,7 +237,6 @@ export function signatureMember(
   if (signature.startsWith('<'))
     signature = signature.slice(splitTop(signature, ' ')[0].length).trim();
   const nameAt = signature.lastIndexOf(' ');
-  void className;
   return {
     kind: 'method',
     name: signature.slice(nameAt + 1),
@@ -301,7 +296,7 @@ export function parseSignatureFile(text: string): Map<string, SigClass> {
       continue;
     }
     if (current !== undefined) {
-      const member = signatureMember(line, current.name, kotlinStyle);
+      const member = signatureMember(line, kotlinStyle);
       if (member !== undefined) current.members.push(member);
     }
   }
@@ -339,10 +334,18 @@ export function parseJavapVerbose(output: string): SigClass[] {
     if (!PRIMITIVES.has(member.returns.type) && member.kind !== 'ctor') {
       member.returns = { ...member.returns, nullability: nullabilityOf(member.ownAnnotations) };
     }
-    const { paramAnnotations, ownAnnotations, ...plain } = member;
-    void paramAnnotations;
-    void ownAnnotations;
-    current.members.push(plain);
+    current.members.push({
+      kind: member.kind,
+      name: member.name,
+      visibility: member.visibility,
+      isStatic: member.isStatic,
+      isFinal: member.isFinal,
+      isAbstract: member.isAbstract,
+      isDefault: member.isDefault,
+      parameters: member.parameters,
+      returns: member.returns,
+      constant: member.constant,
+    });
     member = undefined;
   };
   for (const line of lines) {
@@ -535,8 +538,7 @@ export function compareWithApi(
       drift.push(`${stub.name}: not in the API extract`);
       continue;
     }
-    const realKind = real.kind === 'enum' ? 'enum' : real.kind;
-    if (stub.kind !== realKind) drift.push(`${stub.name}: a ${stub.kind}, really a ${realKind}`);
+    if (stub.kind !== real.kind) drift.push(`${stub.name}: a ${stub.kind}, really a ${real.kind}`);
     for (const flag of ['isFinal', 'isAbstract', 'isStatic'] as const) {
       if (stub.kind === 'interface' || stub.kind === 'annotation') break;
       if (stub[flag] !== real[flag])
