@@ -53,7 +53,7 @@ async function visibleIn(frame: () => Frame | undefined): Promise<boolean> {
 
 export const previewStartBenchmark: Benchmark = {
   name: 'preview',
-  description: 'preview start to the start page load event against bare Chromium',
+  description: 'preview start until the start page is visible in the app, against bare Chromium',
   async run(): Promise<BenchRow[]> {
     let PreviewHost: PreviewHostModule['PreviewHost'];
     let ensureShellBuilt: ShellBuildModule['ensureShellBuilt'];
