@@ -10,6 +10,16 @@ import {
   type BenchRow,
 } from './lib/result';
 import { fileInputPage, INSERT_BLOCKS, INSERT_ELEMENTS } from './page-fixtures';
+import {
+  externalScript,
+  inlineScript,
+  LEAST_AFTER_LOAD,
+  LEAST_DOCUMENT_START,
+  measuredLoad,
+  shadowFramePage,
+  startProfiling,
+  timedLoad,
+} from './policy-load';
 
 const POLICY_FIGURE = 'File-input policy script, 10,000 elements / 1,000 file inputs';
 const POLICY_FLOOR_FIGURE =
@@ -50,9 +60,10 @@ const FULL_COLLECTION_EVERY = 10;
 const ORIGIN = 'https://bench.test';
 /**
  * The parts of the group to run: VEXA_BENCH_SCRIPTS=policy runs the policy-script rows only,
- * VEXA_BENCH_SCRIPTS=inserts the insert rows only; unset, both.
+ * VEXA_BENCH_SCRIPTS=inserts the insert rows only, VEXA_BENCH_SCRIPTS=loads the page-load rows
+ * only; unset, all.
  */
-const PARTS = ['policy', 'inserts'] as const;
+const PARTS = ['policy', 'inserts', 'loads'] as const;
 type Part = (typeof PARTS)[number];
 
 function selectedParts(): readonly Part[] {
@@ -180,6 +191,143 @@ function besideRow(
     detail,
     note: faultNote ?? note,
   });
+}
+
+const TOTAL_FIGURE =
+  'File-input policy script per page load, document start to idle, vs the least script following the rule (3,000 + 10,000 elements, open and closed shadow roots, frames)';
+const DOCUMENT_START_FIGURE =
+  'Page load with the document-start part vs without it (3,000 elements, open and closed shadow roots, frames)';
+const TOTAL_GOAL = 1.1;
+const DOCUMENT_START_GOAL = 1.05;
+/** Loads of each side in one round, taking turns load by load, for each fixture. */
+const LOADS_PER_ROUND = 6;
+/** Blocks of ten elements of the two fixtures. */
+const LOAD_FIXTURES = [
+  ['3k', 300],
+  ['10k', 1_000],
+] as const;
+const OURS_URL = `${ORIGIN}/load/ours.js`;
+const LEAST_URL = `${ORIGIN}/load/least.js`;
+
+/**
+ * The page-load rows. `scripts.policy.total`: each load of a fixture carries a script's document-
+ * start part inline at the top of its head (where it runs before the page's own scripts, as the
+ * web view's document-start script does), then the after-load run follows and the page is let go
+ * idle; the figure is the main-thread time in the script's own frames (every callback, hook and
+ * deferred task included), read from a CPU profile of the load. `scripts.document-start`: the
+ * length of a load from its first byte to its load event, with the part and without it.
+ */
+async function loadRows(page: Page, ours: string, isolated: boolean): Promise<BenchRow[]> {
+  const cdp = await page.context().newCDPSession(page);
+  const pages: Record<string, string> = {
+    '/ours.js': ours,
+    '/least.js': LEAST_DOCUMENT_START,
+    '/inline-3k': shadowFramePage(300, inlineScript(ours)),
+    '/bare-3k': shadowFramePage(300, ''),
+  };
+  for (const [name, blocks] of LOAD_FIXTURES) {
+    pages[`/ours-${name}`] = shadowFramePage(blocks, externalScript(OURS_URL));
+    pages[`/least-${name}`] = shadowFramePage(blocks, externalScript(LEAST_URL));
+  }
+  await page.route(`${ORIGIN}/load/**`, (route) => {
+    const path = new URL(route.request().url()).pathname.slice('/load'.length);
+    return route.fulfill({
+      status: 200,
+      contentType: path.endsWith('.js') ? 'text/javascript' : 'text/html; charset=utf-8',
+      body: pages[path] ?? 'not found',
+    });
+  });
+  const at = (path: string) => `${ORIGIN}/load${path}`;
+  await startProfiling(cdp);
+  const faults: string[] = [];
+  const perFixture: Record<string, { ours: number[]; least: number[] }> = {};
+  const oursTotals: number[] = [];
+  const leastTotals: number[] = [];
+  for (let round = -1; round < ROUNDS; round++) {
+    let oursSum = 0;
+    let leastSum = 0;
+    for (const [name] of LOAD_FIXTURES) {
+      let oursMs = 0;
+      let leastMs = 0;
+      for (let load = 0; load < 2 * LOADS_PER_ROUND; load++) {
+        const oursTurn = (load + round) % 2 === 0;
+        const result = oursTurn
+          ? await measuredLoad(page, cdp, at(`/ours-${name}`), ours, OURS_URL, true)
+          : await measuredLoad(page, cdp, at(`/least-${name}`), LEAST_AFTER_LOAD, LEAST_URL, true);
+        if (result.fault !== undefined)
+          faults.push(`${oursTurn ? 'ours' : 'least'} ${name}: ${result.fault}`);
+        if (oursTurn) oursMs += result.scriptMs / LOADS_PER_ROUND;
+        else leastMs += result.scriptMs / LOADS_PER_ROUND;
+      }
+      // The first round warms the pages up and is not counted.
+      if (round < 0) continue;
+      perFixture[name] ??= { ours: [], least: [] };
+      perFixture[name].ours.push(oursMs);
+      perFixture[name].least.push(leastMs);
+      oursSum += oursMs;
+      leastSum += leastMs;
+    }
+    if (round < 0) continue;
+    oursTotals.push(oursSum);
+    leastTotals.push(leastSum);
+  }
+  const faultNote =
+    faults.length > 0 ? `unexpected page state: ${[...new Set(faults)].join('; ')}` : undefined;
+  const fixtures = Object.fromEntries(
+    Object.entries(perFixture).map(([name, { ours: o, least: l }]) => [
+      name,
+      {
+        ours: comparisonOf(o, l).medianOurs,
+        least: comparisonOf(o, l).medianBaseline,
+        ratio: comparisonOf(o, l).medianRatio,
+      },
+    ]),
+  );
+  const total = comparisonRow(
+    'scripts.policy.total',
+    'scripts',
+    TOTAL_FIGURE,
+    comparisonOf(oursTotals, leastTotals),
+    TOTAL_GOAL,
+    formatMs,
+    {
+      detail: { crossOriginIsolated: isolated, loadsPerRound: LOADS_PER_ROUND, fixtures },
+      note:
+        faultNote ??
+        "per pair of loads (one of each fixture); main-thread time in the script's own frames from a CPU profile, both parts and all later work included; the document-start part loaded by the first element of the head; baseline: the least script covering the same roots and frames",
+    },
+  );
+  if (faults.length > 0) total.met = false;
+
+  await cdp.send('Profiler.disable');
+  const withPart: number[] = [];
+  const without: number[] = [];
+  for (let round = -1; round < ROUNDS; round++) {
+    let withMs = 0;
+    let withoutMs = 0;
+    for (let load = 0; load < 2 * LOADS_PER_ROUND; load++) {
+      const withTurn = (load + round) % 2 === 0;
+      const ms = await timedLoad(page, at(withTurn ? '/inline-3k' : '/bare-3k'));
+      if (withTurn) withMs += ms / LOADS_PER_ROUND;
+      else withoutMs += ms / LOADS_PER_ROUND;
+    }
+    if (round < 0) continue;
+    withPart.push(withMs);
+    without.push(withoutMs);
+  }
+  const documentStart = comparisonRow(
+    'scripts.document-start',
+    'scripts',
+    DOCUMENT_START_FIGURE,
+    comparisonOf(withPart, without),
+    DOCUMENT_START_GOAL,
+    formatMs,
+    {
+      detail: { loadsPerRound: LOADS_PER_ROUND },
+      note: 'per load, in turns, from the first byte to the load event; the part inline at the top of the head, no after-load run on either side',
+    },
+  );
+  return [total, documentStart];
 }
 
 /** Page globals of the runs: the observers a run leaves, the fixture's content, `gc()`. */
@@ -577,6 +725,9 @@ export const pageScriptsBenchmark: Benchmark = {
         );
         if (faults.length > 0) row.met = false;
         rows.push(row);
+      }
+      if (parts.includes('loads')) {
+        rows.push(...(await loadRows(await browser.newPage(), cameraOff, isolated)));
       }
       return rows;
     } finally {

@@ -396,7 +396,14 @@ async function openDeep(html: string, atDocumentStart?: string): Promise<void> {
   if (atDocumentStart === undefined) {
     await page.setContent(html);
   } else {
-    await page.addInitScript(atDocumentStart);
+    // A frame's own handler bridge, as the web view gives every frame: here it hands the call
+    // to the main window's fake one.
+    await page.addInitScript(`if (window !== window.top) {
+      window.vexaHandlerBridge = {
+        callHandler: function (name) { return window.top.vexaHandlerBridge.callHandler(name); },
+      };
+    }
+    ${atDocumentStart}`);
     await page.route(SITE, (route) =>
       route.fulfill({ status: 200, contentType: 'text/html', body: html }),
     );
@@ -520,6 +527,34 @@ describe('inputs in shadow roots and same-origin frames', () => {
       'uploads off: a frame inserted after the run',
       '<main></main>',
       LATE_FRAME('<input id="a" type="file">'),
+      false,
+      true,
+      '#late|#a',
+      { ...off, capture: false },
+    ],
+    [
+      'uploads off: a frame inserted in a wrapper into a shadow root after the run',
+      SHADOW_HOST('<p>empty</p>'),
+      `(function () {
+        var wrapper = document.createElement('div');
+        wrapper.innerHTML = '<iframe id="late"></iframe>';
+        window.__find('#host').shadowRoot.appendChild(wrapper);
+        var frame = wrapper.firstChild;
+        frame.contentDocument.body.innerHTML = '<input id="a" type="file">';
+      })()`,
+      false,
+      true,
+      '#host/#late|#a',
+      { ...off, capture: false },
+    ],
+    [
+      'uploads off: a frame in a wrapper that takes the place of another frame',
+      '<main id="view"><div><iframe id="old"></iframe></div></main>',
+      `(function () {
+        var view = document.getElementById('view');
+        view.innerHTML = '<div><iframe id="late"></iframe></div>';
+        document.getElementById('late').contentDocument.body.innerHTML = '<input id="a" type="file">';
+      })()`,
       false,
       true,
       '#late|#a',
@@ -810,6 +845,15 @@ describe('from the start of the document', () => {
       ),
     ).toBeNull();
   });
+});
+
+it('covers the frames a page holds when it first runs after the load', async () => {
+  await openDeep(
+    FRAME('<input id="a" type="file">') + FRAME('<input id="b" type="file">', 'blank'),
+  );
+  await run(script(false, true));
+  expect(await deepState('#frame|#a')).toEqual({ disabled: true, marked: 'true', capture: false });
+  expect(await deepState('#blank|#b')).toEqual({ disabled: true, marked: 'true', capture: false });
 });
 
 it('puts right the inputs beside an inserted file input (uploads off)', async () => {

@@ -97,19 +97,22 @@ const TEMPLATE = pageScript`(function () {
       for (i = 0; i < inputs.length; i++) applyToInput(inputs[i]);
       return;
     }
-    inputs = query(root, MARKED_INPUT);
-    if (!inputs) return;
-    for (i = 0; i < inputs.length; i++) {
-      inputs[i].disabled = false;
-      inputs[i].removeAttribute(DISABLED_MARK);
+    if (cameraUploadEnabled) {
+      inputs = query(root, MARKED_INPUT);
+      if (!inputs) return;
+      for (i = 0; i < inputs.length; i++) {
+        inputs[i].disabled = false;
+        inputs[i].removeAttribute(DISABLED_MARK);
+      }
+      return;
     }
-    if (cameraUploadEnabled) return;
-    // Every file input, not only those with "capture": testing the attribute in the selector costs
-    // the selector engine more than removeAttribute costs on an input without it (a lookup that
-    // finds nothing and changes nothing).
+    // Every file input, not only those with "capture" or the mark: one walk of the selector
+    // engine, and the mark read for each input found, cost less than a second walk, and testing
+    // the attribute in the selector costs the engine more than removeAttribute costs on an input
+    // without it (a lookup that finds nothing and changes nothing).
     inputs = query(root, FILE_INPUT);
     if (!inputs) return;
-    for (i = 0; i < inputs.length; i++) inputs[i].removeAttribute('capture');
+    for (i = 0; i < inputs.length; i++) applyToInput(inputs[i]);
   }
 
   // The roots the policy covers, in the order it found them: this document, every shadow root
@@ -122,6 +125,33 @@ const TEMPLATE = pageScript`(function () {
   var guardedTargets = new OwnWeakSet();
   // Inserted nodes and changes of "type" (an input made a file input after its insertion).
   var OBSERVED = { childList: true, subtree: true, attributes: true, attributeFilter: ['type'] };
+
+  // The elements that can hold a shadow root besides custom elements (whose names hold a dash).
+  var CAN_HOST = {
+    article: true, aside: true, blockquote: true, body: true, div: true, footer: true, h1: true,
+    h2: true, h3: true, h4: true, h5: true, h6: true, header: true, main: true, nav: true,
+    p: true, section: true, span: true,
+  };
+
+  // The number of frames in this window's document tree, read with the window's own getter (a
+  // page can shadow the global): the visits of a batch look for frames only when it changed, or
+  // when a frame known here left the document (another may have taken its place).
+  var framesDescriptor = Object.getOwnPropertyDescriptor(window, 'length');
+  var framesOf = framesDescriptor && typeof framesDescriptor.get === 'function' ? uncurry(framesDescriptor.get) : null;
+  var knownFrames = framesOf ? framesOf(window) : -1;
+
+  var knownFrameList = [];
+
+  /** Whether a frame known here has left the document; those that have are forgotten. */
+  function frameRemoved() {
+    var kept = [];
+    for (var i = 0; i < knownFrameList.length; i++) {
+      if (knownFrameList[i].isConnected) kept.push(knownFrameList[i]);
+    }
+    var removed = kept.length !== knownFrameList.length;
+    knownFrameList = kept;
+    return removed;
+  }
 
   function onRecords(mutations) {
     // The policy step is idempotent and nothing runs between the steps of one callback, so each
@@ -147,8 +177,9 @@ const TEMPLATE = pageScript`(function () {
         var name = node.localName;
         // An inserted file input: the policy step on its parent, which also puts right the
         // inputs beside it that the page changed.
+        // (An input's type reads as "file" exactly when it matches the selector.)
         if (name === 'input') {
-          if (isFileInput(node)) {
+          if (node.type === 'file') {
             var parent = node.parentNode;
             if (parent) visits.add(parent);
             else applyToInput(node);
@@ -158,12 +189,17 @@ const TEMPLATE = pageScript`(function () {
         if (typeof name !== 'string') continue;
         // A shadow root attached while the policy was in place is watched already; one attached
         // before (an open one, declared in the markup) comes in with its host.
-        var shadowRoot = node.shadowRoot;
-        if (shadowRoot) watchRoot(shadowRoot);
+        if (CAN_HOST[name] === true || name.indexOf('-') > 0) {
+          var shadowRoot = node.shadowRoot;
+          if (shadowRoot) watchRoot(shadowRoot);
+        }
         if (node.firstElementChild !== null) visits.add(node);
-        else if (name === 'iframe' || name === 'frame') watchFrame(node);
+        else if (name === 'iframe' || name === 'frame') watchFrame(node, true);
       }
     }
+    var frames = framesOf ? framesOf(window) : -1;
+    lookForFrames = frames !== knownFrames || frames < 0 || frameRemoved();
+    knownFrames = frames;
     visits.forEach(visitInserted);
   }
 
@@ -188,20 +224,23 @@ const TEMPLATE = pageScript`(function () {
   }
 
   // What an inserted subtree needs, found in one walk of it: the file inputs that the policy
-  // changes (as applyPolicy picks them) and the frames.
-  function insertedWork() {
-    return (fileUploadEnabled && cameraUploadEnabled ? MARKED_INPUT : FILE_INPUT) + ', iframe, frame';
+  // changes (as applyPolicy picks them), and the frames when there can be new ones.
+  function insertedInputs() {
+    return fileUploadEnabled && cameraUploadEnabled ? MARKED_INPUT : FILE_INPUT;
   }
-  var INSERTED_WORK = insertedWork();
+  var INSERTED_INPUTS = insertedInputs();
+  var lookForFrames = true;
 
   /** The policy step and the frames of a subtree inserted under a watched root. */
   function visitInserted(root) {
-    var found = query(root, INSERTED_WORK);
+    // Frames in a shadow tree or a frame's document are not counted in this window.
+    var frames = lookForFrames || root.getRootNode() !== document;
+    var found = query(root, frames ? INSERTED_INPUTS + ', iframe, frame' : INSERTED_INPUTS);
     if (!found) return;
     for (var i = 0; i < found.length; i++) {
       var element = found[i];
       if (element.localName === 'input') applyToInput(element);
-      else watchFrame(element);
+      else watchFrame(element, true);
     }
   }
 
@@ -223,34 +262,50 @@ const TEMPLATE = pageScript`(function () {
     if (view && view.length === 0) return;
     var frames = query(root, 'iframe, frame');
     if (!frames) return;
-    for (var i = 0; i < frames.length; i++) watchFrame(frames[i]);
+    for (var i = 0; i < frames.length; i++) watchFrame(frames[i], false);
   }
 
-  /** A same-origin frame's document now, and after each load of the frame. */
-  function watchFrame(frame) {
+  /**
+   * A same-origin frame's document after each load of the frame, and now, unless the frame has
+   * just been inserted on its way to an address: its blank first document is then replaced before
+   * the page can use it, and reaching into it would only make the browser set it up for scripts.
+   */
+  function watchFrame(frame, inserted) {
     if (!watchedFrames.has(frame)) {
       watchedFrames.add(frame);
+      if (frame.ownerDocument === document) knownFrameList.push(frame);
       listen(frame, 'load', function () {
         watchFrameDocument(frame);
       });
     }
+    if (inserted) {
+      var src = frame.getAttribute('src');
+      if (frame.hasAttribute('srcdoc')) return;
+      if (src !== null && src !== '' && src !== 'about:blank') return;
+    }
     watchFrameDocument(frame);
   }
 
-  /** A frame's document, unless it is of another origin or has a policy of its own. */
+  /**
+   * A frame's document, unless it is of another origin or has a policy of its own. A document
+   * that holds no script has no window to hook for its shadow roots (only its own scripts could
+   * attach one) and no policy of its own to look for, so its window is left alone.
+   */
   function watchFrameDocument(frame) {
     var frameDocument = null;
     var frameWindow = null;
     try {
       frameDocument = frame.contentDocument;
-      frameWindow = frame.contentWindow;
-      var own = frameWindow && frameWindow.__vexaFileInputObserver;
-      var ownPolicy = own && own.__vexaFileInputPolicy;
-      if (ownPolicy && ownPolicy !== policy && ownPolicy.document === frameDocument) return;
+      if (!frameDocument || watchedRoots.has(frameDocument)) return;
+      if (frameDocument.scripts.length > 0) {
+        frameWindow = frame.contentWindow;
+        var own = frameWindow && frameWindow.__vexaFileInputObserver;
+        var ownPolicy = own && own.__vexaFileInputPolicy;
+        if (ownPolicy && ownPolicy !== policy && ownPolicy.document === frameDocument) return;
+      }
     } catch (error) {
       return; // another origin
     }
-    if (!frameDocument || watchedRoots.has(frameDocument)) return;
     watchRoot(frameDocument);
     guard(frameDocument);
     if (frameWindow) hookShadowRoots(frameWindow);
@@ -367,7 +422,7 @@ const TEMPLATE = pageScript`(function () {
     run: function (uploads, camera) {
       fileUploadEnabled = uploads;
       cameraUploadEnabled = camera;
-      INSERTED_WORK = insertedWork();
+      INSERTED_INPUTS = insertedInputs();
       for (var i = 0; i < roots.length; i++) applyPolicy(roots[i]);
       renewObserver();
     },

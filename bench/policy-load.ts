@@ -1,0 +1,266 @@
+import type { CDPSession, Page } from 'playwright-core';
+
+/**
+ * Page loads with the file-input policy from the document's start: fixtures with open and closed
+ * shadow roots and same-origin frames, the scripts' main-thread time read from a CPU profile of
+ * each load, and the load's own length. Used by the page-scripts group.
+ */
+
+/** One block of ten elements, its file input asking for camera capture. */
+function block(i: number): string {
+  return (
+    `<div class="block"><h3>Item ${i}</h3><p>Description of item ${i}.</p>` +
+    `<a href="/item/${i}">Details</a><label for="f${i}">Photo</label>` +
+    `<input type="file" id="f${i}" accept="image/*" capture="environment">` +
+    `<button type="button">Send</button><ul><li>One</li><li>Two</li></ul></div>`
+  );
+}
+
+/** Blocks in a frame of the fixture (two frames). */
+const FRAME_BLOCKS = 10;
+
+/**
+ * A page of `blocks` blocks of ten elements (3,000 or 10,000 elements in all), as component
+ * pages are built: one block in ten is the content of a shadow root (open and closed by turns),
+ * which the page's own script attaches at the end of its body, and two same-origin frames hold
+ * ten blocks each. The page keeps its closed roots in `__benchClosedRoots` for the checks.
+ * `head` is written first in the head (the document-start part, when given).
+ */
+export function shadowFramePage(blocks: number, head: string): string {
+  const parts: string[] = [];
+  let hosts = 0;
+  for (let i = 0; i < blocks; i++) {
+    if (i % 10 === 5) {
+      parts.push(
+        `<div class="${hosts % 2 === 0 ? 'open-host' : 'closed-host'}" data-i="${i}"></div>`,
+      );
+      hosts++;
+    } else {
+      parts.push(block(i));
+    }
+  }
+  const frameContent = Array.from({ length: FRAME_BLOCKS }, (_, i) => block(i)).join('');
+  const frame = `<iframe srcdoc="${frameContent.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}"></iframe>`;
+  const attach = `<script>
+  window.__benchClosedRoots = [];
+  document.querySelectorAll('.open-host, .closed-host').forEach(function (host) {
+    var closed = host.className === 'closed-host';
+    var root = host.attachShadow({ mode: closed ? 'closed' : 'open' });
+    var i = host.getAttribute('data-i');
+    root.innerHTML = '<div class="block"><h3>Item ' + i + '</h3><p>In a shadow root.</p>' +
+      '<a href="/item/' + i + '">Details</a><label>Photo</label>' +
+      '<input type="file" accept="image/*" capture="environment">' +
+      '<button type="button">Send</button><ul><li>One</li><li>Two</li></ul></div>';
+    if (closed) window.__benchClosedRoots.push(root);
+  });
+</script>`;
+  return `<!doctype html><html><head>${head}<meta charset="utf-8"><title>Fixture</title></head><body><main id="root">${parts.join('')}</main>${frame}${frame}${attach}</body></html>`;
+}
+
+/** A script as an inline element of the head. */
+export function inlineScript(source: string): string {
+  return `<script>${source}</script>`;
+}
+
+/**
+ * A script as an element of the head that loads it from `url` (blocking, as an inline one is):
+ * profiles name its frames by that address, and an inline script's by the page's own.
+ */
+export function externalScript(url: string): string {
+  return `<script src="${url}"></script>`;
+}
+
+/** The load's length alone: from the document's first byte to its load event, ms. */
+export async function timedLoad(page: Page, url: string): Promise<number> {
+  await page.goto(url, { waitUntil: 'load' });
+  return page.evaluate(() => {
+    const entry = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+    return entry.loadEventStart - entry.responseStart;
+  });
+}
+
+/**
+ * The least a script can do with uploads on and camera capture off and still follow the rule on
+ * these pages, in two parts like ours. At document start: a hook that observes every shadow root
+ * attached (closed ones too), and one observer for later inserts that strips capture from the
+ * inputs it finds. After the load: the search for inputs an earlier run disabled (none here), and
+ * the capture loop over the document, the shadow roots and the frames' documents, each frame's
+ * document observed from then on. No click guard, no type changes, no own copies of globals.
+ */
+export const LEAST_DOCUMENT_START = `(() => {
+  const roots = [document];
+  const strip = (root) => {
+    const inputs = root.querySelectorAll('input[type="file"]');
+    for (let i = 0; i < inputs.length; i++) inputs[i].removeAttribute('capture');
+  };
+  // Each inserted subtree is searched once, as it stands at the end of the batch; records of
+  // nodes inserted into one that is searched anyway are passed over.
+  const observer = new MutationObserver((records) => {
+    const searched = new Set();
+    for (let r = 0; r < records.length; r++) {
+      if (searched.has(records[r].target)) continue;
+      const added = records[r].addedNodes;
+      for (let n = 0; n < added.length; n++) {
+        const node = added[n];
+        if (node.localName === 'input') {
+          if (node.type === 'file') node.removeAttribute('capture');
+        } else if (node.nodeType === 1 && node.firstElementChild !== null) {
+          searched.add(node);
+        }
+      }
+    }
+    searched.forEach(strip);
+  });
+  const options = { childList: true, subtree: true };
+  observer.observe(document, options);
+  const attach = Element.prototype.attachShadow;
+  Element.prototype.attachShadow = function () {
+    const root = attach.apply(this, arguments);
+    roots.push(root);
+    observer.observe(root, options);
+    return root;
+  };
+  window.__benchLeast = { roots, strip, observer, options };
+})();`;
+
+export const LEAST_AFTER_LOAD = `(() => {
+  const least = window.__benchLeast;
+  const marked = document.querySelectorAll('input[type="file"][data-vexa-file-upload-disabled="true"]');
+  for (let i = 0; i < marked.length; i++) {
+    marked[i].disabled = false;
+    marked[i].removeAttribute('data-vexa-file-upload-disabled');
+  }
+  for (let i = 0; i < least.roots.length; i++) least.strip(least.roots[i]);
+  const frames = document.querySelectorAll('iframe');
+  for (let i = 0; i < frames.length; i++) {
+    const frameDocument = frames[i].contentDocument;
+    if (!frameDocument) continue;
+    least.strip(frameDocument);
+    least.observer.observe(frameDocument, least.options);
+  }
+})();`;
+
+/** Inputs with capture left anywhere on the page: its documents, open and closed roots, frames. */
+const LEFT_WITH_CAPTURE = `(() => {
+  let count = 0;
+  const countIn = (root) => {
+    const inputs = root.querySelectorAll('input[type="file"]');
+    for (let i = 0; i < inputs.length; i++) if (inputs[i].hasAttribute('capture')) count++;
+    return inputs.length;
+  };
+  let inputs = countIn(document);
+  document.querySelectorAll('.open-host').forEach((host) => (inputs += countIn(host.shadowRoot)));
+  window.__benchClosedRoots.forEach((root) => (inputs += countIn(root)));
+  document.querySelectorAll('iframe').forEach((frame) => (inputs += countIn(frame.contentDocument)));
+  return JSON.stringify({ count, inputs });
+})()`;
+
+interface ProfileNode {
+  id: number;
+  callFrame: { url: string; functionName: string };
+  children?: number[];
+}
+
+interface Profile {
+  nodes: ProfileNode[];
+  samples?: number[];
+  timeDeltas?: number[];
+}
+
+/** Milliseconds of the profile's samples whose stack holds a frame of `url`. */
+export function timeIn(profile: Profile, url: string): number {
+  const parent = new Map<number, number>();
+  for (const node of profile.nodes)
+    for (const child of node.children ?? []) parent.set(child, node.id);
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  const inScript = new Map<number, boolean>();
+  const isOurs = (id: number): boolean => {
+    const known = inScript.get(id);
+    if (known !== undefined) return known;
+    const node = byId.get(id);
+    const up = parent.get(id);
+    const ours = node?.callFrame.url === url || (up !== undefined && isOurs(up));
+    inScript.set(id, ours);
+    return ours;
+  };
+  const samples = profile.samples ?? [];
+  const deltas = profile.timeDeltas ?? [];
+  let micros = 0;
+  // A sample's time runs until the next sample.
+  for (let i = 0; i < samples.length - 1; i++) if (isOurs(samples[i])) micros += deltas[i + 1];
+  return micros / 1000;
+}
+
+/**
+ * Milliseconds the main thread was busy in the profile: every sample but the idle ones (the
+ * parser, style, layout and every script, the page's own included).
+ */
+export function busyTime(profile: Profile): number {
+  const idle = new Set(
+    profile.nodes.filter((node) => node.callFrame.functionName === '(idle)').map((node) => node.id),
+  );
+  const samples = profile.samples ?? [];
+  const deltas = profile.timeDeltas ?? [];
+  let micros = 0;
+  for (let i = 0; i < samples.length - 1; i++) if (!idle.has(samples[i])) micros += deltas[i + 1];
+  return micros / 1000;
+}
+
+/** Sampling interval of the profiles, in microseconds. */
+const SAMPLING_US = 20;
+
+export async function startProfiling(cdp: CDPSession): Promise<void> {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: SAMPLING_US });
+}
+
+/** One load's measurements, and what the policy left undone on the page. */
+export interface LoadResult {
+  /** Main-thread time of the script's frames (both parts, deferred work included), ms. */
+  scriptMs: number;
+  /** Main-thread time of the whole load, ms. */
+  busyMs: number;
+  fault: string | undefined;
+}
+
+/**
+ * Loads `url`, whose page carries the document-start part inline; then runs `afterLoad` (named
+ * `scriptUrl` as the inline part is) and waits for the page to be idle, so that work the script
+ * left for later is in the profile too. `expectStripped`: every file input must have lost
+ * capture by then.
+ */
+export async function measuredLoad(
+  page: Page,
+  cdp: CDPSession,
+  url: string,
+  afterLoad: string | null,
+  scriptUrl: string,
+  expectStripped: boolean,
+): Promise<LoadResult> {
+  await cdp.send('Profiler.start');
+  await page.goto(url, { waitUntil: 'load' });
+  if (afterLoad !== null) {
+    // Named as the document-start part is, so that the profile counts both.
+    await cdp.send('Runtime.evaluate', { expression: `${afterLoad}\n//# sourceURL=${scriptUrl}` });
+  }
+  // Idle callbacks and timers the scripts asked for run before this one.
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) =>
+        setTimeout(
+          () =>
+            typeof requestIdleCallback === 'function' ? requestIdleCallback(() => done()) : done(),
+          0,
+        ),
+      ),
+  );
+  const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile };
+  const left = JSON.parse(
+    (await cdp.send('Runtime.evaluate', { expression: LEFT_WITH_CAPTURE, returnByValue: true }))
+      .result.value as string,
+  ) as { count: number; inputs: number };
+  const expected = expectStripped ? 0 : left.inputs;
+  const fault =
+    left.count !== expected ? `${left.count} of ${left.inputs} inputs with capture` : undefined;
+  return { scriptMs: timeIn(profile, scriptUrl), busyMs: busyTime(profile), fault };
+}
