@@ -72,7 +72,7 @@ if [ ! -f "$stamp" ] || [ "$(cat "$stamp")" != "$(lock_hash)" ]; then
       console.log(packages.filter(([path, p]) =>
         path && fits(p.os, process.platform) && fits(p.cpu, process.arch) && fits(p.libc, libc)).length);
     ")
-    echo "Installing the $count npm packages of package-lock.json, about 800 MB in node_modules (npm ci)..."
+    echo "Installing the $count npm packages of package-lock.json, about 850 MB in node_modules (npm ci)..."
     # The packages' install scripts that run, and those that are skipped, are listed in
     # package.json's allowScripts.
     start=$SECONDS

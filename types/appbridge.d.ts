@@ -1,12 +1,19 @@
 /**
- * Page-side API that the app installs in every page it shows, once the page has finished loading.
+ * Page-side API that the app installs in every page of the site it shows, once the page has
+ * finished loading, and then announces with the "appbridge-ready" event on the window. Outside
+ * the app there is no `window.AppBridge`.
  *
  * Every member returns a promise that resolves to true or false and never rejects: false when the
  * page runs outside the app, when the app refuses, when anything fails on the way, or when the
- * app gives no answer within a minute.
+ * app gives no answer within a minute. A number or a boolean argument of another type, and an
+ * empty address, answer false without asking the app.
  *
- * Reference this file from a site's TypeScript code with
- * `/// <reference path="./appbridge.d.ts" />` (or list it in `compilerOptions.types`).
+ * The event fires once for each load, so code that may run after it uses the bridge when it is
+ * there and waits for the event otherwise (the README has the pattern).
+ *
+ * Copy this file into a site's TypeScript code and import its types
+ * (`import type { AppBridge } from './appbridge';`), or reference it from a script that is no
+ * module with `/// <reference path="./appbridge.d.ts" />`.
  */
 
 export interface AppBridge {

@@ -37,12 +37,14 @@ function commands(script: string): string[] {
     .flatMap((line) => line.split(' && ').map((part) => part.trim()));
 }
 
-/** The commands of the sh blocks in the README's "Building the Android app". */
+/** The commands of the sh blocks in the README's step "Build the Android app". */
 function readmeCommands(): string[] {
   const readme = readFileSync(join(ROOT, 'README.md'), 'utf8');
-  const start = readme.indexOf('\n## Building the Android app\n');
-  const end = readme.indexOf('\n## ', start + 1);
-  const section = readme.slice(start, end < 0 ? undefined : end);
+  const heading = /^### \d+\. Build the Android app\n/m.exec(readme);
+  if (heading === null) throw new Error('README: no step "Build the Android app"');
+  const rest = readme.slice(heading.index + heading[0].length);
+  const end = rest.search(/^#{1,3} /m);
+  const section = rest.slice(0, end < 0 ? undefined : end);
   return [...section.matchAll(/```sh\n([\s\S]*?)```/g)].flatMap((block) => commands(block[1]));
 }
 
