@@ -4,6 +4,8 @@ import {
   NavigationPolicy,
 } from '../../src/core/navigation/navigation-policy';
 import {
+  BRIDGE_CALL_KEY,
+  EARLY_BRIDGE_CALLS_GLOBAL,
   EARLY_WEB_VIEW_HOLDER,
   WEB_VIEW_ALLOW,
   WEB_VIEW_FRAME_NAME,
@@ -36,9 +38,17 @@ export function earlyStartAddress(config: AppRuntimeConfig | undefined): string 
 export function withEarlyWebView(html: string, src: string): string {
   const attribute = (text: string) =>
     text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
+  // The page's bridge calls can come before the shell's code runs: they are kept for it.
+  const keepCalls =
+    `<script>(function () { var held = []; var keep = function (event) {` +
+    ` var data = event.data; if (data !== null && typeof data === 'object' && data[${JSON.stringify(BRIDGE_CALL_KEY)}] === true) held.push(event); };` +
+    ` window.addEventListener('message', keep);` +
+    ` window[${JSON.stringify(EARLY_BRIDGE_CALLS_GLOBAL)}] = { held: held, stop: function () { window.removeEventListener('message', keep); } };` +
+    ` })();</script>`;
   // Hidden but laid out at the screen's size: the page loads as it would on screen.
   const frame =
     `<div id="${EARLY_WEB_VIEW_HOLDER}" style="position:fixed;inset:0;visibility:hidden;pointer-events:none">` +
+    keepCalls +
     `<iframe name="${EARLY_FRAME_NAME}" title="web view" src="${attribute(src)}"` +
     ` sandbox="${WEB_VIEW_SANDBOX}" allow="${WEB_VIEW_ALLOW}"` +
     ` style="border:0;width:100%;height:100%;display:block;flex:1"></iframe></div>`;

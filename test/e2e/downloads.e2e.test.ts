@@ -259,6 +259,48 @@ describe('downloads in a burst', () => {
   });
 });
 
+// The start page runs in the iframe that the shell's page comes with, while the app is still
+// starting: what its first script hands over waits for the app, and is not lost.
+describe('a file that the start page builds in its first script', () => {
+  let session: Session;
+  let siteRoot: string;
+
+  beforeAll(async () => {
+    siteRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'vexa-e2e-site-'));
+    fs.mkdirSync(path.join(siteRoot, HOST));
+    fs.writeFileSync(
+      path.join(siteRoot, HOST, 'index.html'),
+      '<!doctype html><html><head><script>' +
+        "var a = document.createElement('a');" +
+        "a.href = URL.createObjectURL(new Blob(['made at once'], { type: 'text/plain' }));" +
+        "a.download = 'at-start.txt';" +
+        'a.click();' +
+        '</script></head><body>start</body></html>',
+    );
+    session = await startPreview(
+      {
+        startUrl: `https://${HOST}`,
+        allowedDomains: [HOST],
+        features: { downloads: true },
+        splash: { enabled: false },
+      },
+      'light',
+      'granted',
+      siteRoot,
+    );
+  });
+  afterAll(async () => {
+    await session?.close();
+    fs.rmSync(siteRoot, { recursive: true, force: true });
+  });
+
+  it('is saved once the app has started', async () => {
+    const { host, downloadsDir } = session;
+    await host.waitForLog("[preview] saved the page's file (12 bytes)");
+    expect(fs.readFileSync(path.join(downloadsDir, 'at-start.txt'), 'utf8')).toBe('made at once');
+  });
+});
+
 describe('download files', () => {
   let dir: string;
   beforeEach(() => {

@@ -12,7 +12,12 @@ import { PreviewMethodChannels } from './preview-method-channels';
 import { PreviewPermissionRequester } from './preview-permissions';
 import { PreviewUrlLauncher } from './preview-url-launcher';
 import { PreviewDrawer, liveDrawer } from './preview-drawer';
-import { PreviewWebView, dispatchWebViewEvent, liveWebView } from './preview-web-view';
+import {
+  PreviewWebView,
+  dispatchWebViewEvent,
+  heldUntilWebView,
+  liveWebView,
+} from './preview-web-view';
 import { answerPostedBridgeCalls } from './preview-bridge-calls';
 import { noIncomingLinks } from '../../core/ports/incoming-links';
 
@@ -71,7 +76,7 @@ export function createPreviewPlatform(app: PreviewApp): PreviewPlatform {
 
   // The web view's frames post their bridge calls to the shell window itself (see FRAME_INIT_SCRIPT).
   if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
-    answerPostedBridgeCalls(window, () => liveWebView()?.handle);
+    answerPostedBridgeCalls(window, () => liveWebView()?.handle, heldUntilWebView);
   }
 
   provideShellEntryPoints({

@@ -45,6 +45,12 @@ export const EARLY_WEB_VIEW_HOLDER = 'preview-early-web-view';
  */
 export const BRIDGE_CALL_KEY = '__vexaBridgeCall';
 
+/**
+ * Global of the shell window under which the shell page's own iframe has its bridge calls kept
+ * until the shell's code answers them: `{ held: MessageEvent[], stop(): void }`.
+ */
+export const EARLY_BRIDGE_CALLS_GLOBAL = '__vexaEarlyBridgeCalls';
+
 /** The shell's answer to a posted bridge call, on the call's port. */
 export type BridgeCallAnswer = { ok: true; value: unknown } | { ok: false; message: string };
 

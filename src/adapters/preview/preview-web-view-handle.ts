@@ -11,11 +11,19 @@ import { sendHostCommand } from './preview-host-link';
  * The web view handle of the preview: the iframe is the web view; what the shell cannot do on a
  * cross-origin frame (history, scripts, reload) the host does. A handle whose iframe is gone does
  * nothing.
+ *
+ * The iframe's page can run before the screen has registered its JavaScript handlers (the shell's
+ * page comes with an iframe that starts loading at once): a page's call of a handler not yet
+ * registered waits until the screen's creation steps have run (`created`), and is then answered.
  */
 export class PreviewWebViewHandle implements WebViewHandle {
   private readonly _handlers = new Map<string, JavaScriptHandler>();
   private _settings: WebViewSettings;
   private _disposed = false;
+  private _markCreated: () => void = () => {};
+  private readonly _created = new Promise<void>((resolve) => {
+    this._markCreated = resolve;
+  });
 
   constructor(
     readonly frameName: string,
@@ -31,6 +39,12 @@ export class PreviewWebViewHandle implements WebViewHandle {
 
   dispose(): void {
     this._disposed = true;
+    this._markCreated();
+  }
+
+  /** The screen's creation steps have run (or failed): its handlers are registered. */
+  created(): void {
+    this._markCreated();
   }
 
   /** The window of the web view's iframe; null once it is gone. */
@@ -95,8 +109,12 @@ export class PreviewWebViewHandle implements WebViewHandle {
     this._handlers.set(name, handler);
   }
 
-  /** Runs a handler for a call from a page; rejects when none is registered under the name. */
+  /**
+   * Runs a handler for a call from a page, once the screen's creation steps have run; rejects when
+   * none is registered under the name.
+   */
   async callHandler(name: string, args: JsonValue[], origin: string): Promise<JsonValue> {
+    if (!this._handlers.has(name)) await this._created;
     const handler = this._handlers.get(name);
     if (this._disposed || handler === undefined) {
       const shown = name.length > 64 ? `${name.slice(0, 64)}...` : name;

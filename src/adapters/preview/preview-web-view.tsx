@@ -20,10 +20,35 @@ export interface LiveWebView {
 
 let live: LiveWebView | undefined;
 let nextFrameNumber = 1;
+/** Called when a web view is made: the calls that the shell page's own iframe made before go on. */
+let webViewMade: () => void = () => {};
+const firstWebView = new Promise<void>((resolve) => {
+  webViewMade = resolve;
+});
 
 /** The web view on screen now; undefined while the body shows something else. */
 export function liveWebView(): LiveWebView | undefined {
   return live;
+}
+
+/**
+ * For a message from the shell page's own iframe (or a frame inside it) while no web view has
+ * been made yet: a promise that settles when the first one is (it may take that iframe over).
+ * Undefined for any other source, and once a web view has been made.
+ */
+export function heldUntilWebView(source: MessageEventSource | null): Promise<void> | undefined {
+  if (typeof document === 'undefined') return undefined;
+  const early = document.getElementById(EARLY_WEB_VIEW_HOLDER)?.querySelector('iframe');
+  const frameWindow = early?.contentWindow ?? null;
+  if (frameWindow === null) return undefined;
+  let current = source as Window | null;
+  for (let depth = 0; current !== null && depth < 64; depth++) {
+    if (current === frameWindow) return firstWebView;
+    const parent: Window | null = current.parent;
+    if (parent === current) return undefined;
+    current = parent;
+  }
+  return undefined;
 }
 
 /** Hands one event the host observed on the web view to the screen's handlers. */
@@ -111,6 +136,7 @@ export function PreviewWebView(props: PlatformWebViewProps): React.JSX.Element {
     });
     const entry: LiveWebView = { handle, props: () => propsRef.current };
     live = entry;
+    webViewMade();
     const created = hasPreviewHost()
       ? sendHostCommand({
           op: 'webViewCreated',
@@ -124,6 +150,8 @@ export function PreviewWebView(props: PlatformWebViewProps): React.JSX.Element {
       () => {
         if (handle.isDisposed) return;
         const made = Promise.resolve(propsRef.current.onCreated(handle));
+        // Done or failed, the screen's steps have registered what they will: held page calls go on.
+        void made.finally(() => handle.created()).catch(() => {});
         if (!adopted) return;
         // A failure of the screen's own steps still surfaces as before; the page's events come anyway.
         void made.finally(() => {
@@ -132,7 +160,10 @@ export function PreviewWebView(props: PlatformWebViewProps): React.JSX.Element {
           );
         });
       },
-      (error: unknown) => debugLog(`PREVIEW web view could not be created: ${String(error)}`),
+      (error: unknown) => {
+        handle.created();
+        debugLog(`PREVIEW web view could not be created: ${String(error)}`);
+      },
     );
     return () => {
       handle.dispose();
