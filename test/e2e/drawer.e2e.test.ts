@@ -79,6 +79,9 @@ describe('the drawer', () => {
     })()`);
     const frameTop = (await home.frameElement().then((element) => element.boundingBox()))!.y;
     await host.page.mouse.click(5, 400);
+    // The click reaches the page's frame a moment after the mouse events are dispatched.
+    await home.waitForFunction('window.edgeClicks.length > 0');
+    // Longer than the drawer's animation: a drawer that the click opened would be out by then.
     await host.page.waitForTimeout(300);
     expect(await home.evaluate('window.edgeClicks')).toEqual([[5, 400 - frameTop]]);
     expect(await isOpen(host.page)).toBe(false);

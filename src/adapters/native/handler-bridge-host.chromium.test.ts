@@ -42,6 +42,12 @@ openPagePerTest((opened) => {
 const posted = () =>
   page.evaluate(() => (window as unknown as { __posted: string[] }).__posted.splice(0));
 
+/** The messages posted, once the page has posted one (a call still under way posts it soon). */
+async function postedOnce(): Promise<string[]> {
+  await page.waitForFunction(() => (window as unknown as { __posted: string[] }).__posted.length);
+  return posted();
+}
+
 function startCall(name: string): Promise<unknown> {
   return page.evaluate(
     (handler) =>
@@ -86,8 +92,7 @@ describe('handler bridge over the host web view', () => {
       async ({ origin, isMainFrame }) => `${origin} ${String(isMainFrame)}`,
     );
     const result = startCall('vexaTest');
-    await new Promise((r) => setTimeout(r, 50));
-    const [message] = await posted();
+    const [message] = await postedOnce();
     const data = token === undefined ? message : message.slice(`${token}:`.length);
     if (token !== undefined) expect(message.startsWith(`${token}:`)).toBe(true);
     await endpoint.receive(
@@ -102,8 +107,7 @@ describe('handler bridge over the host web view', () => {
   it('ignores answers that carry another document’s token, and settles each call once', async () => {
     await openSitePage();
     const result = startCall('vexaTest');
-    await new Promise((r) => setTimeout(r, 50));
-    const call = JSON.parse((await posted())[0]) as { token: string; id: number };
+    const call = JSON.parse((await postedOnce())[0]) as { token: string; id: number };
     const answer = (token: string, value: string) =>
       JSON.stringify({ vexaBridge: 1, kind: 'reply', token, id: call.id, ok: true, value });
     messageEventReply(answer('stale-document', 'wrong'));
