@@ -83,9 +83,10 @@ export async function timedLoad(page: Page, url: string): Promise<number> {
  * The least a script can do with uploads on and camera capture off and still follow the rule on
  * these pages, in two parts like ours. At document start: a hook that observes every shadow root
  * attached (closed ones too), and one observer for later inserts that strips capture from the
- * inputs it finds. After the load: the search for inputs an earlier run disabled (none here), and
- * the capture loop over the document, the shadow roots and the frames' documents, each frame's
- * document observed from then on. No click guard, no type changes, no own copies of globals.
+ * inputs it finds, set up with the options of ours. After the load: the search for inputs an
+ * earlier run disabled (none here), and the capture loop over the document, the shadow roots and
+ * the frames' documents, each frame's document observed from then on. No click guard, no type
+ * changes, no shadow roots declared in the markup, no own copies of globals.
  */
 export const LEAST_DOCUMENT_START = `(() => {
   const roots = [document];
@@ -111,7 +112,9 @@ export const LEAST_DOCUMENT_START = `(() => {
     }
     searched.forEach(strip);
   });
-  const options = { childList: true, subtree: true };
+  // Set up as ours is, as the floor of the policy rows is (the records of the "type" attribute,
+  // which inputs made file inputs after their insertion send, are passed over here).
+  const options = { childList: true, subtree: true, attributes: true, attributeFilter: ['type'] };
   observer.observe(document, options);
   const attach = Element.prototype.attachShadow;
   Element.prototype.attachShadow = function () {
