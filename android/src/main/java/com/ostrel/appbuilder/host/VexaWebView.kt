@@ -14,7 +14,6 @@ import androidx.webkit.JavaScriptReplyProxy
 import androidx.webkit.ScriptHandler
 import androidx.webkit.WebMessageCompat
 import androidx.webkit.WebViewCompat
-import androidx.webkit.WebViewFeature
 import com.facebook.react.bridge.Arguments
 import com.facebook.react.uimanager.ThemedReactContext
 import com.reactnativecommunity.webview.RNCWebView
@@ -145,11 +144,19 @@ class VexaWebView(private val hostContext: ThemedReactContext) : RNCWebView(host
   private fun installDocumentStartScript(rules: Set<String>) {
     val script = WebViewHostHub.pagePolicies?.documentStartScript ?: return
     if (script.isEmpty()) return
-    if (!WebViewFeature.isFeatureSupported(WebViewFeature.DOCUMENT_START_SCRIPT)) {
+    val scripts = WebViewHostHub.documentStartScripts
+    if (!scripts.isSupported()) {
       WebViewHostHub.log("VEXA document-start scripts unsupported: the page scripts run after each load")
       return
     }
-    documentStartScript = WebViewCompat.addDocumentStartJavaScript(this, script, rules)
+    // As for the bridge: a rule the web view refuses all the same leaves the page scripts to the
+    // after-load run rather than stopping the app at every launch.
+    try {
+      documentStartScript = scripts.add(this, script, rules)
+    } catch (e: IllegalArgumentException) {
+      WebViewHostHub.log(
+          "VEXA document-start scripts not installed: the web view refused their origin rules: ${e.message}")
+    }
   }
 
   private inner class FallbackBridge(private val token: MainFrameToken) {

@@ -6,6 +6,7 @@ import android.util.Log
 import android.webkit.GeolocationPermissions
 import android.webkit.PermissionRequest
 import android.webkit.WebView
+import androidx.webkit.ScriptHandler
 import androidx.webkit.WebMessageCompat
 import androidx.webkit.WebViewCompat
 import androidx.webkit.WebViewFeature
@@ -69,6 +70,9 @@ object WebViewHostHub {
   /** The web message listener of androidx.webkit (replaced in the JVM tests). */
   @Volatile var webMessageListeners: WebMessageListeners = AndroidxWebMessageListeners
 
+  /** The document-start scripts of androidx.webkit (replaced in the JVM tests). */
+  @Volatile var documentStartScripts: DocumentStartScripts = AndroidxDocumentStartScripts
+
   /** Reply channels of page messages: a function that hands a text to the calling frame. */
   val replies = ReplyTargets<(String) -> Unit>()
 
@@ -113,6 +117,21 @@ object AndroidxWebMessageListeners : WebMessageListeners {
       originRules: Set<String>,
       listener: WebViewCompat.WebMessageListener,
   ) = WebViewCompat.addWebMessageListener(view, objectName, originRules, listener)
+}
+
+/** How the app's document-start script is given to the frames that the origin rules admit. */
+interface DocumentStartScripts {
+  fun isSupported(): Boolean
+
+  fun add(view: WebView, script: String, originRules: Set<String>): ScriptHandler
+}
+
+object AndroidxDocumentStartScripts : DocumentStartScripts {
+  override fun isSupported(): Boolean =
+      WebViewFeature.isFeatureSupported(WebViewFeature.DOCUMENT_START_SCRIPT)
+
+  override fun add(view: WebView, script: String, originRules: Set<String>): ScriptHandler =
+      WebViewCompat.addDocumentStartJavaScript(view, script, originRules)
 }
 
 /**

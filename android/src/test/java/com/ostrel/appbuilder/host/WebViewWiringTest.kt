@@ -6,6 +6,7 @@ import android.webkit.PermissionRequest
 import android.webkit.WebChromeClient
 import android.webkit.WebResourceRequest
 import android.webkit.WebView
+import androidx.webkit.ScriptHandler
 import androidx.webkit.WebMessageCompat
 import androidx.webkit.WebViewCompat
 import com.facebook.react.bridge.ReactApplicationContext
@@ -30,6 +31,18 @@ private class RecordingListeners(
   ) {
     refusal?.let { throw IllegalArgumentException(it) }
     added.add(objectName to originRules.toSet())
+  }
+}
+
+private class RecordingDocumentStart(private val refusal: String? = null) : DocumentStartScripts {
+  val added = mutableListOf<Pair<String, Set<String>>>()
+
+  override fun isSupported() = true
+
+  override fun add(view: WebView, script: String, originRules: Set<String>): ScriptHandler {
+    refusal?.let { throw IllegalArgumentException(it) }
+    added.add(script to originRules.toSet())
+    return ScriptHandler {}
   }
 }
 
@@ -78,7 +91,9 @@ private fun withHub(body: (logs: MutableList<String>) -> Unit) {
           WebViewHostHub.log,
           WebViewHostHub.emitter,
           WebViewHostHub.originRules,
-          WebViewHostHub.webMessageListeners)
+          WebViewHostHub.webMessageListeners,
+          WebViewHostHub.documentStartScripts,
+          WebViewHostHub.pagePolicies)
   val logs = mutableListOf<String>()
   WebViewHostHub.log = { logs.add(it) }
   WebViewHostHub.emitter = null
@@ -92,6 +107,8 @@ private fun withHub(body: (logs: MutableList<String>) -> Unit) {
     @Suppress("UNCHECKED_CAST")
     WebViewHostHub.originRules = saved[2] as Set<String>?
     WebViewHostHub.webMessageListeners = saved[3] as WebMessageListeners
+    WebViewHostHub.documentStartScripts = saved[4] as DocumentStartScripts
+    WebViewHostHub.pagePolicies = saved[5] as PagePolicies?
   }
 }
 
@@ -155,6 +172,28 @@ class WebViewWiringTest : Suite("web view wiring") {
         WebViewHostHub.webMessageListeners = RecordingListeners(true, refusal = "bad rule")
         VexaWebView(themedContext()).installBridge()
         expectEqual(listOf("VEXA bridge not installed: the web view refused its origin rules: bad rule"), logs)
+      }
+    }
+
+    test("the document-start script goes to the bridge's origin rules; refused, the app goes on") {
+      withHub { logs ->
+        val rules = BridgeOriginRules.fromAllowedDomains(listOf("shop.example"))
+        WebViewHostHub.originRules = rules
+        WebViewHostHub.pagePolicies = PagePolicies("/* policy */", fileUpload = false, cameraUpload = false)
+        val listeners = RecordingListeners(supported = true)
+        WebViewHostHub.webMessageListeners = listeners
+        val scripts = RecordingDocumentStart()
+        WebViewHostHub.documentStartScripts = scripts
+        VexaWebView(themedContext()).installBridge()
+        expectEqual(listOf("/* policy */" to rules), scripts.added, "document-start scripts added")
+
+        WebViewHostHub.documentStartScripts = RecordingDocumentStart(refusal = "bad rule")
+        VexaWebView(themedContext()).installBridge()
+        expectEqual(
+            listOf(
+                "VEXA document-start scripts not installed: the web view refused their origin rules: bad rule"),
+            logs)
+        expectEqual(2, listeners.added.size, "bridge objects added")
       }
     }
 
