@@ -19,7 +19,11 @@ const babelSetup = ['babel.config.js', path.join('tools', 'babel-plugin-page-scr
   .map((file) => fs.readFileSync(path.join(__dirname, file), 'utf8'))
   .join('\n');
 const defineKey = createHash('sha256')
-  .update(`define:${define};push:${process.env.VEXA_BUNDLE_PUSH ?? ''};babel:${babelSetup}`)
+  .update(
+    `define:${define};push:${process.env.VEXA_BUNDLE_PUSH ?? ''};` +
+      `drawer:${process.env.VEXA_BUNDLE_DRAWER ?? ''};` +
+      `bottom:${process.env.VEXA_BUNDLE_BOTTOM_NAVIGATION ?? ''};babel:${babelSetup}`,
+  )
   .digest('hex')
   .slice(0, 16);
 
@@ -69,6 +73,23 @@ const pushLeftOut = process.env.VEXA_BUNDLE_PUSH === 'off';
 const PUSH_SERVICE = src('core', 'notifications', 'vexa-push-notification-service.ts');
 const PUSH_SERVICE_LEFT_OUT = src('core', 'notifications', 'push-notification-service-left-out.ts');
 
+// In the same way a bundle whose configuration has the drawer off (VEXA_BUNDLE_DRAWER=off) leaves
+// out the drawer, its items and Android's drawer layout, and one with the bottom navigation off
+// (VEXA_BUNDLE_BOTTOM_NAVIGATION=off) leaves out the bar: the screen builds neither then.
+const DRAWER = src('features', 'webview', 'views', 'drawer.tsx');
+const DRAWER_LEFT_OUT = src('features', 'webview', 'views', 'drawer-left-out.tsx');
+const NATIVE_DRAWER = src('adapters', 'native', 'drawer.tsx');
+const NATIVE_DRAWER_LEFT_OUT = src('adapters', 'native', 'drawer-left-out.tsx');
+const drawerLeftOut = process.env.VEXA_BUNDLE_DRAWER === 'off';
+const BOTTOM_NAVIGATION = src('features', 'webview', 'views', 'bottom-navigation.tsx');
+const BOTTOM_NAVIGATION_LEFT_OUT = src(
+  'features',
+  'webview',
+  'views',
+  'bottom-navigation-left-out.tsx',
+);
+const bottomNavigationLeftOut = process.env.VEXA_BUNDLE_BOTTOM_NAVIGATION === 'off';
+
 // What native builds resolve in place of a package name, and in place of a resolved file.
 const PACKAGE_STAND_INS = new Map([
   [ICON_PACKAGE, APP_ICON_SET],
@@ -84,6 +105,13 @@ const FILE_STAND_INS = new Map([
         [PUSH_SERVICE, PUSH_SERVICE_LEFT_OUT],
       ]
     : []),
+  ...(drawerLeftOut
+    ? [
+        [DRAWER, DRAWER_LEFT_OUT],
+        [NATIVE_DRAWER, NATIVE_DRAWER_LEFT_OUT],
+      ]
+    : []),
+  ...(bottomNavigationLeftOut ? [[BOTTOM_NAVIGATION, BOTTOM_NAVIGATION_LEFT_OUT]] : []),
 ]);
 
 // Inline requires turn every use of an imported name into a module lookup at the place of use,

@@ -5,6 +5,8 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'no
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+import { BOTTOM_NAVIGATION_LEFT_OUT_MESSAGE } from '../src/features/webview/views/bottom-navigation-left-out';
+import { DRAWER_LEFT_OUT_MESSAGE } from '../src/features/webview/views/drawer-left-out';
 import { runReleaseBundle, type BundleRun } from './support/release-bundle-run';
 
 const ROOT = resolve(__dirname, '..');
@@ -73,10 +75,13 @@ describe('npm run bundle:android', () => {
     const second = join(work, 'second.json');
     const document = JSON.parse(readFileSync(first, 'utf8')) as {
       appName: string;
+      ui: { showDrawer: boolean; showBottomNavigation: boolean };
       firebase: { enabled: boolean };
     };
     expect(document.firebase.enabled).toBe(false);
-    // The second with push messaging on: only its bundle holds the Firebase adapter.
+    expect([document.ui.showDrawer, document.ui.showBottomNavigation]).toEqual([false, false]);
+    // The second with push messaging, the drawer and the bottom navigation on: only its bundle
+    // holds the Firebase adapter, the drawer and the bar.
     const firebase = {
       enabled: true,
       projectId: 'example-shop',
@@ -85,7 +90,8 @@ describe('npm run bundle:android', () => {
       messagingSenderId: '1234567890',
       topic: 'all-users',
     };
-    writeFileSync(second, JSON.stringify({ ...document, appName: 'Second Build', firebase }));
+    const ui = { ...document.ui, showDrawer: true, showBottomNavigation: true };
+    writeFileSync(second, JSON.stringify({ ...document, appName: 'Second Build', ui, firebase }));
     const firstDefine = encode(first);
     const secondDefine = encode(second);
     expect(secondDefine).not.toBe(firstDefine);
@@ -106,6 +112,11 @@ describe('npm run bundle:android', () => {
       // The push service logs this when a topic subscription fails; a build with push messaging
       // off carries the service's stand-in instead.
       expect(bundle.js.includes('VEXA FCM topic subscription failed')).toBe(push);
+      // The drawer's and the bar's views by their test ids, or else their stand-ins.
+      expect(bundle.js.includes('testID:"drawer"')).toBe(push);
+      expect(bundle.js.includes('testID:"bottom-navigation"')).toBe(push);
+      expect(bundle.js.includes(DRAWER_LEFT_OUT_MESSAGE)).toBe(!push);
+      expect(bundle.js.includes(BOTTOM_NAVIGATION_LEFT_OUT_MESSAGE)).toBe(!push);
       expect(LEFT_OUT.filter(([, name]) => bundle.js.includes(name))).toEqual([]);
       expect(bundle.js).toContain(`"${define}"`);
       expect(bundle.js).not.toContain(other);

@@ -18,7 +18,8 @@
  *                              the icon font cut down to the glyphs the app draws, for the host's
  *                              assets/ folder (tools/icon-font.ts)
  *
- * With push messaging off in the configuration, React Native Firebase is left out of the bundle.
+ * With push messaging off in the configuration, React Native Firebase is left out of the bundle;
+ * with the drawer or the bottom navigation off, so is that part of the screen.
  */
 import { spawnSync, type SpawnSyncReturns } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -187,13 +188,17 @@ export async function bundleAndroid(options: BundleOptions): Promise<BundleResul
     hostAssets: join(options.out, 'assets'),
     push: false,
   };
-  // With push messaging off in the configuration, Metro leaves React Native Firebase out.
-  const push = (await new RuntimeConfigLoader(define).load()).firebase.enabled;
+  // With push messaging off in the configuration, Metro leaves React Native Firebase out; with the
+  // drawer or the bottom navigation off, it leaves those out.
+  const config = await new RuntimeConfigLoader(define).load();
+  const push = config.firebase.enabled;
   result.push = push;
   const env = {
     ...process.env,
     VEXA_RUNTIME_CONFIG_B64: define,
     VEXA_BUNDLE_PUSH: push ? 'on' : 'off',
+    VEXA_BUNDLE_DRAWER: config.ui.showDrawer ? 'on' : 'off',
+    VEXA_BUNDLE_BOTTOM_NAVIGATION: config.ui.showBottomNavigation ? 'on' : 'off',
     NODE_ENV: 'production',
   };
 

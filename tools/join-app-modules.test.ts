@@ -6,7 +6,10 @@ import { join, resolve } from 'node:path';
 import { transformSync } from '@babel/core';
 import { inlineRequiresPlugin } from 'metro-transform-plugins';
 
+import { NATIVE_DRAWER_LEFT_OUT_MESSAGE } from '../src/adapters/native/drawer-left-out';
 import { FIREBASE_LEFT_OUT_MESSAGE } from '../src/adapters/native/firebase-left-out';
+import { BOTTOM_NAVIGATION_LEFT_OUT_MESSAGE } from '../src/features/webview/views/bottom-navigation-left-out';
+import { DRAWER_LEFT_OUT_MESSAGE } from '../src/features/webview/views/drawer-left-out';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { lateDefaultImports } = require('./join-app-modules.cjs') as {
@@ -87,7 +90,16 @@ describe('join-app-modules', () => {
     const result = spawnSync(
       process.execPath,
       [join(__dirname, 'join-app-modules.cjs'), join(dir, 'index.ts'), join(dir, 'out')],
-      { env: { ...process.env, VEXA_BUNDLE_PUSH: '', ...env }, encoding: 'utf8' },
+      {
+        env: {
+          ...process.env,
+          VEXA_BUNDLE_PUSH: '',
+          VEXA_BUNDLE_DRAWER: '',
+          VEXA_BUNDLE_BOTTOM_NAVIGATION: '',
+          ...env,
+        },
+        encoding: 'utf8',
+      },
     );
     const file = result.stdout.trim();
     return {
@@ -109,21 +121,57 @@ describe('join-app-modules', () => {
     expect(joined.text).not.toMatch(/from ['"]\.\/greet['"]/);
   });
 
-  // With push messaging off the project's resolver puts a stand-in in the Firebase adapter's place.
+  // A part of the app that the build's configuration has off: the project's resolver puts a
+  // stand-in in its place.
+  const views = resolve(__dirname, '..', 'src', 'features', 'webview', 'views');
+  const nativeDrawer = resolve(__dirname, '..', 'src', 'adapters', 'native', 'drawer');
   it.each([
-    ['on', '', false],
-    ['off', 'off', true],
-  ])('resolves as Metro does for the build, push messaging %s', (_push, setting, standIn) => {
-    const joined = joinFiles(
-      {
-        'index.ts': `import { NativeFirebaseMessagingClient } from '${firebaseAdapter}';\nnew NativeFirebaseMessagingClient();\n`,
-      },
-      { VEXA_BUNDLE_PUSH: setting },
-    );
-    expect(joined.code).toBe(0);
-    expect(joined.text).toContain('NativeFirebaseMessagingClient');
-    expect(joined.text.includes(FIREBASE_LEFT_OUT_MESSAGE)).toBe(standIn);
-  });
+    [
+      'push messaging',
+      'VEXA_BUNDLE_PUSH',
+      firebaseAdapter,
+      'NativeFirebaseMessagingClient',
+      FIREBASE_LEFT_OUT_MESSAGE,
+    ],
+    [
+      'the drawer',
+      'VEXA_BUNDLE_DRAWER',
+      join(views, 'drawer'),
+      'WebShellDrawer',
+      DRAWER_LEFT_OUT_MESSAGE,
+    ],
+    [
+      "the drawer (Android's layout)",
+      'VEXA_BUNDLE_DRAWER',
+      nativeDrawer,
+      'NativePlatformDrawer',
+      NATIVE_DRAWER_LEFT_OUT_MESSAGE,
+    ],
+    [
+      'the bottom navigation',
+      'VEXA_BUNDLE_BOTTOM_NAVIGATION',
+      join(views, 'bottom-navigation'),
+      '_buildBottomNavigation',
+      BOTTOM_NAVIGATION_LEFT_OUT_MESSAGE,
+    ],
+  ])(
+    'resolves as Metro does for the build with %s on and off',
+    (_part, variable, file, name, message) => {
+      for (const [setting, standIn] of [
+        ['', false],
+        ['on', false],
+        ['off', true],
+      ] as const) {
+        const joined = joinFiles(
+          { 'index.ts': `import { ${name} } from '${file}';\nconsole.log(${name});\n` },
+          { [variable]: setting },
+        );
+        expect(joined.code).toBe(0);
+        expect(joined.text).toContain(name);
+        expect({ setting, standIn: joined.text.includes(message) }).toEqual({ setting, standIn });
+      }
+    },
+  );
 
   it('refuses files that import each other in a circle', () => {
     const joined = joinFiles({
