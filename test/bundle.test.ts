@@ -7,7 +7,7 @@ import { join, resolve } from 'node:path';
 
 import { BOTTOM_NAVIGATION_LEFT_OUT_MESSAGE } from '../src/features/webview/views/bottom-navigation-left-out';
 import { DRAWER_LEFT_OUT_MESSAGE } from '../src/features/webview/views/drawer-left-out';
-import { runReleaseBundle, type BundleRun } from './support/release-bundle-run';
+import { runReleaseBundle, WEB_VIEW_NAME, type BundleRun } from './support/release-bundle-run';
 
 const ROOT = resolve(__dirname, '..');
 /** Hermes bytecode files begin with this magic number (little-endian). */
@@ -70,12 +70,13 @@ const APP_KEY = 'VexaApp';
 const opening = (factory: string) => factory.slice(0, 160);
 
 describe('npm run bundle:android', () => {
-  it('bundles each configuration with its own define, one build after the other', () => {
+  it('bundles each configuration with its own define, one build after the other', async () => {
     const first = join(ROOT, 'config', 'example.json');
     const second = join(work, 'second.json');
     const document = JSON.parse(readFileSync(first, 'utf8')) as {
       appName: string;
       ui: { showDrawer: boolean; showBottomNavigation: boolean };
+      splash: { enabled: boolean };
       firebase: { enabled: boolean };
     };
     expect(document.firebase.enabled).toBe(false);
@@ -91,7 +92,12 @@ describe('npm run bundle:android', () => {
       topic: 'all-users',
     };
     const ui = { ...document.ui, showDrawer: true, showBottomNavigation: true };
-    writeFileSync(second, JSON.stringify({ ...document, appName: 'Second Build', ui, firebase }));
+    // Without the splash, so that its start-up reaches the screen.
+    const splash = { ...document.splash, enabled: false };
+    writeFileSync(
+      second,
+      JSON.stringify({ ...document, appName: 'Second Build', ui, splash, firebase }),
+    );
     const firstDefine = encode(first);
     const secondDefine = encode(second);
     expect(secondDefine).not.toBe(firstDefine);
@@ -123,6 +129,11 @@ describe('npm run bundle:android', () => {
       expect([...bundle.hbc.subarray(0, HERMES_MAGIC.length)]).toEqual(HERMES_MAGIC);
       expect(bundle.hbc.includes(Buffer.from(define))).toBe(true);
     }
+    // The screen with the drawer and the bar, started without a problem: no error, and none that
+    // React recovered from by rendering again.
+    const run = await runReleaseBundle(builds[1].bundle.js, APP_KEY);
+    expect(run.problems).toEqual([]);
+    expect(run.views).toEqual(expect.arrayContaining([WEB_VIEW_NAME, 'AndroidDrawerLayout']));
   }, 600_000);
 
   it.each([

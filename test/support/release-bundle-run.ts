@@ -122,6 +122,12 @@ export const STAND_INS = String.raw`(function (global) {
         };
       },
     },
+    // NetInfo's current state: a promise, as a turbo module's asynchronous method answers.
+    RNCNetInfo: {
+      getCurrentState: function () {
+        return Promise.resolve({ type: 'wifi', isConnected: true, isInternetReachable: true, details: null });
+      },
+    },
     // React Native builds its immediates, and so its promise callbacks, on these.
     NativeMicrotasksCxx: { queueMicrotask: function (task) { later(task); } },
   };
