@@ -23,6 +23,8 @@ import {
 } from './lib/result';
 
 const FIGURE = 'App start on Hermes: first instruction to the web view (splash off)';
+const LIMIT_FIGURE =
+  'App start on Hermes: the least app showing the same first frame, to its web view (the limit)';
 const GOAL = 1.3;
 const ROUNDS = 15;
 /** VM runs of each side in a round; the round's figure is their mean. */
@@ -109,6 +111,7 @@ export const startBenchmark: Benchmark = {
     }
     let ours: string;
     let baseline: string;
+    let firstFrame: string;
     try {
       rmSync(OUT, { recursive: true, force: true });
       mkdirSync(OUT, { recursive: true });
@@ -135,30 +138,40 @@ export const startBenchmark: Benchmark = {
         outDir: join(OUT, 'baseline'),
         name: 'index',
       });
+      // The same first frame from the same components and nothing else (bench/first-frame-app).
+      const least = await buildHermesBundle({
+        metroConfig: join(REPO, 'metro.config.js'),
+        entry: join('bench', 'first-frame-app', 'index.js'),
+        outDir: join(OUT, 'first-frame'),
+        name: 'index',
+      });
       ours = await compile('ours', join(oursOut, 'index.android.bundle'), 'VexaApp');
       baseline = await compile('baseline', bare.bundle, 'BaselineApp');
+      firstFrame = await compile('first-frame', least.bundle, 'FirstFrameApp');
     } catch (error) {
       return unavailable(errorMessage(error));
     }
-    const samples = { ours: [] as number[], baseline: [] as number[] };
-    const loaded = { ours: 0, baseline: 0 };
+    const samples = { ours: [] as number[], baseline: [] as number[], firstFrame: [] as number[] };
+    const loaded = { ours: 0, baseline: 0, firstFrame: 0 };
+    const bytecodes = { ours, baseline, firstFrame };
     const problems = new Set<string>();
     try {
-      const side = async (which: 'ours' | 'baseline'): Promise<number> => {
+      type Side = keyof typeof bytecodes;
+      const side = async (which: Side): Promise<number> => {
         let total = 0;
         for (let i = 0; i < RUNS; i++) {
-          const result = await runOnce(which === 'ours' ? ours : baseline);
+          const result = await runOnce(bytecodes[which]);
           total += result.ms;
           loaded[which] = result.loaded;
           for (const problem of result.problems) problems.add(problem.split('\n')[0]);
         }
         return total / RUNS;
       };
-      await side('ours');
-      await side('baseline');
+      const sides: Side[] = ['ours', 'baseline', 'firstFrame'];
+      for (const which of sides) await side(which);
       for (let round = 0; round < ROUNDS; round++) {
-        const order =
-          round % 2 === 0 ? (['ours', 'baseline'] as const) : (['baseline', 'ours'] as const);
+        // Each side goes first, second and third in turn.
+        const order = sides.map((_, i) => sides[(i + round) % sides.length]);
         for (const which of order) samples[which].push(await side(which));
       }
     } catch (error) {
@@ -180,6 +193,19 @@ export const startBenchmark: Benchmark = {
       },
     );
     if (problems.size > 0) row.met = false;
-    return [row];
+    const limit = comparisonRow(
+      'start.hermes.limit',
+      'start',
+      LIMIT_FIGURE,
+      comparisonOf(samples.firstFrame, samples.baseline),
+      null,
+      formatMs,
+      {
+        kind: 'limit',
+        detail: { runsPerRound: RUNS, modulesAtWebView: loaded },
+        note: `the safe-area and Paper providers, the app bar (surface, title, refresh button in its tooltip) and the web view, nothing else; ${loaded.firstFrame} modules run by the web view's creation`,
+      },
+    );
+    return [limit, row];
   },
 };
