@@ -29,18 +29,7 @@ class AndroidHostPlatform(
   override fun shareText(text: String): Boolean {
     val send =
         Intent(Intent.ACTION_SEND).setType("text/plain").putExtra(Intent.EXTRA_TEXT, text)
-    val chooser = Intent.createChooser(send, null)
-    val activity = currentActivity()
-    return try {
-      if (activity != null) {
-        activity.startActivity(chooser)
-      } else {
-        context.startActivity(chooser.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK))
-      }
-      true
-    } catch (e: ActivityNotFoundException) {
-      false
-    }
+    return startFromApp(Intent.createChooser(send, null))
   }
 
   override val ownPackageName: String
@@ -69,6 +58,14 @@ class AndroidHostPlatform(
     intent.addCategory(Intent.CATEGORY_BROWSABLE)
     intent.setComponent(null)
     intent.setSelector(null)
+    return startFromApp(intent)
+  }
+
+  /**
+   * Starts [intent] from the app's activity, or as a new task while no activity is shown; false
+   * when no app takes it.
+   */
+  private fun startFromApp(intent: Intent): Boolean {
     val activity = currentActivity()
     return try {
       if (activity != null) {
