@@ -244,11 +244,19 @@ const TEMPLATE = pageScript`(function () {
     }
   }
 
-  /** Observes a document or shadow root, and applies the policy in it and in its frames. */
-  function watchRoot(root) {
+  /**
+   * Observes a document or shadow root, and applies the policy in it and in its frames. A root
+   * known to be empty (as one that attachShadow has just returned) has nothing to search yet:
+   * what comes into it is observed.
+   */
+  function watchRoot(root, empty) {
     if (watchedRoots.has(root)) return;
     watchedRoots.add(root);
     roots.push(root);
+    if (empty === true) {
+      if (observer !== null) observeWith(observer, root, OBSERVED);
+      return;
+    }
     applyPolicy(root);
     if (observer !== null) observeWith(observer, root, OBSERVED);
     watchFrames(root);
@@ -386,9 +394,9 @@ const TEMPLATE = pageScript`(function () {
     listen(target, 'click', clickGuard, true);
   }
 
-  /** A shadow root attached while the policy is in place. */
+  /** A shadow root attachShadow has just returned, while the policy is in place. */
   function watchShadowRoot(shadowRoot) {
-    watchRoot(shadowRoot);
+    watchRoot(shadowRoot, shadowRoot.firstChild === null);
     // A closed root's clicks reach the document without their input on the composed path.
     if (shadowRoot.mode !== 'open') guard(shadowRoot);
   }
