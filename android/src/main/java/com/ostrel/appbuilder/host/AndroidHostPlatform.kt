@@ -94,18 +94,32 @@ class AndroidHostPlatform(
       onResult(hasNotificationPermission())
       return
     }
+    requestFromActivity(
+        NotificationPermissionRule.POST_NOTIFICATIONS, NOTIFICATION_PERMISSION_REQUEST) { granted ->
+          onResult(granted && notificationsEnabled())
+        }
+  }
+
+  /**
+   * Asks the shown activity for [permission] under [requestCode]; [onResult] gets whether it was
+   * granted, false while no activity is shown.
+   */
+  private fun requestFromActivity(
+      permission: String,
+      requestCode: Int,
+      onResult: (Boolean) -> Unit,
+  ) {
     val activity = currentActivity() as? PermissionAwareActivity
     if (activity == null) {
       onResult(false)
       return
     }
     activity.requestPermissions(
-        arrayOf(NotificationPermissionRule.POST_NOTIFICATIONS),
-        NOTIFICATION_PERMISSION_REQUEST,
-        PermissionListener { requestCode, _, results ->
-          if (requestCode != NOTIFICATION_PERMISSION_REQUEST) return@PermissionListener false
-          val granted = results.isNotEmpty() && results[0] == PackageManager.PERMISSION_GRANTED
-          onResult(granted && notificationsEnabled())
+        arrayOf(permission),
+        requestCode,
+        PermissionListener { code, _, results ->
+          if (code != requestCode) return@PermissionListener false
+          onResult(results.isNotEmpty() && results[0] == PackageManager.PERMISSION_GRANTED)
           true
         },
     )
@@ -176,20 +190,7 @@ class AndroidHostPlatform(
       onResult(true)
       return
     }
-    val activity = currentActivity() as? PermissionAwareActivity
-    if (activity == null) {
-      onResult(false)
-      return
-    }
-    activity.requestPermissions(
-        arrayOf(permission),
-        STORAGE_PERMISSION_REQUEST,
-        PermissionListener { requestCode, _, results ->
-          if (requestCode != STORAGE_PERMISSION_REQUEST) return@PermissionListener false
-          onResult(results.isNotEmpty() && results[0] == PackageManager.PERMISSION_GRANTED)
-          true
-        },
-    )
+    requestFromActivity(permission, STORAGE_PERMISSION_REQUEST, onResult)
   }
 
   override fun fetchDownloadHop(url: String, cookie: String, userAgent: String?): DownloadHop? {
