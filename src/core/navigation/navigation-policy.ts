@@ -2,7 +2,7 @@ import { enumeration, type ValueOf } from '../enum/enumeration';
 import type { AppRuntimeConfig } from '../config/app-runtime-config';
 import { trimText } from '../text/text-rules';
 import { UriReference } from '../uri/uri-reference';
-import { isAllowedNormalizedHost } from './site-origin';
+import { WEB_SCHEMES, isAllowedNormalizedHost } from './site-origin';
 import { isIntentAddress, parseIntentLink, type IntentLink } from './intent-link';
 
 /** What happens to an address: load it inside, hand it to another app, or drop it. */
@@ -93,9 +93,7 @@ export class NavigationPolicy {
       link.browserFallbackUrl === undefined ? '' : trimText(link.browserFallbackUrl);
     const parsed = UriReference.tryParse(candidate);
     const isWebAddress =
-      parsed !== undefined &&
-      (parsed.scheme === 'https' || parsed.scheme === 'http') &&
-      parsed.host.length > 0;
+      parsed !== undefined && WEB_SCHEMES.includes(parsed.scheme) && parsed.host.length > 0;
     if (isWebAddress) {
       const disposition = this.evaluate(candidate);
       if (
@@ -119,7 +117,7 @@ export class NavigationPolicy {
    */
   evaluateSubFrame(text: string): NavigationDisposition {
     const uri = UriReference.tryParse(trimText(text));
-    if (uri !== undefined && (uri.scheme === 'https' || uri.scheme === 'http')) {
+    if (uri !== undefined && WEB_SCHEMES.includes(uri.scheme)) {
       return uri.host.length > 0
         ? NavigationDisposition.allowInWebView
         : NavigationDisposition.block;
