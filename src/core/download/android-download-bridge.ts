@@ -1,7 +1,24 @@
-import { hostCalls } from '../channels/host-channel-contract';
+import { hostCalls, type HostCall } from '../channels/host-channel-contract';
 import { callHost } from '../channels/host-channels';
 import { debugLog } from '../ports/debug-log';
 import { PlatformException } from '../ports/method-channel';
+
+/**
+ * True only when the host answers true; a platform error is logged after `failureLine`, any other
+ * failure as a bridge error, and both end in false.
+ */
+async function askHost(call: HostCall, failureLine: string): Promise<boolean> {
+  try {
+    return (await callHost(call)) ?? false;
+  } catch (error) {
+    if (error instanceof PlatformException) {
+      debugLog(`${failureLine}: ${error.code} ${error.platformMessage ?? 'null'}`);
+    } else {
+      debugLog(`VEXA Android download bridge error: ${String(error)}`);
+    }
+    return false;
+  }
+}
 
 /** Hands downloads to the host application's download service. Keeps no state. */
 export class AndroidDownloadBridge {
@@ -15,24 +32,15 @@ export class AndroidDownloadBridge {
     mimeType: string | undefined | null,
     userAgent: string | undefined | null,
   ): Promise<boolean> {
-    try {
-      const reply = await callHost(
-        hostCalls.downloads.enqueueDownload({
-          url,
-          fileName,
-          mimeType: mimeType ?? null,
-          userAgent: userAgent ?? null,
-        }),
-      );
-      return reply ?? false;
-    } catch (error) {
-      if (error instanceof PlatformException) {
-        debugLog(`VEXA Android download failed: ${error.code} ${error.platformMessage ?? 'null'}`);
-      } else {
-        debugLog(`VEXA Android download bridge error: ${String(error)}`);
-      }
-      return false;
-    }
+    return askHost(
+      hostCalls.downloads.enqueueDownload({
+        url,
+        fileName,
+        mimeType: mimeType ?? null,
+        userAgent: userAgent ?? null,
+      }),
+      'VEXA Android download failed',
+    );
   }
 
   /**
@@ -40,17 +48,10 @@ export class AndroidDownloadBridge {
    * it saved it; every failure is logged and ends in false.
    */
   async savePageFile(fileName: string, mimeType: string | null, data: string): Promise<boolean> {
-    try {
-      const reply = await callHost(hostCalls.downloads.savePageFile({ fileName, mimeType, data }));
-      return reply ?? false;
-    } catch (error) {
-      if (error instanceof PlatformException) {
-        debugLog(`VEXA Android page file failed: ${error.code} ${error.platformMessage ?? 'null'}`);
-      } else {
-        debugLog(`VEXA Android download bridge error: ${String(error)}`);
-      }
-      return false;
-    }
+    return askHost(
+      hostCalls.downloads.savePageFile({ fileName, mimeType, data }),
+      'VEXA Android page file failed',
+    );
   }
 }
 
