@@ -86,6 +86,21 @@ async function filesIn(
   return files;
 }
 
+/** The preview on HOST's start page, with downloads on, serving the site under siteRoot. */
+function startDownloadsPreview(siteRoot: string): Promise<Session> {
+  return startPreview(
+    {
+      startUrl: `https://${HOST}`,
+      allowedDomains: [HOST],
+      features: { downloads: true },
+      splash: { enabled: false },
+    },
+    'light',
+    'granted',
+    siteRoot,
+  );
+}
+
 describe('downloads in a burst', () => {
   let session: Session;
   let siteRoot: string;
@@ -94,17 +109,7 @@ describe('downloads in a burst', () => {
   beforeAll(async () => {
     siteRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'vexa-e2e-site-'));
     writeSite(siteRoot);
-    session = await startPreview(
-      {
-        startUrl: `https://${HOST}`,
-        allowedDomains: [HOST],
-        features: { downloads: true },
-        splash: { enabled: false },
-      },
-      'light',
-      'granted',
-      siteRoot,
-    );
+    session = await startDownloadsPreview(siteRoot);
     await session.host.waitForLog(`[preview] loaded https://${HOST}/`);
     frame = session.host.webViewFrame()!;
   });
@@ -277,17 +282,7 @@ describe('a file that the start page builds in its first script', () => {
         'a.click();' +
         '</script></head><body>start</body></html>',
     );
-    session = await startPreview(
-      {
-        startUrl: `https://${HOST}`,
-        allowedDomains: [HOST],
-        features: { downloads: true },
-        splash: { enabled: false },
-      },
-      'light',
-      'granted',
-      siteRoot,
-    );
+    session = await startDownloadsPreview(siteRoot);
   });
   afterAll(async () => {
     await session?.close();
