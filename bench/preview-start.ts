@@ -24,6 +24,10 @@ const DEMO = join(REPO, 'preview', 'demo');
 type PreviewHostModule = typeof import('../preview/host/preview-host');
 type ShellBuildModule = typeof import('../preview/host/shell-build');
 
+function unavailable(reason: string): BenchRow {
+  return unavailableRow('preview.visible', 'preview', FIGURE, `<= ${GOAL.toFixed(2)}x`, reason);
+}
+
 /**
  * Waits until the web view's frame is on screen: the frame element rendered with a size and not
  * hidden (Playwright's visibility, checked on animation frames), and then one more frame drawn
@@ -61,15 +65,7 @@ export const previewStartBenchmark: Benchmark = {
       ({ PreviewHost } = await import('../preview/host/preview-host'));
       ({ ensureShellBuilt } = await import('../preview/host/shell-build'));
     } catch (error) {
-      return [
-        unavailableRow(
-          'preview.visible',
-          'preview',
-          FIGURE,
-          `<= ${GOAL.toFixed(2)}x`,
-          `preview host: ${errorMessage(error)}`,
-        ),
-      ];
+      return [unavailable(`preview host: ${errorMessage(error)}`)];
     }
     const config = JSON.parse(readFileSync(join(DEMO, 'config.json'), 'utf8')) as Record<
       string,
@@ -133,15 +129,7 @@ export const previewStartBenchmark: Benchmark = {
       loadEvent.length = 0;
       const result = await alternate(ROUNDS, ours, baseline);
       if (failures.length > 0) {
-        return [
-          unavailableRow(
-            'preview.visible',
-            'preview',
-            FIGURE,
-            `<= ${GOAL.toFixed(2)}x`,
-            `start page never loaded: ${failures[0]}`,
-          ),
-        ];
+        return [unavailable(`start page never loaded: ${failures[0]}`)];
       }
       const loadResult = comparisonOf(loadEvent, result.baseline);
       return [
@@ -155,15 +143,7 @@ export const previewStartBenchmark: Benchmark = {
         }),
       ];
     } catch (error) {
-      return [
-        unavailableRow(
-          'preview.visible',
-          'preview',
-          FIGURE,
-          `<= ${GOAL.toFixed(2)}x`,
-          errorMessage(error),
-        ),
-      ];
+      return [unavailable(errorMessage(error))];
     } finally {
       rmSync(scratch, { recursive: true, force: true });
     }
