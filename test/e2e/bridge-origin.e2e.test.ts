@@ -2,7 +2,7 @@ import type { Frame } from 'playwright-core';
 import { BRIDGE_CALL_KEY, FRAME_BINDING } from '../../src/adapters/preview/preview-protocol';
 import { FRAME_DOCUMENT_GLOBAL } from '../../preview/host/frame-init-script';
 import type { PreviewHost } from '../../preview/host/preview-host';
-import { HOME, loadsIn, previewForTests } from './preview-session';
+import { HOME, addFrame, loadsIn, previewForTests } from './preview-session';
 
 const session = previewForTests();
 
@@ -46,26 +46,6 @@ const FRAMES: [name: string, description: string, setup: string][] = [
   ],
 ];
 
-async function addFrame(home: Frame, name: string, setup: string): Promise<Frame> {
-  await home.evaluate(`(() => {
-    const frame = document.createElement('iframe');
-    frame.name = ${JSON.stringify(name)};
-    let loaded = new Promise((resolve) => frame.addEventListener('load', resolve, { once: true }));
-    ${setup}
-    document.body.append(frame);
-    return loaded;
-  })()`);
-  // The host's view of the frames may lag a moment behind the page's load event.
-  let frame = session().host.page.frame({ name });
-  for (let tries = 0; frame === null && tries < 100; tries++) {
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    frame = session().host.page.frame({ name });
-  }
-  if (frame === null) throw new Error(`no frame ${name}`);
-  await frame.waitForFunction('typeof window.vexaHandlerBridge === "object"');
-  return frame;
-}
-
 const REFUSED_NULL = 'VEXA bridge call refused: null';
 
 /**
@@ -89,7 +69,7 @@ describe('the handler bridge judges a frame by its real origin', () => {
   beforeAll(async () => {
     const { host } = session();
     home = await loadsIn(host, HOME, () => host.loadUrl(HOME));
-    for (const [name, , setup] of FRAMES) frames.set(name, await addFrame(home, name, setup));
+    for (const [name, , setup] of FRAMES) frames.set(name, await addFrame(host, home, name, setup));
   });
 
   it('answers a same-origin frame on all six calls', async () => {

@@ -5,7 +5,13 @@ import type { Frame } from 'playwright-core';
 import { FRAME_BINDING } from '../../src/adapters/preview/preview-protocol';
 import { FRAME_DOCUMENT_GLOBAL } from '../../preview/host/frame-init-script';
 import type { PreviewHost } from '../../preview/host/preview-host';
-import { HOME, demoConfig, loadsIn, previewForTests } from './preview-session';
+import {
+  HOME,
+  addFrame as addFrameTo,
+  demoConfig,
+  loadsIn,
+  previewForTests,
+} from './preview-session';
 
 /**
  * What the phone's web view does and the preview must do alike, on a small site of its own:
@@ -62,22 +68,8 @@ async function linesUntilConsole(host: PreviewHost, frame: Frame, mark: number, 
 }
 
 /** A frame that the home page adds (`setup` sets its source), once it has the handler bridge. */
-async function addFrame(name: string, setup: string): Promise<Frame> {
-  await home.evaluate(`new Promise((resolve) => {
-    const frame = document.createElement('iframe');
-    frame.name = ${JSON.stringify(name)};
-    ${setup}
-    frame.addEventListener('load', resolve, { once: true });
-    document.body.append(frame);
-  })`);
-  let frame = session().host.page.frame({ name });
-  for (let tries = 0; frame === null && tries < 100; tries++) {
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    frame = session().host.page.frame({ name });
-  }
-  if (frame === null) throw new Error(`no frame ${name}`);
-  await frame.waitForFunction('typeof window.vexaHandlerBridge === "object"');
-  return frame;
+function addFrame(name: string, setup: string): Promise<Frame> {
+  return addFrameTo(session().host, home, name, setup);
 }
 
 describe('loads as the phone loads them', () => {

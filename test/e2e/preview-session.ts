@@ -108,3 +108,32 @@ export async function logsOf(
   await host.waitForLog(match, 15_000, mark);
   return host.logs.slice(mark);
 }
+
+/**
+ * A frame that `home` adds (`setup` sets its source, and may chain onto `loaded`), once the frame
+ * has the handler bridge.
+ */
+export async function addFrame(
+  host: PreviewHost,
+  home: Frame,
+  name: string,
+  setup: string,
+): Promise<Frame> {
+  await home.evaluate(`(() => {
+    const frame = document.createElement('iframe');
+    frame.name = ${JSON.stringify(name)};
+    let loaded = new Promise((resolve) => frame.addEventListener('load', resolve, { once: true }));
+    ${setup}
+    document.body.append(frame);
+    return loaded;
+  })()`);
+  // The host's view of the frames may lag a moment behind the page's load event.
+  let frame = host.page.frame({ name });
+  for (let tries = 0; frame === null && tries < 100; tries++) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    frame = host.page.frame({ name });
+  }
+  if (frame === null) throw new Error(`no frame ${name}`);
+  await frame.waitForFunction('typeof window.vexaHandlerBridge === "object"');
+  return frame;
+}
