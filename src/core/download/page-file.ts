@@ -1,5 +1,4 @@
 import type { AppRuntimeConfig } from '../config/app-runtime-config';
-import type { JsonValue } from '../ports/json';
 import { trimText } from '../text/text-rules';
 import { downloadFileName } from './file-name';
 
@@ -20,27 +19,20 @@ export interface PageFile {
   readonly data: string | null;
 }
 
-/** The page's message read as a `PageFile`; undefined when it is not one. */
-export function readPageFile(value: JsonValue | undefined): PageFile | undefined {
-  if (value === undefined || value === null || typeof value !== 'object' || Array.isArray(value)) {
-    return undefined;
-  }
-  const own = (key: string): JsonValue | undefined =>
-    Object.prototype.hasOwnProperty.call(value, key) ? value[key] : undefined;
-  const url = own('url');
-  const suggestedName = own('suggestedName');
-  const mimeType = own('mimeType');
-  const size = own('size');
-  const data = own('data');
-  if (typeof url !== 'string') return undefined;
-  if (typeof size !== 'number' || !Number.isFinite(size) || size < 0) return undefined;
-  return {
-    url,
-    suggestedName: typeof suggestedName === 'string' ? suggestedName : '',
-    mimeType: typeof mimeType === 'string' && trimText(mimeType) !== '' ? trimText(mimeType) : null,
-    size,
-    data: typeof data === 'string' ? data : null,
-  };
+/**
+ * The page-file script's fields as a `PageFile` (a blank MIME type is none); undefined when the
+ * size is negative.
+ */
+export function readPageFile(fields: {
+  readonly url: string;
+  readonly suggestedName: string;
+  readonly mimeType: string;
+  readonly size: number;
+  readonly data: string | null;
+}): PageFile | undefined {
+  if (fields.size < 0) return undefined;
+  const mimeType = trimText(fields.mimeType);
+  return { ...fields, mimeType: mimeType === '' ? null : mimeType };
 }
 
 /** The decision about a page file: saved under a name, or refused for a reason. */
