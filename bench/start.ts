@@ -11,6 +11,7 @@ import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node
 import { join } from 'node:path';
 
 import { STAND_INS } from '../test/support/release-bundle-run';
+import { hermescArgs } from '../tools/bundle-android';
 import { buildHermesBundle, REPO, run } from './lib/hermes-build';
 import { comparisonOf } from './lib/measure';
 import {
@@ -94,7 +95,7 @@ async function compile(name: string, bundle: string, appKey: string): Promise<st
   const script = join(OUT, `${name}.start.js`);
   const bytecode = join(OUT, `${name}.start.hbc`);
   writeFileSync(script, startScript(readFileSync(bundle, 'utf8'), appKey));
-  await run(tool('hermesc'), ['-emit-binary', '-O', '-w', '-out', bytecode, script]);
+  await run(tool('hermesc'), hermescArgs(script, bytecode));
   return bytecode;
 }
 
