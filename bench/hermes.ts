@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import { metroBundleArgs } from '../tools/bundle-android';
 import { configDocument, NUMBER_STYLES, rowId, toDefineText } from './config-documents';
-import { REPO, run } from './lib/hermes-build';
+import { hermesEngineCli, run } from './lib/hermes-build';
 import { comparisonOf, type Comparison } from './lib/measure';
 import {
   comparisonRow,
@@ -23,12 +23,6 @@ const GOAL = 3.0;
 const ROUNDS = 11;
 const OUT = join(__dirname, 'results', 'hermes');
 const ENTRY = 'bench/hermes-core.ts';
-
-/** The Hermes VM of the hermes-engine-cli package (it runs source text). */
-function hermesVm(): string {
-  const folder = process.platform === 'darwin' ? 'osx-bin' : 'linux64-bin';
-  return join(REPO, 'node_modules', 'hermes-engine-cli', folder, 'hermes');
-}
 
 interface Pair {
   figure: string;
@@ -70,7 +64,8 @@ export const hermesBenchmark: Benchmark = {
         ),
       ),
     ];
-    const vm = hermesVm();
+    // The Hermes VM of the hermes-engine-cli package (it runs source text).
+    const vm = hermesEngineCli('hermes');
     if (!existsSync(vm)) return unavailable(`no Hermes VM at ${vm} (npm install)`);
     mkdirSync(OUT, { recursive: true });
     const bundle = join(OUT, 'core.bundle.js');

@@ -12,7 +12,7 @@ import { join } from 'node:path';
 
 import { STAND_INS } from '../test/support/release-bundle-run';
 import { hermescArgs } from '../tools/bundle-android';
-import { buildHermesBundle, REPO, run } from './lib/hermes-build';
+import { buildHermesBundle, hermesEngineCli, REPO, run } from './lib/hermes-build';
 import { comparisonOf } from './lib/measure';
 import {
   comparisonRow,
@@ -32,12 +32,6 @@ const ROUNDS = 15;
 const RUNS = 5;
 const OUT = join(__dirname, 'results', 'start');
 const CONFIG = join(REPO, 'config', 'example.json');
-
-/** The hermes-engine-cli package's VM and compiler. */
-function tool(name: 'hermes' | 'hermesc'): string {
-  const folder = process.platform === 'darwin' ? 'osx-bin' : 'linux64-bin';
-  return join(REPO, 'node_modules', 'hermes-engine-cli', folder, name);
-}
 
 interface StartRun {
   /** Milliseconds from the first instruction to the web view's creation. */
@@ -68,7 +62,9 @@ function startScript(bundle: string, appKey: string): string {
  */
 function runOnce(bytecode: string): Promise<StartRun> {
   return new Promise((resolve, reject) => {
-    const child = spawn(tool('hermes'), [bytecode], { stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(hermesEngineCli('hermes'), [bytecode], {
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     let output = '';
     const timer = setTimeout(() => {
       child.kill('SIGKILL');
@@ -95,7 +91,7 @@ async function compile(name: string, bundle: string, appKey: string): Promise<st
   const script = join(OUT, `${name}.start.js`);
   const bytecode = join(OUT, `${name}.start.hbc`);
   writeFileSync(script, startScript(readFileSync(bundle, 'utf8'), appKey));
-  await run(tool('hermesc'), hermescArgs(script, bytecode));
+  await run(hermesEngineCli('hermesc'), hermescArgs(script, bytecode));
   return bytecode;
 }
 
@@ -107,7 +103,7 @@ export const startBenchmark: Benchmark = {
     const unavailable = (reason: string): BenchRow[] => [
       unavailableRow('start.hermes', 'start', FIGURE, `<= ${GOAL.toFixed(2)}x`, reason),
     ];
-    if (!existsSync(tool('hermes')) || !existsSync(tool('hermesc'))) {
+    if (!existsSync(hermesEngineCli('hermes')) || !existsSync(hermesEngineCli('hermesc'))) {
       return unavailable('no hermes-engine-cli VM and compiler (npm install)');
     }
     let ours: string;

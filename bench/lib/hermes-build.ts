@@ -6,6 +6,12 @@ import { hermesc, hermescArgs, metroBundleArgs } from '../../tools/bundle-androi
 
 export const REPO = join(__dirname, '..', '..');
 
+/** The VM or the compiler of the hermes-engine-cli package. */
+export function hermesEngineCli(name: 'hermes' | 'hermesc'): string {
+  const folder = process.platform === 'darwin' ? 'osx-bin' : 'linux64-bin';
+  return join(REPO, 'node_modules', 'hermes-engine-cli', folder, name);
+}
+
 /** Runs a command; resolves with its output, rejects with the tail of it on a non-zero exit. */
 export function run(
   command: string,
