@@ -13,20 +13,16 @@ const MAX_PAGE_DOWNLOAD_BYTES = 256 * 1024 * 1024;
 /** How many addresses' content types are remembered for the downloads started from them. */
 const MAX_CONTENT_TYPES = 1_000;
 
-/** The answer to a download link, fetched already. */
-interface PageDownload {
-  body: Buffer;
-}
-
 /**
  * The web view's downloads: tells the app of each one that starts (from the route, from a
  * frame's download link, or from the browser's own machinery), and stores what the app enqueues.
  */
 export class WebViewDownloads {
   private readonly _contentTypes = new LruMap<string, string>(MAX_CONTENT_TYPES);
-  private readonly _pageDownloads = new LruMap<string, PageDownload>(
+  /** The answers to download links, fetched already, by address. */
+  private readonly _pageDownloads = new LruMap<string, Buffer>(
     MAX_PAGE_DOWNLOADS,
-    (download) => download.body.length,
+    (body) => body.length,
     MAX_PAGE_DOWNLOAD_BYTES,
   );
 
@@ -92,7 +88,7 @@ export class WebViewDownloads {
     try {
       const answer = await this._upstream.get(message.url, { 'user-agent': this._userAgent }, true);
       if (answer.status >= 200 && answer.status <= 299) {
-        this._pageDownloads.set(message.url, { body: answer.body });
+        this._pageDownloads.set(message.url, answer.body);
         contentType = answer.headers['content-type'] ?? contentType;
         disposition = answer.headers['content-disposition'];
       }
@@ -119,11 +115,8 @@ export class WebViewDownloads {
       return false;
     }
     try {
-      let body: Buffer;
-      const fromPage = this._pageDownloads.take(command.url);
-      if (fromPage !== undefined) {
-        body = fromPage.body;
-      } else {
+      let body = this._pageDownloads.take(command.url);
+      if (body === undefined) {
         const headers: Record<string, string> = {};
         if (command.userAgent !== null) headers['user-agent'] = command.userAgent;
         const answer = await this._upstream.get(command.url, headers, true);
