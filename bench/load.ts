@@ -13,7 +13,14 @@ import type { Browser, Frame, Page } from 'playwright-core';
 import { PageBridgeHandler } from '../src/core/webview/page-bridge-handlers';
 import { launchChromium } from './lib/chromium';
 import { alternate } from './lib/measure';
-import { comparisonRow, errorMessage, formatNs, type Benchmark, type BenchRow } from './lib/result';
+import {
+  comparisonRow,
+  errorMessage,
+  formatNs,
+  unavailableRow,
+  type Benchmark,
+  type BenchRow,
+} from './lib/result';
 
 const HOST = 'load.vexa.test';
 const DOWNLOADS = 50;
@@ -185,17 +192,15 @@ export const loadBenchmark: Benchmark = {
       sequential: 'load.bridge.single',
     };
     const unavailable = (reason: string): BenchRow[] =>
-      (Object.keys(figures) as (keyof typeof figures)[]).map((key) => ({
-        id: ids[key],
-        bench: 'load',
-        figure: figures[key],
-        ours: 'not available',
-        baseline: '-',
-        ratio: null,
-        goal: key === 'perCall' || key === 'sequential' ? `<= ${BRIDGE_GOAL.toFixed(2)}x` : '0',
-        met: null,
-        note: reason,
-      }));
+      (Object.keys(figures) as (keyof typeof figures)[]).map((key) =>
+        unavailableRow(
+          ids[key],
+          'load',
+          figures[key],
+          key === 'perCall' || key === 'sequential' ? `<= ${BRIDGE_GOAL.toFixed(2)}x` : '0',
+          reason,
+        ),
+      );
     let PreviewHost: PreviewHostModule['PreviewHost'];
     try {
       ({ PreviewHost } = await import('../preview/host/preview-host'));
