@@ -170,6 +170,16 @@ interface Profile {
   timeDeltas?: number[];
 }
 
+/** Milliseconds of the profile's samples whose node `counts`. */
+function sampledMs(profile: Profile, counts: (id: number) => boolean): number {
+  const samples = profile.samples ?? [];
+  const deltas = profile.timeDeltas ?? [];
+  let micros = 0;
+  // A sample's time runs until the next sample.
+  for (let i = 0; i < samples.length - 1; i++) if (counts(samples[i])) micros += deltas[i + 1];
+  return micros / 1000;
+}
+
 /** Milliseconds of the profile's samples whose stack holds a frame of `url`. */
 export function timeIn(profile: Profile, url: string): number {
   const parent = new Map<number, number>();
@@ -186,12 +196,7 @@ export function timeIn(profile: Profile, url: string): number {
     inScript.set(id, ours);
     return ours;
   };
-  const samples = profile.samples ?? [];
-  const deltas = profile.timeDeltas ?? [];
-  let micros = 0;
-  // A sample's time runs until the next sample.
-  for (let i = 0; i < samples.length - 1; i++) if (isOurs(samples[i])) micros += deltas[i + 1];
-  return micros / 1000;
+  return sampledMs(profile, isOurs);
 }
 
 /**
@@ -202,11 +207,7 @@ export function busyTime(profile: Profile): number {
   const idle = new Set(
     profile.nodes.filter((node) => node.callFrame.functionName === '(idle)').map((node) => node.id),
   );
-  const samples = profile.samples ?? [];
-  const deltas = profile.timeDeltas ?? [];
-  let micros = 0;
-  for (let i = 0; i < samples.length - 1; i++) if (!idle.has(samples[i])) micros += deltas[i + 1];
-  return micros / 1000;
+  return sampledMs(profile, (id) => !idle.has(id));
 }
 
 /** Sampling interval of the profiles, in microseconds. */
