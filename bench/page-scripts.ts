@@ -274,14 +274,10 @@ async function loadRows(page: Page, ours: string, isolated: boolean): Promise<Be
   const faultNote =
     faults.length > 0 ? `unexpected page state: ${[...new Set(faults)].join('; ')}` : undefined;
   const fixtures = Object.fromEntries(
-    Object.entries(perFixture).map(([name, { ours: o, least: l }]) => [
-      name,
-      {
-        ours: comparisonOf(o, l).medianOurs,
-        least: comparisonOf(o, l).medianBaseline,
-        ratio: comparisonOf(o, l).medianRatio,
-      },
-    ]),
+    Object.entries(perFixture).map(([name, { ours: o, least: l }]) => {
+      const { medianOurs, medianBaseline, medianRatio } = comparisonOf(o, l);
+      return [name, { ours: medianOurs, least: medianBaseline, ratio: medianRatio }];
+    }),
   );
   const total = comparisonRow(
     'scripts.policy.total',
