@@ -2,14 +2,14 @@
  * @jest-environment node
  */
 import {
+  copyFileSync,
+  existsSync,
   mkdtempSync,
   readFileSync,
   readdirSync,
   rmSync,
-  copyFileSync,
   writeFileSync,
 } from 'node:fs';
-import { existsSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import ts from 'typescript';
