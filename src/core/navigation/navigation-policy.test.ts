@@ -72,6 +72,8 @@ describe('NavigationPolicy.evaluate', () => {
     ['//example.com/page', block, block],
     ['https://exa mple.com/', block, block],
     ['https://example.com:port/', block, block],
+    ['https://example.com:65535/a', allowInWebView, allowInWebView],
+    ['https://example.com:65536/a', block, block],
     ['1http://example.com', block, block],
   ])('%j', (address, whenOn, whenOff) => {
     expect(evaluate(address, true)).toBe(whenOn);
@@ -100,6 +102,31 @@ describe('NavigationPolicy.evaluate', () => {
     ['https://example.com\\@evil.net/', block, block],
     ['https://ex ample.com/a b', block, block],
   ])('reported %j', (address, whenOn, whenOff) => {
+    expect(evaluate(address, true)).toBe(whenOn);
+    expect(evaluate(address, false)).toBe(whenOff);
+  });
+
+  // Long addresses (tokens, SAML, wrapped tracking links) are decided by their scheme and host;
+  // what follows, however long and whatever it holds, changes nothing.
+  const long = 'a%2Fb|c d{e}%zz\u00e9'.repeat(1500);
+  it.each<[string, string, NavigationDisposition, NavigationDisposition]>([
+    [
+      'an allowed host',
+      `https://example.com/cb?state=${long}#${long}`,
+      allowInWebView,
+      allowInWebView,
+    ],
+    ['another host', `https://other.org/l.php?u=${long}`, openExternally, block],
+    ['a host the grammar refuses', `https://exa mple.com/?q=${long}`, block, block],
+    [
+      'user info before the host',
+      `https://u:p@example.com/?q=${long}`,
+      allowInWebView,
+      allowInWebView,
+    ],
+    ['a scheme that is never loaded', `javascript:${long}`, block, block],
+    ['no scheme', `/cb?state=${long}`, block, block],
+  ])('a long address: %s', (_label, address, whenOn, whenOff) => {
     expect(evaluate(address, true)).toBe(whenOn);
     expect(evaluate(address, false)).toBe(whenOff);
   });

@@ -524,42 +524,43 @@ describe('UriReference properties', () => {
     );
   });
 
+  const hostUnit = fc.constantFrom(
+    ...'aZ09-._~!$&()*+,;=',
+    'xn--',
+    '%41',
+    '%4a',
+    '%4A',
+    '%g1',
+    '%',
+    ' ',
+    'é',
+    '[::1]',
+    '[v1.x]',
+    '[',
+    ']',
+    ':',
+    '@',
+  );
+  const address = fc
+    .tuple(
+      fc.constantFrom('', 'https:', 'http:', 'HtTpS:', 'a+b.c-d:', 'mailto:', '1a:', 'h_t:', ':'),
+      fc.oneof(
+        fc.constant(''),
+        fc
+          .tuple(
+            fc.constantFrom('//', '//u:p@', '//@', '//a@b@', '//%41@'),
+            fc.oneof(fc.string({ unit: hostUnit, maxLength: 10 }), fc.domain()),
+            fc.constantFrom('', ':', ':80', ':0443', ':65535', ':65536', ':8a', '::'),
+          )
+          .map((parts) => parts.join('')),
+      ),
+      body,
+    )
+    .map((parts) => parts.join(''));
+
   it('reads every text as the stepwise scan of the grammar does', () => {
     // Most texts are read by one regular-expression match; the scan alone reads every text. The
     // two must agree on acceptance and on every part, whichever route a text takes.
-    const hostUnit = fc.constantFrom(
-      ...'aZ09-._~!$&()*+,;=',
-      'xn--',
-      '%41',
-      '%4a',
-      '%4A',
-      '%g1',
-      '%',
-      ' ',
-      'é',
-      '[::1]',
-      '[v1.x]',
-      '[',
-      ']',
-      ':',
-      '@',
-    );
-    const address = fc
-      .tuple(
-        fc.constantFrom('', 'https:', 'http:', 'HtTpS:', 'a+b.c-d:', 'mailto:', '1a:', 'h_t:', ':'),
-        fc.oneof(
-          fc.constant(''),
-          fc
-            .tuple(
-              fc.constantFrom('//', '//u:p@', '//@', '//a@b@', '//%41@'),
-              fc.oneof(fc.string({ unit: hostUnit, maxLength: 10 }), fc.domain()),
-              fc.constantFrom('', ':', ':80', ':0443', ':65535', ':65536', ':8a', '::'),
-            )
-            .map((parts) => parts.join('')),
-        ),
-        body,
-      )
-      .map((parts) => parts.join(''));
     fc.assert(
       fc.property(
         fc.oneof(address, uriLike, fc.constantFrom(...grammarRefusals, ...refusals)),
@@ -570,6 +571,45 @@ describe('UriReference properties', () => {
           if (reference !== undefined && stepwise !== undefined) {
             expect(everything(reference)).toEqual(everything(stepwise));
           }
+        },
+      ),
+      { numRuns: 5000 },
+    );
+  });
+
+  it('decides by the head and reads the rest as the whole text is read', () => {
+    // tryParse reads the usual address by a match of its head and the rest only when asked for:
+    // acceptance and every part must be those of reading the whole text at once, and what the
+    // head tells before the rest is read must be what it tells after.
+    const tail = fc.string({
+      unit: fc.constantFrom(...uriCharacters, '\u0000', '"', '\ud800', '@', '[', 'a:b@c'),
+      maxLength: 30,
+    });
+    fc.assert(
+      fc.property(
+        fc.oneof(
+          address,
+          uriLike,
+          fc.string({ unit: 'binary', maxLength: 40 }),
+          fc.tuple(address, tail).map(([head, rest]) => head + rest),
+          fc.constantFrom(...grammarRefusals, ...refusals),
+        ),
+        (text) => {
+          const reference = UriReference.tryParse(text);
+          const whole = UriReference._parseWhole(text);
+          expect(reference === undefined).toBe(whole === undefined);
+          if (reference === undefined || whole === undefined) return;
+          const head = (r: UriReference) => [
+            r.scheme,
+            r.hasAuthority,
+            r.host,
+            r.lowerCaseHost,
+            r.normalizedHost,
+            r.toString(),
+          ];
+          const before = head(reference);
+          expect(everything(reference)).toEqual(everything(whole));
+          expect(head(reference)).toEqual(before);
         },
       ),
       { numRuns: 5000 },

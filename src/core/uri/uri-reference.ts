@@ -10,7 +10,9 @@
  * a bare "%" and non-ASCII characters appear raw in the path, query and fragment of real addresses
  * (and in the body of "tel:" or "mailto:" links). `tryParse` percent-encodes such characters (as
  * UTF-8) before the strict parse; the authority is never rewritten, so a host must still follow the
- * grammar. `tryParseStrict` is the grammar alone.
+ * grammar. `tryParseStrict` is the grammar alone. As `tryParse` reads them, the path, query and
+ * fragment can never make a text fail: it decides by the scheme and the authority (one match of
+ * the usual head) and reads the rest, however long, only when a part of it is asked for.
  */
 
 // Character classes of the ASCII range, one bit per set of the RFC's grammar.
@@ -86,17 +88,22 @@ function runSource(bits: number, upperCase = true): string {
 }
 
 /**
- * The usual address, whole: a scheme (1), or no scheme and then no ":" before the first "/", "?"
- * or "#"; then either "//" with a host of reg-name characters and escapes, told apart when it has
- * no upper-case letter (2) from when it has (3), perhaps ":" and a port (4) up to the end of the
- * authority, or no "//" at all; then the path (5), "?" and the query (6), "#" and the fragment.
- * Only user info and IP literals are left to the scan.
+ * The head of the usual address: a scheme (1), or no scheme and then no ":" before the first "/",
+ * "?" or "#"; then either "//" with a host of reg-name characters and escapes, told apart when it
+ * has no upper-case letter (2) from when it has (3), perhaps ":" and a port (4) up to the end of the
+ * authority, or no "//" at all. Only user info and IP literals are left to the scan.
  */
-const USUAL = new RegExp(
+const HEAD_SOURCE =
   '^(?:([A-Za-z][A-Za-z0-9+.-]*):|(?![^/?#]*:))' +
-    `(?:\\/\\/(?:(${runSource(REG_NAME, false)})|(${runSource(REG_NAME)}))` +
-    `(?::([0-9]*))?(?![^/?#])|(?!\\/\\/))` +
-    `(${runSource(PATH)})(?:\\?(${runSource(QUERY)}))?(?:#${runSource(QUERY)})?$`,
+  `(?:\\/\\/(?:(${runSource(REG_NAME, false)})|(${runSource(REG_NAME)}))` +
+  `(?::([0-9]*))?(?![^/?#])|(?!\\/\\/))`;
+
+/** The head alone: what `tryParse` decides by (see there). */
+const HEAD = new RegExp(HEAD_SOURCE);
+
+/** The usual address, whole: the head, then the path (5), "?" and the query (6), "#" and the fragment. */
+const USUAL = new RegExp(
+  HEAD_SOURCE + `(${runSource(PATH)})(?:\\?(${runSource(QUERY)}))?(?:#${runSource(QUERY)})?$`,
 );
 
 function hasClass(code: number, bits: number): boolean {
@@ -527,14 +534,17 @@ const HAS_AUTHORITY = 1;
 const IP_LITERAL = 2;
 const LOWER_CASE_HOST = 4; // known to hold no upper-case letter
 
-// A match of USUAL: the text, then the groups (see there). The reference keeps the match itself
-// and works out the boundaries the first time a part other than the host is asked for.
+// A match of USUAL or of HEAD: the text, then the groups (see there; HEAD has the first four). The
+// reference keeps the match itself and works out the boundaries the first time a part other than
+// the host is asked for.
 const MATCH_SCHEME = 1;
 const MATCH_LOWER_CASE_HOST = 2;
 const MATCH_HOST = 3;
 const MATCH_PORT = 4;
 const MATCH_PATH = 5;
 const MATCH_QUERY = 6;
+/** The length of a match of HEAD (the text and four groups); one of USUAL is longer. */
+const HEAD_MATCH_LENGTH = 5;
 
 /** The boundaries of a match of USUAL; undefined when its port is above 65535. */
 function partsOfMatch(match: RegExpExecArray, source: string): Parts | undefined {
@@ -571,7 +581,10 @@ export class UriReference {
   /** Lower-cased; '' when absent. */
   readonly scheme: string;
 
-  /** What the parse found, or a match of USUAL (as parsed and as given alike) until asked for. */
+  /**
+   * What the parse found; or a match of USUAL (as parsed and as given alike), or of HEAD on the text
+   * as given, until more than it holds is asked for.
+   */
   private _parts: Parts | RegExpExecArray;
   private _segments?: readonly string[];
   private _normalizedHost?: string;
@@ -587,9 +600,41 @@ export class UriReference {
    * percent-escapes; the scheme and the authority must follow the grammar. Returns undefined when
    * the text is not a URI reference even so; never throws. The empty text is the empty relative
    * reference. The components hold the encoded text; `toString` gives the text as given.
+   *
+   * Read that way, any path, query and fragment parse: whether the text does is told by its scheme
+   * and authority alone (and, without either, by the first segment, which may hold no ":"). So the
+   * usual address is decided by one match of its head, which does not read the rest; the path, the
+   * query and the fragment are read when first asked for.
    */
   static tryParse(text: string): UriReference | undefined {
     if (typeof text !== 'string') return undefined;
+    let head: RegExpExecArray | null;
+    try {
+      head = HEAD.exec(text);
+    } catch {
+      // The engine's backtracking stack ran out on an enormous host.
+      return UriReference._parseWhole(text);
+    }
+    if (head === null) {
+      // Beyond the usual head the grammar allows only user info and IP literals: where neither
+      // "@" nor "[" appears, the match has decided (encoding leaves the head as it is).
+      if (text.indexOf('@') < 0 && text.indexOf('[') < 0) return undefined;
+      return UriReference._parseWhole(text);
+    }
+    const schemeText: string | undefined = head[MATCH_SCHEME];
+    const portText: string | undefined = head[MATCH_PORT];
+    if (portText !== undefined && portText.length > 4) {
+      const colon = head[0].length - portText.length;
+      if (portValue(text, colon, colon + portText.length) < 0) return undefined;
+    }
+    return new UriReference(schemeText === undefined ? '' : lowerScheme(schemeText), head);
+  }
+
+  /**
+   * The text read whole: by the grammar, else with the characters outside it encoded (as
+   * `tryParse` reads it, which decides by the head alone and reads the rest this way).
+   */
+  static _parseWhole(text: string): UriReference | undefined {
     // A text that the grammar accepts has nothing to encode: one strict parse decides the usual case.
     const strict = UriReference._parse(text, text);
     if (strict !== undefined) return strict;
@@ -896,7 +941,9 @@ export class UriReference {
   /** The reference as given to `tryParse` (escapes that the parse added are not in it). */
   toString(): string {
     const parts = this._parts;
-    return parts.length !== PARTS_LENGTH ? (parts as RegExpExecArray)[0] : (parts as Parts)[SOURCE];
+    return parts.length !== PARTS_LENGTH
+      ? (parts as RegExpExecArray).input
+      : (parts as Parts)[SOURCE];
   }
 
   private _authorityStart(): number {
@@ -914,6 +961,9 @@ export class UriReference {
   }
 
   private _isIpLiteral(): boolean {
+    // The head match reads a host name only.
+    const parts = this._parts;
+    if (parts.length === HEAD_MATCH_LENGTH) return false;
     return (this._bounds()[FLAGS] & IP_LITERAL) !== 0;
   }
 
@@ -921,9 +971,17 @@ export class UriReference {
   private _bounds(): Parts {
     const parts = this._parts;
     if (parts.length === PARTS_LENGTH) return parts as Parts;
-    // The match's port was checked when it was read: it is at most four digits.
     const match = parts as RegExpExecArray;
-    const bounds = partsOfMatch(match, match[0]) as Parts;
+    let bounds: Parts;
+    if (match.length === HEAD_MATCH_LENGTH) {
+      // Only the head was read: the whole text now, which parses as the head did.
+      const whole = UriReference._parseWhole(match.input);
+      if (whole === undefined) throw new Error(`unreadable rest of ${JSON.stringify(match.input)}`);
+      bounds = whole._bounds();
+    } else {
+      // The match's port was checked when it was read: it is at most four digits.
+      bounds = partsOfMatch(match, match[0]) as Parts;
+    }
     this._parts = bounds;
     return bounds;
   }
