@@ -176,47 +176,6 @@ function navigation(figure: string, corpus: readonly string[]): Pair {
   return pair;
 }
 
-/** The characters RFC 3986 allows in a URI reference: unreserved, reserved and "%". */
-const URI_CHARACTERS = /^[A-Za-z0-9\-._~:/?#[\]@!$&'()*+,;=%]*$/;
-
-/**
- * The baseline's split and lookup plus one test of every character against the characters the
- * grammar allows, against the baseline alone: the least that any decision which refuses text
- * outside RFC 3986 adds to the split, and so a floor under ours on long addresses.
- */
-function characterCheck(figure: string, corpus: readonly string[]): Pair {
-  const { allowedDomains } = input.navigation;
-  const hosts = new Set(allowedDomains);
-  const split = (address: string, checked: boolean): void => {
-    const parts = APPENDIX_B.exec(address);
-    if (parts === null) return;
-    if (checked && !URI_CHARACTERS.test(address)) return;
-    const authority = parts[4];
-    if (authority === undefined) {
-      sink += parts[2] === undefined ? 0 : 1;
-      return;
-    }
-    const at = authority.lastIndexOf('@');
-    let host = at < 0 ? authority : authority.slice(at + 1);
-    const colon = host.lastIndexOf(':');
-    if (colon >= 0 && host.indexOf(']') < colon) host = host.slice(0, colon);
-    if (hosts.has(host.toLowerCase())) sink += 2;
-  };
-  const pair = interleaved(
-    figure,
-    corpus.length,
-    (start, end) => {
-      for (let i = start; i < end; i++) split(corpus[i], true);
-    },
-    (start, end) => {
-      for (let i = start; i < end; i++) split(corpus[i], false);
-    },
-  );
-  pair.checks.addresses = corpus.length;
-  pair.checks.refused = corpus.filter((address) => !URI_CHARACTERS.test(address)).length;
-  return pair;
-}
-
 /** Reads every value of a parsed document once. */
 function walk(value: unknown): number {
   if (Array.isArray(value)) {
@@ -306,7 +265,6 @@ const limited = input.documents.filter((d) => d.limit);
 const pairs: Pair[] = [
   navigation('navigation', input.navigation.corpus),
   navigation('navigation, long addresses', input.navigation.long),
-  characterCheck('character check, long addresses', input.navigation.long),
   ...input.documents.map(configuration),
   ...limited.map(decoding),
   ...limited.map(reading),

@@ -113,7 +113,7 @@ export const hermesBenchmark: Benchmark = {
     } catch (error) {
       return unavailable(`no result from the VM: ${errorMessage(error)}: ${output.slice(-300)}`);
     }
-    const [navigation, long, characters, ...configs] = pairs;
+    const [navigation, long, ...configs] = pairs;
     const baselineNote =
       'baseline: RFC 3986 Appendix B split, host out of the authority, one Set lookup';
     const rows: BenchRow[] = [
@@ -131,21 +131,6 @@ export const hermesBenchmark: Benchmark = {
       comparisonRow('nav.hermes.long', 'hermes', LONG_FIGURE, comparison(long), GOAL, formatNs, {
         note: `${long.checks.addresses} OAuth, SAML, tracking and page-state addresses, ${Math.round(long.checks.characters / long.checks.addresses)} characters on average; ${baselineNote}`,
       }),
-      comparisonRow(
-        'nav.hermes.long.limit',
-        'hermes',
-        'Hermes: the split plus one test of every character against the RFC 3986 characters, long addresses (the limit)',
-        comparison(characters),
-        null,
-        formatNs,
-        {
-          kind: 'limit',
-          note:
-            characters.checks.refused === 0
-              ? `the least a decision that refuses text outside the grammar adds to the baseline's split and lookup, on the same ${characters.checks.addresses} addresses`
-              : `${characters.checks.refused} of the long addresses hold characters outside RFC 3986`,
-        },
-      ),
     ];
     // After the loads: the decoding floors, then the reading floors, one of each per size.
     const limited = documents.filter((_, i) => i % NUMBER_STYLES.length === 0);
