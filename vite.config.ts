@@ -27,6 +27,11 @@ export default defineConfig(({ mode }) => ({
     alias: [
       // react-native-web, plus the preview's back action (react-native-web has none).
       { find: /^react-native$/, replacement: path.join(root, 'preview/shell/react-native.ts') },
+      // The safe-area provider's initial metrics: the window's, as the phone's native side gives them.
+      {
+        find: /^react-native-safe-area-context$/,
+        replacement: path.join(root, 'preview/shell/safe-area-context.ts'),
+      },
     ],
     extensions,
   },
