@@ -1,7 +1,10 @@
+import fs from 'node:fs';
+import os from 'node:os';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { CONFIG_DEFINE_PLACEHOLDER } from './preview/config-placeholder';
+import { buildIconFont, fullIconFontPath } from './tools/icon-font';
 
 const root = path.dirname(fileURLToPath(import.meta.url));
 
@@ -18,11 +21,43 @@ const extensions = [
   '.json',
 ];
 
+/**
+ * The icon font as the phone has it: the shell's import of the icon package's font gets the font
+ * cut down to the glyphs the app draws, as the release build ships it (tools/icon-font.ts), in
+ * place of the full 1.3 MB font.
+ */
+function iconFontSubset(): Plugin {
+  const full = fullIconFontPath();
+  let folder: string | undefined;
+  let subset: Promise<string> | undefined;
+  const write = async () => {
+    folder = fs.mkdtempSync(path.join(os.tmpdir(), 'vexa-shell-font-'));
+    const file = path.join(folder, path.basename(full));
+    fs.writeFileSync(file, await buildIconFont());
+    return file;
+  };
+  return {
+    name: 'vexa-icon-font-subset',
+    enforce: 'pre',
+    async resolveId(source, importer) {
+      if (path.basename(source) !== path.basename(full)) return null;
+      const resolved = await this.resolve(source, importer, { skipSelf: true });
+      if (resolved === null || path.resolve(resolved.id) !== path.resolve(full)) return null;
+      subset ??= write();
+      return subset;
+    },
+    closeBundle() {
+      if (folder !== undefined) fs.rmSync(folder, { recursive: true, force: true });
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   root: path.join(root, 'preview/shell'),
   base: '/',
   publicDir: false,
   logLevel: 'warn',
+  plugins: [iconFontSubset()],
   resolve: {
     alias: [
       // react-native-web, plus the preview's back action (react-native-web has none).

@@ -12,6 +12,7 @@ const INPUTS = [
   'src',
   'preview/shell',
   'preview/config-placeholder.ts',
+  'tools/icon-font.ts',
   'vite.config.ts',
   'package-lock.json',
 ];

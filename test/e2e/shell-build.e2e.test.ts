@@ -3,7 +3,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import { PROJECT_ROOT } from '../../preview/host/shell-build';
+import { create as openFont } from 'fontkit';
+import { ensureShellBuilt, PROJECT_ROOT, readShellFiles } from '../../preview/host/shell-build';
+import { MATERIAL_DESIGN_GLYPHS } from '../../src/features/shared/material-design-glyphs';
+import { missingGlyphs } from '../../tools/icon-font';
 
 const run = promisify(execFile);
 
@@ -35,5 +38,24 @@ describe('the shell build', () => {
     expect(path.dirname(dir)).toBe(buildsDir);
     expect(fs.readdirSync(buildsDir)).toEqual([path.basename(dir)]);
     expect(fs.readFileSync(path.join(dir, 'index.html'), 'utf8')).toContain('<div id="root">');
+  });
+
+  it("carries the phone's icon font: the glyphs the app draws, not the icon package's whole font", async () => {
+    const files = readShellFiles(await ensureShellBuilt());
+    // The font is a file of the build, or inlined in a script as a data address when it is small.
+    const fonts = [...files].flatMap(([name, body]) =>
+      name.endsWith('.ttf')
+        ? [body]
+        : name.endsWith('.js')
+          ? [...body.toString('utf8').matchAll(/data:font\/ttf;base64,([A-Za-z0-9+/=]+)/g)].map(
+              (match) => Buffer.from(match[1], 'base64'),
+            )
+          : [],
+    );
+    expect(fonts).toHaveLength(1);
+    const [font] = fonts;
+    expect(missingGlyphs(font, MATERIAL_DESIGN_GLYPHS)).toEqual([]);
+    const glyphCount = (openFont(font) as { numGlyphs: number }).numGlyphs;
+    expect(glyphCount).toBeLessThan(Object.keys(MATERIAL_DESIGN_GLYPHS).length + 10);
   });
 });
