@@ -29,22 +29,55 @@ function unavailable(reason: string): BenchRow {
 }
 
 /**
- * Waits until the web view's frame is on screen: the frame element rendered with a size and not
- * hidden (Playwright's visibility, checked on animation frames), and then one more frame drawn
- * inside it.
+ * A script for the app's window that resolves true once the iframe named `name` is rendered with
+ * a size and not hidden, checked on each animation frame; false when there is no such iframe or
+ * after `timeoutMs`. (Text, not a function: the bench's loader adds helpers to functions that the
+ * page would not have.)
  */
-async function visibleIn(frame: () => Frame | undefined): Promise<boolean> {
+function shownScript(name: string, timeoutMs: number): string {
+  return `new Promise((resolve) => {
+    const until = performance.now() + ${timeoutMs};
+    const check = () => {
+      const element = Array.from(document.querySelectorAll('iframe')).find(
+        (candidate) => candidate.name === ${JSON.stringify(name)},
+      );
+      if (element === undefined) return resolve(false);
+      const box = element.getBoundingClientRect();
+      const visible =
+        element.checkVisibility() &&
+        getComputedStyle(element).visibility === 'visible' &&
+        box.width > 0 &&
+        box.height > 0;
+      if (visible) resolve(true);
+      else if (performance.now() > until) resolve(false);
+      else requestAnimationFrame(check);
+    };
+    check();
+  })`;
+}
+
+/**
+ * Waits until the web view's frame is on screen, then one more frame drawn inside it. On screen
+ * is Playwright's visibility: the frame element rendered with a size (a non-empty box) and not
+ * hidden (`checkVisibility()` and a computed visibility of `visible`), checked on each animation
+ * frame of the app's window. It is checked by one script in the app's window, as the baseline's
+ * next frame is waited for by one script in its page: Playwright's own element handles and state
+ * checks would first put its injected script in the app's window and in the frame (several
+ * milliseconds of main-thread work each, which bare Chromium is never charged).
+ */
+async function visibleIn(app: Frame, frame: () => Frame | undefined): Promise<boolean> {
   const deadline = performance.now() + 30_000;
   for (;;) {
     const current = frame();
-    if (current !== undefined) {
+    if (current !== undefined && !current.isDetached()) {
       try {
-        const element = await current.frameElement();
-        await element.waitForElementState('visible', { timeout: 30_000 });
-        await current.evaluate(
-          () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())),
-        );
-        return true;
+        const shown = (await app.evaluate(shownScript(current.name(), 30_000))) === true;
+        if (shown && !current.isDetached()) {
+          await current.evaluate(
+            () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())),
+          );
+          return true;
+        }
       } catch (error) {
         // The frame was replaced while it was looked at; look at the current one.
         if (performance.now() > deadline) throw error;
@@ -96,7 +129,7 @@ export const previewStartBenchmark: Benchmark = {
         try {
           await host.waitForLog(loaded, 30_000);
           loadEvent.push(performance.now() - started);
-          const visible = await visibleIn(host.webViewFrame.bind(host));
+          const visible = await visibleIn(host.page.mainFrame(), host.webViewFrame.bind(host));
           const visibleAt = performance.now() - started;
           if (!visible) throw new Error('the start page never became visible in the app');
           if (!(await host.settled(30_000))) throw new Error('the app never settled on the page');
