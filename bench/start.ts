@@ -11,7 +11,7 @@ import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node
 import { join } from 'node:path';
 
 import { STAND_INS } from '../test/support/release-bundle-run';
-import { hermescArgs } from '../tools/bundle-android';
+import { hermescArgs, joinAppModules } from '../tools/bundle-android';
 import { buildHermesBundle, hermesEngineCli, REPO, run } from './lib/hermes-build';
 import { comparisonOf } from './lib/measure';
 import {
@@ -38,6 +38,8 @@ interface StartRun {
   ms: number;
   /** Module factories run by then. */
   loaded: number;
+  /** The native views created by then, the web view last. */
+  views: string[];
   problems: string[];
 }
 
@@ -49,7 +51,7 @@ function startScript(bundle: string, appKey: string): string {
   return [
     STAND_INS,
     `globalThis.__standInsOnWebView = function (record) {
-      print(JSON.stringify({ ms: record.webViewAt - record.startedAt, loaded: record.loadedAtWebView, problems: record.problems }));
+      print(JSON.stringify({ ms: record.webViewAt - record.startedAt, loaded: record.loadedAtWebView, views: record.views, problems: record.problems }));
     };`,
     bundle,
     `globalThis.__standIns.run(${JSON.stringify(appKey)});`,
@@ -135,10 +137,14 @@ export const startBenchmark: Benchmark = {
         outDir: join(OUT, 'baseline'),
         name: 'index',
       });
-      // The same first frame from the same components and nothing else (bench/first-frame-app).
+      // The same first frame from the same components and nothing else (bench/first-frame-app),
+      // built as the app is: its files joined into one module, then the app's Metro configuration.
       const least = await buildHermesBundle({
         metroConfig: join(REPO, 'metro.config.js'),
-        entry: join('bench', 'first-frame-app', 'index.js'),
+        entry: joinAppModules(join('bench', 'first-frame-app', 'index.js'), {
+          ...process.env,
+          NODE_ENV: 'production',
+        }),
         outDir: join(OUT, 'first-frame'),
         name: 'index',
       });
@@ -150,6 +156,7 @@ export const startBenchmark: Benchmark = {
     }
     const samples = { ours: [] as number[], baseline: [] as number[], firstFrame: [] as number[] };
     const loaded = { ours: 0, baseline: 0, firstFrame: 0 };
+    const views = { ours: [] as string[], baseline: [] as string[], firstFrame: [] as string[] };
     const bytecodes = { ours, baseline, firstFrame };
     const problems = new Set<string>();
     try {
@@ -160,6 +167,7 @@ export const startBenchmark: Benchmark = {
           const result = await runOnce(bytecodes[which]);
           total += result.ms;
           loaded[which] = result.loaded;
+          views[which] = result.views;
           for (const problem of result.problems) problems.add(problem.split('\n')[0]);
         }
         return total / RUNS;
@@ -203,6 +211,17 @@ export const startBenchmark: Benchmark = {
         note: `the safe-area and Paper providers, the app bar (surface, title, refresh button in its tooltip) and the web view, nothing else; ${loaded.firstFrame} modules run by the web view's creation`,
       },
     );
+    // A floor must draw what ours draws: the same native views, in the same order.
+    if (views.firstFrame.join() !== views.ours.join()) {
+      const differs = unavailableRow(
+        'start.hermes.limit',
+        'start',
+        LIMIT_FIGURE,
+        'limit',
+        `the least app's first frame (${views.firstFrame.join(', ')}) is not ours (${views.ours.join(', ')})`,
+      );
+      return [differs, row];
+    }
     return [limit, row];
   },
 };

@@ -156,7 +156,7 @@ function check(command: string, args: string[], result: SpawnSyncReturns<string 
  * carries what the project's Metro configuration reads); returns the joined file, relative to the
  * project, as Metro's entry.
  */
-function joinAppModules(entryFile: string, env: NodeJS.ProcessEnv): string {
+export function joinAppModules(entryFile: string, env: NodeJS.ProcessEnv): string {
   const args = [
     join(ROOT, 'tools', 'join-app-modules.cjs'),
     entryFile,

@@ -1,9 +1,10 @@
 // The least app that shows the app's first frame (splash off, app bar on, as in the example
 // configuration): the safe-area provider with the window's initial metrics, Paper's provider with
-// an MD3 theme and the app's icon, the app bar (Paper's surface, the title, the refresh button in
-// its tooltip; no history yet, so no back or forward button) and the web view. Built with the
-// project's own Metro configuration, so that Paper resolves as in the app. Nothing else: no
-// configuration, controller, policies or page scripts.
+// an MD3 theme of the app's colours and the app's icon, the app bar (Paper's surface, flat as the
+// app's theme has it, the centred title, the refresh button in its tooltip; no history yet, so no
+// back or forward button) and the web view. Built as the app is (its files joined into one module,
+// then the project's own Metro configuration), so that Paper resolves and loads as in the app.
+// Nothing else: no configuration, controller, policies or page scripts.
 import React from 'react';
 import { AppRegistry, StyleSheet, View } from 'react-native';
 import IconButton from 'react-native-paper/lib/module/components/IconButton/IconButton';
@@ -15,24 +16,27 @@ import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/Li
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { WebView } from 'react-native-webview';
 
-import { GLYPH_BY_MATERIAL_ICON } from '../../src/features/webview/views/navigation-icons';
+import { LIGHT_THEME_COLORS } from '../../src/core/themes/app-theme-colors';
 import { PAPER_SETTINGS } from '../../src/features/shared/paper-icon';
+import { GLYPH_BY_MATERIAL_ICON } from '../../src/features/webview/views/navigation-icons';
+
+const theme = { ...MD3LightTheme, colors: LIGHT_THEME_COLORS };
 
 function FirstFrameApp() {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <PaperProvider theme={MD3LightTheme} settings={PAPER_SETTINGS}>
+      <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
         <View style={styles.fill}>
           <Surface
-            elevation={2}
+            elevation={0}
             style={{
-              backgroundColor: MD3LightTheme.colors.surface,
+              backgroundColor: theme.colors.surface,
               paddingTop: initialWindowMetrics?.insets.top ?? 0,
             }}
           >
             <View style={styles.row}>
               <View style={styles.title}>
-                <Text variant="titleLarge" numberOfLines={1}>
+                <Text variant="titleLarge" numberOfLines={1} style={styles.centred}>
                   Harbour Books
                 </Text>
               </View>
@@ -56,7 +60,9 @@ function FirstFrameApp() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   row: { height: 64, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
-  title: { position: 'absolute', top: 0, bottom: 0, left: 16, justifyContent: 'center' },
+  // Centred, clear of the refresh button: 4 of padding and 52 for the button on both sides.
+  title: { position: 'absolute', top: 0, bottom: 0, start: 56, end: 56, justifyContent: 'center' },
+  centred: { textAlign: 'center' },
 });
 
 AppRegistry.registerComponent('FirstFrameApp', () => FirstFrameApp);
