@@ -21,6 +21,19 @@ import {
   timedLoad,
 } from './policy-load';
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { minifyScript } = require('../tools/babel-plugin-page-script.cjs') as {
+  minifyScript: (source: string) => string;
+};
+
+/**
+ * The text of a page script as the app's build writes it (minified where it is written), and every
+ * injection sends it. Every script of the group, ours and the baselines, is run in this form.
+ */
+function asBuilt(script: string): string {
+  return minifyScript(script);
+}
+
 const POLICY_FIGURE = 'File-input policy script, 10,000 elements / 1,000 file inputs';
 const POLICY_FLOOR_FIGURE =
   'Least script following the rule vs the bare loop, 10,000 elements / 1,000 file inputs (the limit)';
@@ -219,9 +232,10 @@ const LEAST_URL = `${ORIGIN}/load/least.js`;
  */
 async function loadRows(page: Page, ours: string, isolated: boolean): Promise<BenchRow[]> {
   const cdp = await page.context().newCDPSession(page);
+  const leastAfterLoad = asBuilt(LEAST_AFTER_LOAD);
   const pages: Record<string, string> = {
     '/ours.js': ours,
-    '/least.js': LEAST_DOCUMENT_START,
+    '/least.js': asBuilt(LEAST_DOCUMENT_START),
     '/inline-3k': shadowFramePage(300, inlineScript(ours)),
     '/bare-3k': shadowFramePage(300, ''),
   };
@@ -253,7 +267,7 @@ async function loadRows(page: Page, ours: string, isolated: boolean): Promise<Be
         const oursTurn = (load + round) % 2 === 0;
         const result = oursTurn
           ? await measuredLoad(page, cdp, at(`/ours-${name}`), ours, OURS_URL, true)
-          : await measuredLoad(page, cdp, at(`/least-${name}`), LEAST_AFTER_LOAD, LEAST_URL, true);
+          : await measuredLoad(page, cdp, at(`/least-${name}`), leastAfterLoad, LEAST_URL, true);
         if (result.fault !== undefined)
           faults.push(`${oursTurn ? 'ours' : 'least'} ${name}: ${result.fault}`);
         if (oursTurn) oursMs += result.scriptMs / LOADS_PER_ROUND;
@@ -509,14 +523,17 @@ export const pageScriptsBenchmark: Benchmark = {
     } catch (error) {
       return unavailable(errorMessage(error));
     }
-    const cameraOff = WebInputPolicy.buildScript(
+    const cameraOffSource = WebInputPolicy.buildScript(
       AppRuntimeConfig.fromJson({
         startUrl: ORIGIN,
         features: { fileUpload: true, cameraUpload: false },
       }),
     );
-    const uploadsOff = WebInputPolicy.buildScript(
-      AppRuntimeConfig.fromJson({ startUrl: ORIGIN, features: { fileUpload: false } }),
+    const cameraOff = asBuilt(cameraOffSource);
+    const uploadsOff = asBuilt(
+      WebInputPolicy.buildScript(
+        AppRuntimeConfig.fromJson({ startUrl: ORIGIN, features: { fileUpload: false } }),
+      ),
     );
 
     let browser: Browser;
@@ -557,17 +574,17 @@ export const pageScriptsBenchmark: Benchmark = {
           'scripts.policy.uploads-on',
           'uploads on, camera off',
           cameraOff,
-          BARE_CAPTURE_LOOP,
+          asBuilt(BARE_CAPTURE_LOOP),
           { withCapture: 0, disabled: 0 },
           POLICY_RUNS.short,
-          RULE_FLOOR,
-          withoutDeepCoverage(cameraOff),
+          asBuilt(RULE_FLOOR),
+          asBuilt(withoutDeepCoverage(cameraOffSource)),
         ],
         [
           'scripts.policy.uploads-off',
           'uploads off',
           uploadsOff,
-          BARE_DISABLE_LOOP,
+          asBuilt(BARE_DISABLE_LOOP),
           { withCapture: FIXTURE_INPUTS, disabled: FIXTURE_INPUTS },
           POLICY_RUNS.long,
           null,
@@ -646,9 +663,9 @@ export const pageScriptsBenchmark: Benchmark = {
 
       // Inserts into a page that already holds the fixture, as after a finished load.
       const oursSide: InsertSide = { setup: cameraOff, removesCapture: true };
-      const emptySide: InsertSide = { setup: EMPTY_OBSERVER, removesCapture: false };
+      const emptySide: InsertSide = { setup: asBuilt(EMPTY_OBSERVER), removesCapture: false };
       const noneSide: InsertSide = { setup: '', removesCapture: false };
-      const stepSide: InsertSide = { setup: STEP_OBSERVER, removesCapture: true };
+      const stepSide: InsertSide = { setup: asBuilt(STEP_OBSERVER), removesCapture: true };
       const plan = {
         total: INSERTED_BLOCKS,
         perTurn: BLOCKS_PER_TURN,

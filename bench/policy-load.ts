@@ -81,66 +81,112 @@ export async function timedLoad(page: Page, url: string): Promise<number> {
 
 /**
  * The least a script can do with uploads on and camera capture off and still follow the rule on
- * these pages, in two parts like ours. At document start: a hook that observes every shadow root
- * attached (closed ones too), and one observer for later inserts that strips capture from the
- * inputs it finds, set up with the options of ours. After the load: the search for inputs an
- * earlier run disabled (none here), and the capture loop over the document, the shadow roots and
- * the frames' documents, each frame's document observed from then on. No click guard, no type
- * changes, no shadow roots declared in the markup, no own copies of globals.
+ * these pages, in two parts like ours. At document start: its own copies of the globals it calls
+ * later (taken before the page's scripts run, as the rule asks), a hook that observes every shadow
+ * root attached (closed ones too), one observer for later inserts, set up with the options of
+ * ours, that applies the policy step (the mark check and the capture removal) to the inserted
+ * subtrees and to the parent of an inserted file input, and the click guard (which strips capture
+ * at click time) on the document and on each closed root, whose clicks reach the document without
+ * their input. After the load, as every run of the rule does: the policy step over the document,
+ * the shadow roots and the frames' documents (each frame's document guarded from then on), and a
+ * new observer over all of them in place of the one before, kept in the page's global as the rule
+ * has it. No type changes, no shadow roots declared in the markup, no shadow roots or frames
+ * inside the frames (the fixture's frames run no script), and no frames reached before the load.
  */
 export const LEAST_DOCUMENT_START = `(() => {
+  const call = Function.prototype.call;
+  const own = (method) => call.bind(method);
+  const queryIn = {
+    1: own(Element.prototype.querySelectorAll),
+    9: own(Document.prototype.querySelectorAll),
+    11: own(DocumentFragment.prototype.querySelectorAll),
+  };
+  const query = (root, selector) => queryIn[root.nodeType](root, selector);
+  const observe = own(MutationObserver.prototype.observe);
+  const disconnect = own(MutationObserver.prototype.disconnect);
+  const listen = own(EventTarget.prototype.addEventListener);
+  const apply = own(Function.prototype.apply);
+  const OwnSet = Set;
+  const Observer = MutationObserver;
   const roots = [document];
+  // The policy step: an input an earlier run disabled is enabled again (none here), and capture
+  // is removed.
   const strip = (root) => {
-    const inputs = root.querySelectorAll('input[type="file"]');
-    for (let i = 0; i < inputs.length; i++) inputs[i].removeAttribute('capture');
+    const inputs = query(root, 'input[type="file"]');
+    for (let i = 0; i < inputs.length; i++) {
+      const input = inputs[i];
+      if (input.getAttribute('data-vexa-file-upload-disabled') === 'true') {
+        input.disabled = false;
+        input.removeAttribute('data-vexa-file-upload-disabled');
+      }
+      input.removeAttribute('capture');
+    }
   };
   // Each inserted subtree is searched once, as it stands at the end of the batch; records of
-  // nodes inserted into one that is searched anyway are passed over.
-  const observer = new MutationObserver((records) => {
-    const searched = new Set();
+  // nodes inserted into one that is searched anyway are passed over. An inserted file input has
+  // the step applied to its parent, which puts right the inputs beside it too.
+  const onRecords = (records) => {
+    const searched = new OwnSet();
     for (let r = 0; r < records.length; r++) {
       if (searched.has(records[r].target)) continue;
       const added = records[r].addedNodes;
       for (let n = 0; n < added.length; n++) {
         const node = added[n];
         if (node.localName === 'input') {
-          if (node.type === 'file') node.removeAttribute('capture');
+          if (node.type === 'file' && node.parentNode) searched.add(node.parentNode);
         } else if (node.nodeType === 1 && node.firstElementChild !== null) {
           searched.add(node);
         }
       }
     }
     searched.forEach(strip);
-  });
+  };
+  const guard = (event) => {
+    const path = event.composedPath();
+    for (let i = 0; i < path.length; i++) {
+      if (path[i].localName === 'input' && path[i].type === 'file') {
+        path[i].removeAttribute('capture');
+        return;
+      }
+    }
+  };
   // Set up as ours is, as the floor of the policy rows is (the records of the "type" attribute,
   // which inputs made file inputs after their insertion send, are passed over here).
   const options = { childList: true, subtree: true, attributes: true, attributeFilter: ['type'] };
-  observer.observe(document, options);
+  const least = { roots, query, strip, onRecords, guard, Observer, observe, disconnect, listen, options };
+  least.observer = new Observer(onRecords);
+  observe(least.observer, document, options);
+  listen(document, 'click', guard, true);
+  window.__vexaFileInputClickGuardInstalled = true;
   const attach = Element.prototype.attachShadow;
   Element.prototype.attachShadow = function () {
-    const root = attach.apply(this, arguments);
+    const root = apply(attach, this, arguments);
     roots.push(root);
-    observer.observe(root, options);
+    observe(least.observer, root, options);
+    if (root.mode !== 'open') listen(root, 'click', guard, true);
     return root;
   };
-  window.__benchLeast = { roots, strip, observer, options };
+  window.__vexaFileInputObserver = least.observer;
+  window.__benchLeast = least;
 })();`;
 
 export const LEAST_AFTER_LOAD = `(() => {
   const least = window.__benchLeast;
-  const marked = document.querySelectorAll('input[type="file"][data-vexa-file-upload-disabled="true"]');
-  for (let i = 0; i < marked.length; i++) {
-    marked[i].disabled = false;
-    marked[i].removeAttribute('data-vexa-file-upload-disabled');
-  }
-  for (let i = 0; i < least.roots.length; i++) least.strip(least.roots[i]);
-  const frames = document.querySelectorAll('iframe');
+  const roots = least.roots;
+  for (let i = 0; i < roots.length; i++) least.strip(roots[i]);
+  const frames = least.query(document, 'iframe');
   for (let i = 0; i < frames.length; i++) {
     const frameDocument = frames[i].contentDocument;
-    if (!frameDocument) continue;
+    if (!frameDocument || roots.includes(frameDocument)) continue;
     least.strip(frameDocument);
-    least.observer.observe(frameDocument, least.options);
+    least.listen(frameDocument, 'click', least.guard, true);
+    roots.push(frameDocument);
   }
+  const observer = new least.Observer(least.onRecords);
+  for (let i = 0; i < roots.length; i++) least.observe(observer, roots[i], least.options);
+  least.disconnect(least.observer);
+  least.observer = observer;
+  window.__vexaFileInputObserver = observer;
 })();`;
 
 /** Inputs with capture left anywhere on the page: its documents, open and closed roots, frames. */

@@ -18,6 +18,18 @@ function raw(text) {
   return text.replace(/\\/g, '\\\\').replace(/`/g, '\\`').replace(/\$\{/g, '\\${');
 }
 
+/** terser's options for page scripts: local names shortened, blanks and comments dropped. */
+const MINIFY_OPTIONS = {
+  compress: false,
+  mangle: true,
+  format: { ascii_only: true, comments: false },
+};
+
+/** A whole script's text as the build writes it (terser's message when it does not parse). */
+function minifyScript(source) {
+  return minifySync(source, MINIFY_OPTIONS).code;
+}
+
 /** The script's text in parts, minified, with the interpolations between them as before. */
 function minifiedParts(quasis, where) {
   const source = quasis
@@ -25,11 +37,7 @@ function minifiedParts(quasis, where) {
     .join('');
   let code;
   try {
-    code = minifySync(source, {
-      compress: false,
-      mangle: true,
-      format: { ascii_only: true, comments: false },
-    }).code;
+    code = minifyScript(source);
   } catch (error) {
     throw where.buildCodeFrameError(`page script does not parse: ${error.message}`);
   }
@@ -49,7 +57,7 @@ function minifiedParts(quasis, where) {
   return parts;
 }
 
-module.exports = function pageScriptPlugin({ types: t }) {
+function pageScriptPlugin({ types: t }) {
   return {
     name: 'vexa-page-script',
     visitor: {
@@ -70,4 +78,8 @@ module.exports = function pageScriptPlugin({ types: t }) {
       },
     },
   };
-};
+}
+
+module.exports = pageScriptPlugin;
+// The benchmarks measure the page scripts as the build writes them.
+module.exports.minifyScript = minifyScript;

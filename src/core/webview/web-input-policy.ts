@@ -134,13 +134,14 @@ const TEMPLATE = pageScript`(function () {
   };
 
   // The number of frames in this window's document tree, read with the window's own getter (a
-  // page can shadow the global): the visits of a batch look for frames only when it changed, or
+  // page can shadow the global): a batch looks for the document's frames only when it changed, or
   // when a frame known here left the document (another may have taken its place).
   var framesDescriptor = Object.getOwnPropertyDescriptor(window, 'length');
   var framesOf = framesDescriptor && typeof framesDescriptor.get === 'function' ? uncurry(framesDescriptor.get) : null;
   var knownFrames = framesOf ? framesOf(window) : -1;
 
   var knownFrameList = [];
+  var FRAME_TAGS = ['iframe', 'frame'];
 
   /** Whether a frame known here has left the document; those that have are forgotten. */
   function frameRemoved() {
@@ -198,9 +199,10 @@ const TEMPLATE = pageScript`(function () {
       }
     }
     var frames = framesOf ? framesOf(window) : -1;
-    lookForFrames = frames !== knownFrames || frames < 0 || frameRemoved();
+    var lookForFrames = frames !== knownFrames || frames < 0 || frameRemoved();
     knownFrames = frames;
     visits.forEach(visitInserted);
+    if (lookForFrames) watchFrames(document, true);
   }
 
   var observer = null;
@@ -223,19 +225,22 @@ const TEMPLATE = pageScript`(function () {
     window.__vexaFileInputObserver = next;
   }
 
-  // What an inserted subtree needs, found in one walk of it: the file inputs that the policy
-  // changes (as applyPolicy picks them), and the frames when there can be new ones.
+  // The file inputs of an inserted subtree that the policy changes (as applyPolicy picks them).
   function insertedInputs() {
     return fileUploadEnabled && cameraUploadEnabled ? MARKED_INPUT : FILE_INPUT;
   }
   var INSERTED_INPUTS = insertedInputs();
-  var lookForFrames = true;
 
-  /** The policy step and the frames of a subtree inserted under a watched root. */
+  /**
+   * The policy step and the frames of a subtree inserted under a watched root. The frames of this
+   * document's tree are looked for once per batch, in the whole document, when their count moved
+   * (a search for tag names alone, which the selector engine answers far faster than a selector
+   * list run on each visit); those of a shadow tree or a frame's document are not counted in this
+   * window, so each such subtree is searched for them too, in the same walk.
+   */
   function visitInserted(root) {
-    // Frames in a shadow tree or a frame's document are not counted in this window.
-    var frames = lookForFrames || root.getRootNode() !== document;
-    var found = query(root, frames ? INSERTED_INPUTS + ', iframe, frame' : INSERTED_INPUTS);
+    var inTree = root.getRootNode() === document;
+    var found = query(root, inTree ? INSERTED_INPUTS : INSERTED_INPUTS + ', iframe, frame');
     if (!found) return;
     for (var i = 0; i < found.length; i++) {
       var element = found[i];
@@ -262,15 +267,19 @@ const TEMPLATE = pageScript`(function () {
     watchFrames(root);
   }
 
-  function watchFrames(root) {
+  /** The frames under a root; inserted: they come with a subtree just inserted. */
+  function watchFrames(root, inserted) {
     // Every frame in a document's tree holds a window of the document's window, whatever its
     // origin: a window without any has no frame to look for (a shadow root's frames are not
     // counted there, so shadow roots are always searched).
     var view = root.nodeType === 9 ? root.defaultView : null;
     if (view && view.length === 0) return;
-    var frames = query(root, 'iframe, frame');
-    if (!frames) return;
-    for (var i = 0; i < frames.length; i++) watchFrame(frames[i], false);
+    // Two searches for a tag name each cost far less than one for the selector list.
+    for (var t = 0; t < FRAME_TAGS.length; t++) {
+      var frames = query(root, FRAME_TAGS[t]);
+      if (!frames) return;
+      for (var i = 0; i < frames.length; i++) watchFrame(frames[i], inserted === true);
+    }
   }
 
   /**
