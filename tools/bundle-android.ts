@@ -5,11 +5,11 @@
  *
  * The configuration is the document FILE (checked and encoded by vexa-config), or else the
  * VEXA_RUNTIME_CONFIG_B64 define from the environment (checked the same way). The app's own modules
- * are joined into one (tools/join-app-modules.cjs; --separate-modules leaves each file a module of
- * its own), Metro bundles the app for Android in release mode with the define inlined, hermesc
- * compiles the bundle to Hermes
- * bytecode, and both results are checked: the bytecode's header, and the define's text in the
- * JavaScript bundle and in the bytecode. Output (DIR defaults to build/android):
+ * are joined into one, and the react-native-paper modules it uses into another
+ * (tools/join-app-modules.cjs; --separate-modules leaves each file a module of its own), Metro
+ * bundles the app for Android in release mode with the define inlined, hermesc compiles the bundle
+ * to Hermes bytecode, and both results are checked: the bytecode's header, and the define's text
+ * in the JavaScript bundle and in the bytecode. Output (DIR defaults to build/android):
  *
  *   DIR/index.android.bundle   JavaScript bundle (minified)
  *   DIR/index.android.hbc      Hermes bytecode; the host ships it as assets/index.android.bundle

@@ -1,7 +1,7 @@
 // join-app-modules: the app's own modules, from the entry file on, joined into one ES module for
-// the Android release bundle.
+// the Android release bundle, and the react-native-paper modules the app uses into another.
 //
-//   node tools/join-app-modules.cjs ENTRY OUT_DIR     prints the joined file's path
+//   node tools/join-app-modules.cjs ENTRY OUT_DIR     prints the app's joined file's path
 //
 // Metro gives every file a module of its own: a function with its header, a define call with its
 // dependency list, and, with inline requires, a module lookup wherever an imported name is used.
@@ -15,7 +15,15 @@
 // extensions, and the project's resolver with its stand-ins (so a build with push messaging off
 // still leaves the push service out).
 //
-// The joined file's name is a digest of its text, under OUT_DIR, which must be inside the project
+// Paper's forty-odd ES modules cost the same per module (about 25 KB of bytecode in all). The app
+// takes them through one file (src/features/shared/paper.ts), whose names the app's module imports
+// like a package's: the Paper modules behind the names the app imports are joined, with the app's
+// files that they resolve to (its stand-ins for packages Paper brings along), into a module of
+// their own. Metro loads it where the app first uses one of those names, which the root's first
+// render does (Paper's provider), so it loads with the first frame as Paper's modules did, all at
+// once instead of one by one. A file lies in one of the two modules only.
+//
+// Each joined file's name is a digest of its text, under OUT_DIR, which must be inside the project
 // so that Metro resolves the packages from it: builds that run at once never overwrite each other's
 // file, and an unchanged app hits Metro's transform cache. Files that no build has used for a day
 // are removed.
@@ -72,6 +80,15 @@ function appTransform(file) {
  * CommonJS transform (the default of an ES module, or else the CommonJS module itself).
  */
 function lateDefaultImports({ types: t, template }) {
+  /** Whether a reference is the object of a member read by a fixed name other than "default". */
+  const namesMember = (reference) => {
+    const { parent } = reference;
+    if (!t.isMemberExpression(parent, { object: reference.node })) return false;
+    const name = parent.computed
+      ? t.isStringLiteral(parent.property) && parent.property.value
+      : parent.property.name;
+    return typeof name === 'string' && name !== 'default';
+  };
   const helpers = template.statements(`
     function IMPORT_DEFAULT(module) {
       return module && module.__esModule ? module.default : module;
@@ -101,12 +118,18 @@ function lateDefaultImports({ types: t, template }) {
             const binding = program.scope.getBinding(specifier.node.local.name);
             for (const reference of binding.referencePaths) {
               const lookup = t.callExpression(t.identifier('require'), [t.stringLiteral(source)]);
+              // A member of a namespace other than its default is the module's own member, for an
+              // ES module and a CommonJS one alike: the module itself, looked up, stands for it.
+              if (wholeModule && namesMember(reference)) {
+                reference.replaceWith(lookup);
+                continue;
+              }
               reference.replaceWith(
                 t.callExpression(t.cloneNode(wholeModule ? importAll : importDefault), [lookup]),
               );
+              used = true;
             }
             specifier.remove();
-            used = true;
           }
           // A declaration left without names goes; one that never had any is an import for its
           // effects and stays.
@@ -162,6 +185,23 @@ function importCycle(metafile) {
   return null;
 }
 
+/** The folder of react-native-paper's ES modules, and the start of an import of one of them. */
+const PAPER_MODULES =
+  path.join(ROOT, 'node_modules', 'react-native-paper', 'lib', 'module') + path.sep;
+const PAPER_IMPORT = 'react-native-paper/lib/module/';
+/** The app's one way to Paper: every view imports Paper's components from this file. */
+const PAPER_GATEWAY = path.join(ROOT, 'src', 'features', 'shared', 'paper.ts');
+
+const isPaperModule = (file) => file.startsWith(PAPER_MODULES);
+const isAppFile = (file) => !file.includes(`${path.sep}node_modules${path.sep}`);
+
+/** The app's file that the project's resolver puts in place of a package, or undefined. */
+function packageStandIn(metroConfig, moduleName) {
+  const context = { resolveRequest: () => ({ type: 'empty' }) };
+  const resolution = metroConfig.resolver.resolveRequest(context, moduleName, PLATFORM);
+  return resolution.type === 'sourceFile' ? resolution.filePath : undefined;
+}
+
 /** Metro's resolver of the project, with its stand-ins, for a file esbuild has found. */
 function projectResolution(metroConfig, moduleName, filePath) {
   const context = { resolveRequest: () => ({ type: 'sourceFile', filePath }) };
@@ -172,9 +212,16 @@ function projectResolution(metroConfig, moduleName, filePath) {
   return resolution.filePath;
 }
 
-/** Joins the app's modules reached from `entry`; resolves with the joined file's path. */
-async function joinAppModules(entry, outDir) {
-  const metroConfig = require(path.join(ROOT, 'metro.config.js'));
+const failure = (text) => ({ errors: [{ text }] });
+
+/**
+ * The files reached from `entry` (a file, or `{ contents, resolveDir }` of a module's text), joined
+ * by esbuild into one ES module whose default and namespace imports of packages are looked up
+ * where they are used; resolves with its text and the files it holds. With `paper`, Paper's ES
+ * modules are joined as well; `resolved(file)` may answer for a file found, with an import to keep
+ * in its place or an error.
+ */
+async function joinFrom(entry, metroConfig, { paper, resolved = () => undefined }) {
   const sourceExts = metroConfig.resolver.sourceExts;
   const codeFile = new RegExp(`\\.(${sourceExts.filter((ext) => ext !== 'json').join('|')})$`);
   const plugin = {
@@ -182,33 +229,56 @@ async function joinAppModules(entry, outDir) {
     setup(build) {
       build.onResolve({ filter: /.*/ }, async (args) => {
         if (args.kind === 'entry-point' || args.pluginData === 'own') return undefined;
-        // Packages stay modules of their own, for Metro to resolve and load late.
+        let filePath;
+        // Whether the file's package says it has none (Paper's does), so that esbuild leaves out
+        // what nothing uses.
+        let sideEffects;
         if (!args.path.startsWith('.') && !path.isAbsolute(args.path)) {
-          return { path: args.path, external: true };
+          // A package that the project's resolver puts one of the app's files in place of is
+          // that file.
+          filePath = packageStandIn(metroConfig, args.path);
+          if (filePath === undefined && args.path.startsWith(PAPER_IMPORT) && !paper) {
+            return failure(`${args.path}: the app takes Paper's modules through ${PAPER_GATEWAY}`);
+          }
+          // Other packages stay modules of their own, for Metro to resolve and load late.
+          if (filePath === undefined && !args.path.startsWith(PAPER_IMPORT)) {
+            return { path: args.path, external: true };
+          }
         }
-        const found = await build.resolve(args.path, {
-          kind: args.kind,
-          resolveDir: args.resolveDir,
-          pluginData: 'own',
-        });
-        if (found.errors.length > 0) return { errors: found.errors };
-        const filePath = projectResolution(metroConfig, args.path, found.path);
-        if (!codeFile.test(filePath) || filePath.includes(`${path.sep}node_modules${path.sep}`)) {
-          return {
-            errors: [{ text: `${args.path}: only the app's own code files can be joined` }],
-          };
+        if (filePath === undefined) {
+          const found = await build.resolve(args.path, {
+            kind: args.kind,
+            resolveDir: args.resolveDir,
+            pluginData: 'own',
+          });
+          if (found.errors.length > 0) return { errors: found.errors };
+          filePath = projectResolution(metroConfig, args.path, found.path);
+          if (filePath === found.path) sideEffects = found.sideEffects;
         }
-        return { path: filePath };
+        const answer = resolved(filePath);
+        if (answer !== undefined) return answer;
+        if (
+          !codeFile.test(filePath) ||
+          !(isAppFile(filePath) || (paper && isPaperModule(filePath)))
+        ) {
+          return failure(`${args.path}: only the app's own code files can be joined`);
+        }
+        return { path: filePath, sideEffects };
       });
       build.onLoad({ filter: /.*/ }, (args) => ({
-        contents: appTransform(args.path),
+        // Paper's ES modules are plain JavaScript already.
+        contents: isPaperModule(args.path)
+          ? fs.readFileSync(args.path, 'utf8')
+          : appTransform(args.path),
         loader: 'js',
         resolveDir: path.dirname(args.path),
       }));
     },
   };
   const result = await esbuild.build({
-    entryPoints: [path.resolve(ROOT, entry)],
+    ...(typeof entry === 'string'
+      ? { entryPoints: [path.resolve(ROOT, entry)] }
+      : { stdin: { ...entry, sourcefile: 'entry.js', loader: 'js' } }),
     absWorkingDir: ROOT,
     bundle: true,
     write: false,
@@ -230,15 +300,23 @@ async function joinAppModules(entry, outDir) {
   if (cycle !== null) {
     throw new Error(`the app's files import each other in a circle: ${cycle.join(' -> ')}`);
   }
-  const { code: text } = babel.transformSync(result.outputFiles[0].text, {
+  const { code } = babel.transformSync(result.outputFiles[0].text, {
     babelrc: false,
     configFile: false,
     sourceType: 'module',
     plugins: [lateDefaultImports],
   });
+  const files = new Set(
+    Object.keys(result.metafile.inputs).map((file) => path.resolve(ROOT, file)),
+  );
+  return { code, files };
+}
+
+/** Writes `text` as OUT_DIR/<prefix>-<digest of the text>.js, unless it is there; its path. */
+function writeJoined(outDir, prefix, text) {
   const digest = createHash('sha256').update(text).digest('hex').slice(0, 16);
   fs.mkdirSync(outDir, { recursive: true });
-  const file = path.join(outDir, `app-${digest}.js`);
+  const file = path.join(outDir, `${prefix}-${digest}.js`);
   if (fs.existsSync(file)) {
     const now = new Date();
     fs.utimesSync(file, now, now);
@@ -247,10 +325,77 @@ async function joinAppModules(entry, outDir) {
     fs.writeFileSync(partial, text);
     fs.renameSync(partial, file);
   }
+  return file;
+}
+
+/** Stands for the joined Paper module in the app's text until that module's name is known. */
+const PAPER_PLACEHOLDER = 'vexa-joined-paper-modules';
+
+/** The names a module's text imports from `source`; null when it takes the whole module. */
+function namesImported(code, source) {
+  const names = new Set();
+  const ast = babel.parseSync(code, { babelrc: false, configFile: false, sourceType: 'module' });
+  for (const node of ast.program.body) {
+    if (node.type !== 'ImportDeclaration' || node.source.value !== source) continue;
+    for (const specifier of node.specifiers) {
+      if (specifier.type !== 'ImportSpecifier') return null;
+      names.add(specifier.imported.name ?? specifier.imported.value);
+    }
+  }
+  return names;
+}
+
+/**
+ * Joins the app's modules reached from `entry` into one module, and the Paper modules that the
+ * app takes through its gateway into another; resolves with the app's joined file's path.
+ */
+async function joinAppModules(entry, outDir) {
+  const metroConfig = require(path.join(ROOT, 'metro.config.js'));
+  const app = await joinFrom(entry, metroConfig, {
+    paper: false,
+    resolved: (file) =>
+      file === PAPER_GATEWAY ? { path: PAPER_PLACEHOLDER, external: true } : undefined,
+  });
+  let text = app.code;
+  const kept = new Set();
+  if (text.includes(`"${PAPER_PLACEHOLDER}"`)) {
+    // Only what the app imports, so that esbuild leaves out the rest (the drawer's items in a
+    // build without the drawer).
+    const names = namesImported(text, PAPER_PLACEHOLDER);
+    const gateway = JSON.stringify(`./${path.basename(PAPER_GATEWAY)}`);
+    const exports =
+      names === null
+        ? `export * from ${gateway};`
+        : `export { ${[...names].join(', ')} } from ${gateway};`;
+    const paper = await joinFrom(
+      { contents: exports, resolveDir: path.dirname(PAPER_GATEWAY) },
+      metroConfig,
+      { paper: true },
+    );
+    // One copy of each file: a file that Paper's modules reach (an app's stand-in for one of
+    // Paper's packages) is theirs alone.
+    const both = [...paper.files].filter((file) => app.files.has(file) && file !== PAPER_GATEWAY);
+    if (both.length > 0) {
+      throw new Error(
+        `${both.join(', ')}: joined with Paper's modules, so the app imports it through ${PAPER_GATEWAY}`,
+      );
+    }
+    const paperFile = writeJoined(outDir, 'paper', paper.code);
+    kept.add(paperFile);
+    text = text
+      .split(`"${PAPER_PLACEHOLDER}"`)
+      .join(JSON.stringify(`./${path.basename(paperFile)}`));
+  }
+  const file = writeJoined(outDir, 'app', text);
+  kept.add(file);
   const stale = Date.now() - STALE_MS;
   for (const name of fs.readdirSync(outDir)) {
     const other = path.join(outDir, name);
-    if (other !== file && /^app-[0-9a-f]+\.js$/.test(name) && fs.statSync(other).mtimeMs < stale) {
+    if (
+      !kept.has(other) &&
+      /^(app|paper)-[0-9a-f]+\.js$/.test(name) &&
+      fs.statSync(other).mtimeMs < stale
+    ) {
       fs.rmSync(other, { force: true });
     }
   }

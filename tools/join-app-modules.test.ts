@@ -1,7 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 
 import { transformSync } from '@babel/core';
 import { inlineRequiresPlugin } from 'metro-transform-plugins';
@@ -66,6 +66,19 @@ describe('lateDefaultImports', () => {
     expect(before.atLoad).not.toEqual(atLoad);
   });
 
+  it("reads a namespace's members from the module itself, without copying it for each read", () => {
+    const source = "import * as N from 'cjs';\nexport function read() { return [N.x, N['x']]; }";
+    const after = evaluate(source, true);
+    expect(after.read()).toEqual([1, 1]);
+    const code = transformSync(source, {
+      babelrc: false,
+      configFile: false,
+      plugins: [lateDefaultImports],
+    })?.code;
+    expect(code).toContain('require("cjs").x');
+    expect(code).not.toContain('_importAll');
+  });
+
   it('leaves named imports to the lookups Metro defers', () => {
     const source = "import { named } from 'es';\nexport function read() { return named; }";
     const after = evaluate(source, true);
@@ -103,6 +116,7 @@ describe('join-app-modules', () => {
     );
     const file = result.stdout.trim();
     return {
+      file,
       code: result.status,
       text: file === '' ? '' : readFileSync(file, 'utf8'),
       stderr: result.stderr,
@@ -172,6 +186,42 @@ describe('join-app-modules', () => {
       }
     },
   );
+
+  const shared = resolve(__dirname, '..', 'src', 'features', 'shared');
+  it('joins the Paper modules that the app takes through its gateway into a module of their own', () => {
+    const joined = joinFiles({
+      'index.ts': `import { Text } from '${join(shared, 'paper')}';\nconsole.log(Text);\n`,
+    });
+    expect(joined.code).toBe(0);
+    const paperFile = /from "\.\/(paper-[0-9a-f]+\.js)"/.exec(joined.text)?.[1];
+    expect(paperFile).toBeDefined();
+    expect(joined.text).not.toContain('react-native-paper');
+    const paper = readFileSync(join(dirname(joined.file), paperFile ?? ''), 'utf8');
+    // Paper's Text with what it takes from Paper, and nothing the app does not import.
+    expect(paper).toContain('react-native-paper/lib/module/components/Typography/Text.js');
+    expect(paper).toContain('react-native-paper/lib/module/core/theming.js');
+    expect(paper).not.toContain('react-native-paper/lib/module/components/Snackbar.js');
+    expect(paper).toMatch(/^export \{ Text_default\d* as Text \};$/m);
+  });
+
+  it.each([
+    [
+      "one of Paper's modules, around the gateway",
+      "'react-native-paper/lib/module/components/Divider'",
+      "the app takes Paper's modules through",
+    ],
+    [
+      "a file of the app that Paper's modules take (the icon set)",
+      `'${join(shared, 'material-design-icons')}'`,
+      "joined with Paper's modules, so the app imports it through",
+    ],
+  ])('refuses %s', (_label, source, message) => {
+    const joined = joinFiles({
+      'index.ts': `import { Text } from '${join(shared, 'paper')}';\nimport * as M from ${source};\nconsole.log(Text, M);\n`,
+    });
+    expect(joined.code).toBe(1);
+    expect(joined.stderr).toContain(message);
+  });
 
   it('refuses files that import each other in a circle', () => {
     const joined = joinFiles({

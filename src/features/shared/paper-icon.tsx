@@ -1,8 +1,7 @@
 import React, { type ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { MaterialDesignIcons } from './material-design-icons';
-import { iconAccessibilityProps, type IconProps } from './paper';
+import { iconAccessibilityProps, MaterialDesignIcons, type IconProps } from './paper';
 
 /**
  * Paper's icon for a glyph name, drawn from the app's icon set: laid out and hidden from

@@ -26,3 +26,7 @@ export { default as Surface } from 'react-native-paper/lib/module/components/Sur
 export { default as Text } from 'react-native-paper/lib/module/components/Typography/Text';
 export { default as Tooltip } from 'react-native-paper/lib/module/components/Tooltip/Tooltip';
 export { default as TouchableRipple } from 'react-native-paper/lib/module/components/TouchableRipple/TouchableRipple';
+
+// The app's icon set, which Paper's own icon module draws with too (metro.config.js), so that
+// the release build holds one copy of it.
+export { MaterialDesignIcons } from './material-design-icons';
