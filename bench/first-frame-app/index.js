@@ -3,20 +3,24 @@
 // an MD3 theme of the app's colours and the app's icon, the app bar (Paper's surface, flat as the
 // app's theme has it, the centred title, the refresh button in its tooltip; no history yet, so no
 // back or forward button) and the web view. Built as the app is (its files joined into one module,
-// then the project's own Metro configuration), so that Paper resolves and loads as in the app.
+// Paper's into another, then the project's own Metro configuration), so that Paper resolves and
+// loads as in the app.
 // Nothing else: no configuration, controller, policies or page scripts.
 import React from 'react';
 import { AppRegistry, StyleSheet, View } from 'react-native';
-import IconButton from 'react-native-paper/lib/module/components/IconButton/IconButton';
-import Surface from 'react-native-paper/lib/module/components/Surface';
-import Tooltip from 'react-native-paper/lib/module/components/Tooltip/Tooltip';
-import Text from 'react-native-paper/lib/module/components/Typography/Text';
-import PaperProvider from 'react-native-paper/lib/module/core/PaperProvider';
-import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { WebView } from 'react-native-webview';
 
 import { LIGHT_THEME_COLORS } from '../../src/core/themes/app-theme-colors';
+// Paper through the app's own gateway, as the app's views take it.
+import {
+  IconButton,
+  MD3LightTheme,
+  PaperProvider,
+  Surface,
+  Text,
+  Tooltip,
+} from '../../src/features/shared/paper';
 import { PAPER_SETTINGS } from '../../src/features/shared/paper-icon';
 import { GLYPH_BY_MATERIAL_ICON } from '../../src/features/webview/views/navigation-icons';
 
