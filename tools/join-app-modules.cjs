@@ -149,6 +149,20 @@ function lateDefaultImports({ types: t, template }) {
 }
 
 /**
+ * Metro's Babel preset lowers classes for Hermes with a helper that defines each method with
+ * Object.defineProperty, one call per method when the module loads; the joined module defines the
+ * app's few dozen classes at start, so that is a noticeable part of its start-up. Lowered here
+ * first, in loose mode, each method is one assignment to the prototype, and accessors keep their
+ * definitions. What differs is only that methods are enumerable, which no code of the app depends
+ * on (it enumerates plain objects alone). Class fields are lowered in loose mode, as the preset
+ * lowers them.
+ */
+const CLASS_LOWERING = [
+  ['@babel/plugin-transform-class-properties', { loose: true }],
+  ['@babel/plugin-transform-classes', { loose: true }],
+];
+
+/**
  * A cycle of imports among the joined files, as the list of files around it, or null. Separate
  * modules that import each other in a circle work as long as each name is used only after its
  * module has loaded; joined into one scope, their order could leave a name unset where it is
@@ -304,7 +318,7 @@ async function joinFrom(entry, metroConfig, { paper, resolved = () => undefined 
     babelrc: false,
     configFile: false,
     sourceType: 'module',
-    plugins: [lateDefaultImports],
+    plugins: [lateDefaultImports, ...CLASS_LOWERING],
   });
   const files = new Set(
     Object.keys(result.metafile.inputs).map((file) => path.resolve(ROOT, file)),
@@ -402,7 +416,7 @@ async function joinAppModules(entry, outDir) {
   return file;
 }
 
-module.exports = { joinAppModules, lateDefaultImports };
+module.exports = { joinAppModules, lateDefaultImports, CLASS_LOWERING };
 
 if (require.main === module) {
   const [entry, outDir] = process.argv.slice(2);

@@ -12,8 +12,9 @@ import { BOTTOM_NAVIGATION_LEFT_OUT_MESSAGE } from '../src/features/webview/view
 import { DRAWER_LEFT_OUT_MESSAGE } from '../src/features/webview/views/drawer-left-out';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { lateDefaultImports } = require('./join-app-modules.cjs') as {
+const { lateDefaultImports, CLASS_LOWERING } = require('./join-app-modules.cjs') as {
   lateDefaultImports: object;
+  CLASS_LOWERING: [string, object][];
 };
 
 /** Packages as a bundle has them: an ES module compiled to CommonJS, and a plain CommonJS one. */
@@ -88,6 +89,52 @@ describe('lateDefaultImports', () => {
       transformSync(source, { babelrc: false, configFile: false, plugins: [lateDefaultImports] })
         ?.code,
     ).toContain("import { named } from 'es';");
+  });
+});
+
+describe('CLASS_LOWERING', () => {
+  const source = `
+    class Base {
+      constructor(name) { this.name = name; }
+      greet() { return 'hi ' + this.name; }
+      get upper() { return this.name.toUpperCase(); }
+      set upper(value) { this.name = value.toLowerCase(); }
+      static make(name) { return new this(name); }
+    }
+    class Child extends Base {
+      kind = 'child';
+      length = this.name.length;
+      greet() { return super.greet() + '!'; }
+      static make(name) { return super.make(name + '2'); }
+    }
+    class Refused extends Error {
+      constructor(message) {
+        super(message);
+        this.name = 'Refused';
+        Object.setPrototypeOf(this, new.target.prototype);
+      }
+      toString() { return 'Refused: ' + this.message; }
+    }
+    class Counted { static made = 0; constructor() { Counted.made++; } }
+  `;
+  const expressions = [
+    "new Child('ann').greet()",
+    "[Child.make('bo').name, Child.make('bo') instanceof Child, Child.make('bo') instanceof Base]",
+    "(() => { const c = new Child('ann'); c.upper = 'EVE'; return [c.name, c.upper]; })()",
+    "[new Child('ann').kind, new Child('ann').length, Object.keys(new Child('ann'))]",
+    "'upper' in new Child('x') && !Object.keys(new Child('x')).includes('upper')",
+    "(() => { const e = new Refused('no'); return [e instanceof Refused, e instanceof Error, e.name, e.message, String(e)]; })()",
+    '(() => { new Counted(); new Counted(); return Counted.made; })()',
+  ];
+  const run = (code: string): unknown =>
+    new Function(`${code}\nreturn [${expressions.join(', ')}];`)();
+
+  it('lowers classes to functions that behave as the classes do', () => {
+    const lowered =
+      transformSync(source, { babelrc: false, configFile: false, plugins: CLASS_LOWERING })?.code ??
+      '';
+    expect(lowered).not.toMatch(/\bclass\b/);
+    expect(run(lowered)).toEqual(run(source));
   });
 });
 
