@@ -22,7 +22,9 @@ const defineKey = createHash('sha256')
   .update(
     `define:${define};push:${process.env.VEXA_BUNDLE_PUSH ?? ''};` +
       `drawer:${process.env.VEXA_BUNDLE_DRAWER ?? ''};` +
-      `bottom:${process.env.VEXA_BUNDLE_BOTTOM_NAVIGATION ?? ''};babel:${babelSetup}`,
+      `bottom:${process.env.VEXA_BUNDLE_BOTTOM_NAVIGATION ?? ''};` +
+      `page-permissions:${process.env.VEXA_BUNDLE_PAGE_PERMISSIONS ?? ''};` +
+      `runtime-permissions:${process.env.VEXA_BUNDLE_RUNTIME_PERMISSIONS ?? ''};babel:${babelSetup}`,
   )
   .digest('hex')
   .slice(0, 16);
@@ -90,6 +92,21 @@ const BOTTOM_NAVIGATION_LEFT_OUT = src(
 );
 const bottomNavigationLeftOut = process.env.VEXA_BUNDLE_BOTTOM_NAVIGATION === 'off';
 
+// A bundle whose configuration has the camera, the microphone and the location off
+// (VEXA_BUNDLE_PAGE_PERMISSIONS=off) leaves out the consent stages of the requests pages make for
+// them, and the dialog host that shows their dialogs (the app's only ones): the policies refuse
+// every such request before those stages. One that has camera uploads off as well
+// (VEXA_BUNDLE_RUNTIME_PERMISSIONS=off) asks the operating system for no runtime permission, and
+// leaves the permission adapter out too. The stand-ins fail should anything reach them.
+const WEB_CONSENT = src('core', 'permissions', 'web-consent.ts');
+const WEB_CONSENT_LEFT_OUT = src('core', 'permissions', 'web-consent-left-out.ts');
+const DIALOG_HOST = src('features', 'shared', 'dialog-host.tsx');
+const DIALOG_HOST_LEFT_OUT = src('features', 'shared', 'dialog-host-left-out.tsx');
+const pagePermissionsLeftOut = process.env.VEXA_BUNDLE_PAGE_PERMISSIONS === 'off';
+const NATIVE_PERMISSIONS = src('adapters', 'native', 'permissions.ts');
+const NATIVE_PERMISSIONS_LEFT_OUT = src('adapters', 'native', 'permissions-left-out.ts');
+const runtimePermissionsLeftOut = process.env.VEXA_BUNDLE_RUNTIME_PERMISSIONS === 'off';
+
 // What native builds resolve in place of a package name, and in place of a resolved file.
 const PACKAGE_STAND_INS = new Map([
   [ICON_PACKAGE, APP_ICON_SET],
@@ -112,6 +129,13 @@ const FILE_STAND_INS = new Map([
       ]
     : []),
   ...(bottomNavigationLeftOut ? [[BOTTOM_NAVIGATION, BOTTOM_NAVIGATION_LEFT_OUT]] : []),
+  ...(pagePermissionsLeftOut
+    ? [
+        [WEB_CONSENT, WEB_CONSENT_LEFT_OUT],
+        [DIALOG_HOST, DIALOG_HOST_LEFT_OUT],
+      ]
+    : []),
+  ...(runtimePermissionsLeftOut ? [[NATIVE_PERMISSIONS, NATIVE_PERMISSIONS_LEFT_OUT]] : []),
 ]);
 
 // Inline requires turn every use of an imported name into a module lookup at the place of use,

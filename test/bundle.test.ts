@@ -7,6 +7,8 @@ import { join, resolve } from 'node:path';
 
 import { BOTTOM_NAVIGATION_LEFT_OUT_MESSAGE } from '../src/features/webview/views/bottom-navigation-left-out';
 import { DRAWER_LEFT_OUT_MESSAGE } from '../src/features/webview/views/drawer-left-out';
+import { PERMISSIONS_LEFT_OUT_MESSAGE } from '../src/adapters/native/permissions-left-out';
+import { CONSENT_LEFT_OUT_MESSAGE } from '../src/core/permissions/web-consent-left-out';
 import { runReleaseBundle, WEB_VIEW_NAME, type BundleRun } from './support/release-bundle-run';
 
 const ROOT = resolve(__dirname, '..');
@@ -76,13 +78,22 @@ describe('npm run bundle:android', () => {
     const document = JSON.parse(readFileSync(first, 'utf8')) as {
       appName: string;
       ui: { showDrawer: boolean; showBottomNavigation: boolean };
+      features: Record<string, boolean>;
       splash: { enabled: boolean };
       firebase: { enabled: boolean };
     };
     expect(document.firebase.enabled).toBe(false);
     expect([document.ui.showDrawer, document.ui.showBottomNavigation]).toEqual([false, false]);
-    // The second with push messaging, the drawer and the bottom navigation on: only its bundle
-    // holds the Firebase adapter, the drawer and the bar.
+    const { webCamera, microphone, geolocation, cameraUpload } = document.features;
+    expect([webCamera, microphone, geolocation, cameraUpload]).toEqual([
+      false,
+      false,
+      false,
+      false,
+    ]);
+    // The second with push messaging, the drawer, the bottom navigation, the camera and the
+    // location on: only its bundle holds the Firebase adapter, the drawer, the bar, the consent
+    // dialogs and the permission adapter.
     const firebase = {
       enabled: true,
       projectId: 'example-shop',
@@ -94,9 +105,10 @@ describe('npm run bundle:android', () => {
     const ui = { ...document.ui, showDrawer: true, showBottomNavigation: true };
     // Without the splash, so that its start-up reaches the screen.
     const splash = { ...document.splash, enabled: false };
+    const features = { ...document.features, webCamera: true, geolocation: true };
     writeFileSync(
       second,
-      JSON.stringify({ ...document, appName: 'Second Build', ui, splash, firebase }),
+      JSON.stringify({ ...document, appName: 'Second Build', ui, features, splash, firebase }),
     );
     const firstDefine = encode(first);
     const secondDefine = encode(second);
@@ -123,6 +135,12 @@ describe('npm run bundle:android', () => {
       expect(bundle.js.includes('testID:"bottom-navigation"')).toBe(push);
       expect(bundle.js.includes(DRAWER_LEFT_OUT_MESSAGE)).toBe(!push);
       expect(bundle.js.includes(BOTTOM_NAVIGATION_LEFT_OUT_MESSAGE)).toBe(!push);
+      // The consent dialogs' titles and the permission module's name, or else the stand-ins.
+      expect(bundle.js.includes('Permission Request')).toBe(push);
+      expect(bundle.js.includes('Location Permission')).toBe(push);
+      expect(bundle.js.includes('RNPermissions')).toBe(push);
+      expect(bundle.js.includes(CONSENT_LEFT_OUT_MESSAGE)).toBe(!push);
+      expect(bundle.js.includes(PERMISSIONS_LEFT_OUT_MESSAGE)).toBe(!push);
       expect(LEFT_OUT.filter(([, name]) => bundle.js.includes(name))).toEqual([]);
       expect(bundle.js).toContain(`"${define}"`);
       expect(bundle.js).not.toContain(other);

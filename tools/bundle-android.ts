@@ -19,7 +19,9 @@
  *                              assets/ folder (tools/icon-font.ts)
  *
  * With push messaging off in the configuration, React Native Firebase is left out of the bundle;
- * with the drawer or the bottom navigation off, so is that part of the screen.
+ * with the drawer or the bottom navigation off, so is that part of the screen; with the camera, the
+ * microphone and the location off, so are the consent dialogs and stages of their requests (and,
+ * with camera uploads off too, the runtime permission adapter).
  */
 import { spawnSync, type SpawnSyncReturns } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -189,16 +191,24 @@ export async function bundleAndroid(options: BundleOptions): Promise<BundleResul
     push: false,
   };
   // With push messaging off in the configuration, Metro leaves React Native Firebase out; with the
-  // drawer or the bottom navigation off, it leaves those out.
+  // drawer or the bottom navigation off, it leaves those out; with the camera, the microphone and
+  // the location off, the consent stages of their requests.
   const config = await new RuntimeConfigLoader(define).load();
   const push = config.firebase.enabled;
   result.push = push;
+  const { features } = config;
+  // Pages can ask for the camera, the microphone or the location; with camera uploads, the app
+  // asks the operating system for the camera itself.
+  const pagePermissions = features.webCamera || features.microphone || features.geolocation;
+  const runtimePermissions = pagePermissions || features.cameraUpload;
   const env = {
     ...process.env,
     VEXA_RUNTIME_CONFIG_B64: define,
     VEXA_BUNDLE_PUSH: push ? 'on' : 'off',
     VEXA_BUNDLE_DRAWER: config.ui.showDrawer ? 'on' : 'off',
     VEXA_BUNDLE_BOTTOM_NAVIGATION: config.ui.showBottomNavigation ? 'on' : 'off',
+    VEXA_BUNDLE_PAGE_PERMISSIONS: pagePermissions ? 'on' : 'off',
+    VEXA_BUNDLE_RUNTIME_PERMISSIONS: runtimePermissions ? 'on' : 'off',
     NODE_ENV: 'production',
   };
 

@@ -8,6 +8,8 @@ import { inlineRequiresPlugin } from 'metro-transform-plugins';
 
 import { NATIVE_DRAWER_LEFT_OUT_MESSAGE } from '../src/adapters/native/drawer-left-out';
 import { FIREBASE_LEFT_OUT_MESSAGE } from '../src/adapters/native/firebase-left-out';
+import { PERMISSIONS_LEFT_OUT_MESSAGE } from '../src/adapters/native/permissions-left-out';
+import { CONSENT_LEFT_OUT_MESSAGE } from '../src/core/permissions/web-consent-left-out';
 import { BOTTOM_NAVIGATION_LEFT_OUT_MESSAGE } from '../src/features/webview/views/bottom-navigation-left-out';
 import { DRAWER_LEFT_OUT_MESSAGE } from '../src/features/webview/views/drawer-left-out';
 
@@ -156,6 +158,8 @@ describe('join-app-modules', () => {
           VEXA_BUNDLE_PUSH: '',
           VEXA_BUNDLE_DRAWER: '',
           VEXA_BUNDLE_BOTTOM_NAVIGATION: '',
+          VEXA_BUNDLE_PAGE_PERMISSIONS: '',
+          VEXA_BUNDLE_RUNTIME_PERMISSIONS: '',
           ...env,
         },
         encoding: 'utf8',
@@ -214,6 +218,20 @@ describe('join-app-modules', () => {
       join(views, 'bottom-navigation'),
       '_buildBottomNavigation',
       BOTTOM_NAVIGATION_LEFT_OUT_MESSAGE,
+    ],
+    [
+      'camera, microphone and location requests (their consent stages)',
+      'VEXA_BUNDLE_PAGE_PERMISSIONS',
+      resolve(__dirname, '..', 'src', 'core', 'permissions', 'web-consent'),
+      'askMediaConsent',
+      CONSENT_LEFT_OUT_MESSAGE,
+    ],
+    [
+      'runtime permissions',
+      'VEXA_BUNDLE_RUNTIME_PERMISSIONS',
+      resolve(__dirname, '..', 'src', 'adapters', 'native', 'permissions'),
+      'NativePermissionRequester',
+      PERMISSIONS_LEFT_OUT_MESSAGE,
     ],
   ])(
     'resolves as Metro does for the build with %s on and off',

@@ -38,6 +38,10 @@ import {
   permissionStatus,
   RESULTS,
 } from './permissions';
+import {
+  NativePermissionRequester as LeftOutPermissionRequester,
+  PERMISSIONS_LEFT_OUT_MESSAGE,
+} from './permissions-left-out';
 import { nativeAdapters } from './install';
 import { LinkingUrlLauncher } from './url-launcher';
 
@@ -163,6 +167,15 @@ describe('permissions over the native module of react-native-permissions', () =>
       status,
     );
     expect(requestMultiple).toHaveBeenCalledWith([FINE, COARSE]);
+  });
+
+  it('has a stand-in, for bundles that ask for no permission, that fails without asking', async () => {
+    for (const permission of ['camera', 'microphone', 'locationWhenInUse'] as const) {
+      await expect(new LeftOutPermissionRequester().request(permission)).rejects.toThrow(
+        PERMISSIONS_LEFT_OUT_MESSAGE,
+      );
+    }
+    expect(TurboModuleRegistry.getEnforcing).not.toHaveBeenCalled();
   });
 });
 

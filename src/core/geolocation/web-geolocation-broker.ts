@@ -1,13 +1,6 @@
 import type { AppRuntimeConfig } from '../config/app-runtime-config';
 import type { Lifetime } from '../state/lifetime';
-import {
-  askForConsent,
-  consentSubject,
-  dialogPresenterOnScreen,
-} from '../permissions/web-permission-broker';
-import { services } from '../state/service-registry';
-import { trimText } from '../text/text-rules';
-import { PermissionRequesterPort } from '../ports/permissions';
+import { askLocationConsent, requestLocationPermission } from '../permissions/web-consent';
 import type { GeolocationPermissionResponse } from '../ports/web-view-events';
 import { WebGeolocationPolicy } from './web-geolocation-policy';
 
@@ -32,19 +25,12 @@ export class WebGeolocationBroker {
     if ((await this._requestUserConsent(origin, page)) !== true) {
       return this._response(false, origin);
     }
-    const status = await services.find(PermissionRequesterPort).request('locationWhenInUse');
+    const status = await requestLocationPermission();
     return this._response(status === 'granted' && page?.ended !== true, origin);
   }
 
-  async _requestUserConsent(origin: string, page?: Lifetime): Promise<boolean> {
-    const presenter = dialogPresenterOnScreen();
-    if (presenter === undefined) return false;
-    return askForConsent(
-      presenter,
-      'Location Permission',
-      `${consentSubject(trimText(origin))} wants to access your current location. Do you want to allow access?`,
-      page,
-    );
+  _requestUserConsent(origin: string, page?: Lifetime): Promise<boolean> {
+    return askLocationConsent(origin, page);
   }
 
   /** The answer for the origin exactly as the prompt gave it. */
