@@ -5,9 +5,6 @@ const { getDefaultConfig, mergeConfig } = require('@react-native/metro-config');
 
 /** A file of the app's sources. */
 const src = (...parts) => path.join(__dirname, 'src', ...parts);
-/** A file of react-native-paper's ES module build. */
-const paperModule = (...parts) =>
-  path.join(__dirname, 'node_modules', 'react-native-paper', 'lib', 'module', ...parts);
 
 // Babel inlines VEXA_RUNTIME_CONFIG_B64 into the bundle, but Metro's transform cache does not know
 // about environment variables: without this key a build with a changed configuration would reuse
@@ -29,39 +26,12 @@ const defineKey = createHash('sha256')
   .digest('hex')
   .slice(0, 16);
 
-// Paper's icon module requires the Material Design Icons package inside a try/catch, so it is
-// bundled whether or not a component draws a Paper default icon, and with it the package's map
-// of all ~7,400 glyphs (about 190 KB of bytecode). The app draws a handful of glyphs, all through
-// its own icon set; native builds resolve the package to that set. The font itself still comes
-// from the package's Android library, which ships MaterialDesignIcons.ttf as a font asset.
-const ICON_PACKAGE = '@react-native-vector-icons/material-design-icons';
-const APP_ICON_SET = src('features', 'shared', 'material-design-icons.tsx');
+// The app's own modules that stand in for some library modules in every build (the icon
+// package's glyph map, the colour package, Paper's theme provider, MD2 palette and activity
+// indicator): tools/app-stand-ins.cjs, which the preview's shell build resolves too. Native
+// builds resolve them, with the stand-ins below that follow the compiled-in configuration.
+const APP_STAND_INS = require('./tools/app-stand-ins.cjs');
 const NATIVE_PLATFORMS = new Set(['android', 'ios']);
-
-// Paper's components and themes compute colours with the package 'color', which converts between
-// a dozen colour models through color-convert, color-string and two copies of color-name (about
-// 40 KB of bytecode). Paper only reads and writes RGB: native builds resolve the package to the
-// app's own helper, which answers those calls as the package does.
-const COLOR_PACKAGE = 'color';
-const APP_COLOR = src('features', 'shared', 'paper-color.ts');
-
-// Paper's theme context comes from '@callstack/react-theme-provider', which brings deepmerge,
-// hoist-non-react-statics and react-is along (about 12 KB of bytecode); native builds resolve it
-// to the app's own module with the same context, provider, hook and higher-order component.
-const THEME_PROVIDER_PACKAGE = '@callstack/react-theme-provider';
-const APP_THEMING = src('features', 'shared', 'paper-theming.tsx');
-
-// Paper's Material Design 2 palette (about 250 colours, some 13 KB of bytecode) serves apps on the
-// MD2 themes; Paper's own modules read black, white and a few greys and pinks from it. Native
-// builds resolve it to a module with those alone.
-const PAPER_MD2_PALETTE = paperModule('styles', 'themes', 'v2', 'colors.js');
-const APP_MD2_COLORS = src('features', 'shared', 'paper-md2-colors.ts');
-
-// Paper's Button and IconButton draw Paper's activity indicator while they load, two half rings
-// it animates in JavaScript (about 5 KB of bytecode); native builds resolve it to a module that
-// draws the platform's own indicator with the same size, colour and accessibility.
-const PAPER_ACTIVITY_INDICATOR = paperModule('components', 'ActivityIndicator.js');
-const APP_ACTIVITY_INDICATOR = src('features', 'shared', 'paper-activity-indicator.tsx');
 
 // A release bundle whose compiled-in configuration has push messaging off leaves React Native
 // Firebase out: tools/bundle-android.ts reads the configuration as the app does and sets
@@ -108,14 +78,9 @@ const NATIVE_PERMISSIONS_LEFT_OUT = src('adapters', 'native', 'permissions-left-
 const runtimePermissionsLeftOut = process.env.VEXA_BUNDLE_RUNTIME_PERMISSIONS === 'off';
 
 // What native builds resolve in place of a package name, and in place of a resolved file.
-const PACKAGE_STAND_INS = new Map([
-  [ICON_PACKAGE, APP_ICON_SET],
-  [COLOR_PACKAGE, APP_COLOR],
-  [THEME_PROVIDER_PACKAGE, APP_THEMING],
-]);
+const PACKAGE_STAND_INS = APP_STAND_INS.PACKAGE_STAND_INS;
 const FILE_STAND_INS = new Map([
-  [PAPER_MD2_PALETTE, APP_MD2_COLORS],
-  [PAPER_ACTIVITY_INDICATOR, APP_ACTIVITY_INDICATOR],
+  ...APP_STAND_INS.FILE_STAND_INS,
   ...(pushLeftOut
     ? [
         [FIREBASE_ADAPTER, FIREBASE_LEFT_OUT],

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { CONFIG_DEFINE_PLACEHOLDER } from './preview/config-placeholder';
 import { buildIconFont, fullIconFontPath } from './tools/icon-font';
+import { FILE_STAND_INS, PACKAGE_STAND_INS } from './tools/app-stand-ins.cjs';
 
 const root = path.dirname(fileURLToPath(import.meta.url));
 
@@ -52,12 +53,28 @@ function iconFontSubset(): Plugin {
   };
 }
 
+/** The app's stand-ins for library modules, as the native builds resolve them (tools/app-stand-ins.cjs). */
+function appStandIns(): Plugin {
+  return {
+    name: 'vexa-app-stand-ins',
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      const byName = PACKAGE_STAND_INS.get(source);
+      if (byName !== undefined) return byName;
+      if (!source.startsWith('.') && !source.includes('react-native-paper')) return null;
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
+      if (resolved === null) return null;
+      return FILE_STAND_INS.get(path.resolve(resolved.id)) ?? resolved;
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   root: path.join(root, 'preview/shell'),
   base: '/',
   publicDir: false,
   logLevel: 'warn',
-  plugins: [iconFontSubset()],
+  plugins: [appStandIns(), iconFontSubset()],
   resolve: {
     alias: [
       // react-native-web, plus the preview's back action (react-native-web has none).

@@ -58,4 +58,22 @@ describe('the shell build', () => {
     const glyphCount = (openFont(font) as { numGlyphs: number }).numGlyphs;
     expect(glyphCount).toBeLessThan(Object.keys(MATERIAL_DESIGN_GLYPHS).length + 10);
   });
+
+  it("runs the app's stand-ins for library modules, as the phone does, not the modules they replace", async () => {
+    const files = readShellFiles(await ensureShellBuilt());
+    const scripts = [...files]
+      .filter(([name]) => name.endsWith('.js'))
+      .map(([, body]) => body.toString('utf8'))
+      .join('\n');
+    // Each with a name that only the replaced module's code carries.
+    const leftOut: readonly (readonly [string, string])[] = [
+      ["the icon package's map of all its glyphs", 'abacus'],
+      ['color', 'percentString'],
+      ['color-convert', 'ansi256'],
+      ['deepmerge', 'isMergeableObject'],
+      ['react-is, for hoist-non-react-statics', 'isConcurrentMode'],
+      ["Paper's activity indicator", '765deg'],
+    ];
+    expect(leftOut.filter(([, marker]) => scripts.includes(marker))).toEqual([]);
+  });
 });

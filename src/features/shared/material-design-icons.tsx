@@ -1,7 +1,8 @@
 // The app's Material Design Icons set: the glyphs of MATERIAL_DESIGN_GLYPHS drawn from the icon
-// font, with the props of the vector-icons component. The native build resolves
-// '@react-native-vector-icons/material-design-icons' to this module (metro.config.js), so the
-// release bundle carries a map of the glyphs the app draws instead of all of the font's.
+// font, with the props of the vector-icons component. The native build and the preview's shell
+// resolve '@react-native-vector-icons/material-design-icons' to this module
+// (tools/app-stand-ins.cjs), so they carry a map of the glyphs the app draws instead of all of
+// the font's.
 // This module must not import Paper: Paper's icon module is the one requiring it.
 import React, { type ReactElement } from 'react';
 import { Text, type TextProps, type TextStyle } from 'react-native';

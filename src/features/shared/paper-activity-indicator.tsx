@@ -6,7 +6,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 // Straight from Paper's theming module, not through ./paper: Paper's Button, which ./paper
-// exports, imports this module in native builds.
+// exports, imports this module in native builds and in the preview's shell.
 import { useTheme } from 'react-native-paper/lib/module/core/theming';
 import type { MD3Theme } from 'react-native-paper';
 

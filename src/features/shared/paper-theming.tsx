@@ -1,5 +1,5 @@
-// Paper's theme context, for native builds: metro.config.js resolves the package
-// '@callstack/react-theme-provider' here. The package's createTheming brings deepmerge,
+// Paper's theme context: the native builds and the preview's shell resolve the package
+// '@callstack/react-theme-provider' here (tools/app-stand-ins.cjs). The package's createTheming brings deepmerge,
 // hoist-non-react-statics and react-is along (about 12 KB of bytecode) for what fits in this
 // module: a context, its provider, a hook and a higher-order component that merge a component's
 // own theme prop into the context's theme. The answers are the package's, down to which values
