@@ -226,6 +226,20 @@ function projectResolution(metroConfig, moduleName, filePath) {
   return resolution.filePath;
 }
 
+// Babel gave each of Paper's ES modules its own copy of the same helper for object spreads, over
+// seventy of them; the joined module takes one, from a module of its own.
+const PAPER_EXTENDS =
+  'function _extends() { return _extends = Object.assign ? Object.assign.bind() : function (n) { for (var e = 1; e < arguments.length; e++) { var t = arguments[e]; for (var r in t) ({}).hasOwnProperty.call(t, r) && (n[r] = t[r]); } return n; }, _extends.apply(null, arguments); }';
+const EXTENDS_HELPER = 'vexa-joined-helpers:extends';
+
+/** A Paper module's text, its copy of the spread helper (if it has one) taken from the helper's module. */
+function paperModuleText(file) {
+  return fs
+    .readFileSync(file, 'utf8')
+    .split(PAPER_EXTENDS)
+    .join(`import { _extends } from '${EXTENDS_HELPER}';`);
+}
+
 const failure = (text) => ({ errors: [{ text }] });
 
 /**
@@ -242,6 +256,7 @@ async function joinFrom(entry, metroConfig, { paper, resolved = () => undefined 
     name: 'vexa-app-modules',
     setup(build) {
       build.onResolve({ filter: /.*/ }, async (args) => {
+        if (args.path === EXTENDS_HELPER) return { path: args.path, namespace: 'vexa-helpers' };
         if (args.kind === 'entry-point' || args.pluginData === 'own') return undefined;
         let filePath;
         // Whether the file's package says it has none (Paper's does), so that esbuild leaves out
@@ -279,11 +294,13 @@ async function joinFrom(entry, metroConfig, { paper, resolved = () => undefined 
         }
         return { path: filePath, sideEffects };
       });
+      build.onLoad({ filter: /.*/, namespace: 'vexa-helpers' }, () => ({
+        contents: `export ${PAPER_EXTENDS}`,
+        loader: 'js',
+      }));
       build.onLoad({ filter: /.*/ }, (args) => ({
         // Paper's ES modules are plain JavaScript already.
-        contents: isPaperModule(args.path)
-          ? fs.readFileSync(args.path, 'utf8')
-          : appTransform(args.path),
+        contents: isPaperModule(args.path) ? paperModuleText(args.path) : appTransform(args.path),
         loader: 'js',
         resolveDir: path.dirname(args.path),
       }));

@@ -255,18 +255,21 @@ describe('join-app-modules', () => {
   const shared = resolve(__dirname, '..', 'src', 'features', 'shared');
   it('joins the Paper modules that the app takes through its gateway into a module of their own', () => {
     const joined = joinFiles({
-      'index.ts': `import { Text } from '${join(shared, 'paper')}';\nconsole.log(Text);\n`,
+      'index.ts': `import { Surface, Text } from '${join(shared, 'paper')}';\nconsole.log(Surface, Text);\n`,
     });
     expect(joined.code).toBe(0);
     const paperFile = /from "\.\/(paper-[0-9a-f]+\.js)"/.exec(joined.text)?.[1];
     expect(paperFile).toBeDefined();
     expect(joined.text).not.toContain('react-native-paper');
     const paper = readFileSync(join(dirname(joined.file), paperFile ?? ''), 'utf8');
-    // Paper's Text with what it takes from Paper, and nothing the app does not import.
+    // Paper's Surface and Text with what they take from Paper, and nothing the app does not import.
+    expect(paper).toContain('react-native-paper/lib/module/components/Surface.js');
     expect(paper).toContain('react-native-paper/lib/module/components/Typography/Text.js');
     expect(paper).toContain('react-native-paper/lib/module/core/theming.js');
     expect(paper).not.toContain('react-native-paper/lib/module/components/Snackbar.js');
-    expect(paper).toMatch(/^export \{ Text_default\d* as Text \};$/m);
+    expect(paper).toMatch(/^export \{ Surface_default as Surface, Text_default\d* as Text \};$/m);
+    // One spread helper, where each of Paper's modules brings its own copy.
+    expect(paper.match(/function _extends\d*\(/g)).toHaveLength(1);
   });
 
   it.each([
