@@ -112,9 +112,9 @@ const BARE_CAPTURE_LOOP = `(() => {
 
 /**
  * The least a script can do with uploads on and camera capture off and still follow the rule: the
- * bare loop, the search for inputs an earlier run disabled (none here), and an observer for later
- * inserts, set up as ours is and left where the rounds disconnect it. No shadow roots, frames or
- * click guard.
+ * bare loop, the search for inputs an earlier run disabled (none here), an observer for later
+ * inserts, set up as ours is and left where the rounds disconnect it, and the click guard, added
+ * once per document as the rule has it (the first run adds it). No shadow roots or frames.
  */
 const RULE_FLOOR = `(() => {
   const marked = document.querySelectorAll('input[type="file"][data-vexa-file-upload-disabled="true"]');
@@ -125,6 +125,17 @@ const RULE_FLOOR = `(() => {
   const inputs = document.querySelectorAll('input[type="file"]');
   for (let i = 0; i < inputs.length; i++) inputs[i].removeAttribute('capture');
   ${observerSetup('() => {}', '__vexaFileInputObserver')}
+  if (!window.__vexaFileInputClickGuardInstalled) {
+    document.addEventListener(
+      'click',
+      (event) => {
+        const input = event.target.closest && event.target.closest('input[type="file"]');
+        if (input) input.removeAttribute('capture');
+      },
+      true,
+    );
+    window.__vexaFileInputClickGuardInstalled = true;
+  }
 })();`;
 
 /**

@@ -856,6 +856,20 @@ it('covers the frames a page holds when it first runs after the load', async () 
   expect(await deepState('#blank|#b')).toEqual({ disabled: true, marked: 'true', capture: false });
 });
 
+it('covers the frames of a frameset', async () => {
+  await openDeep(
+    '<frameset rows="50%,50%"><frame id="top" src="about:blank"><frame id="bottom" src="about:blank"></frameset>',
+  );
+  await run(script(false, true));
+  await act(`(function () {
+    var frames = ['#top', '#bottom'].map(function (at) { return window.__find(at).contentDocument; });
+    frames[0].body.innerHTML = '<input id="a" type="file">';
+    frames[1].body.innerHTML = '<div><input id="b" type="file"></div>';
+  })()`);
+  expect(await deepState('#top|#a')).toEqual({ disabled: true, marked: 'true', capture: false });
+  expect(await deepState('#bottom|#b')).toEqual({ disabled: true, marked: 'true', capture: false });
+});
+
 it('puts right the inputs beside an inserted file input (uploads off)', async () => {
   await open('<form id="form"><input id="a" type="file"></form>');
   await run(script(false, true));

@@ -9,10 +9,12 @@ import { pageScript } from './page-script';
  *
  * The same text serves both runs: at document start (where the web view offers it), before any of
  * the page's scripts, it takes its own copies of the globals it relies on and hooks `attachShadow`,
- * so that it sees every shadow root, closed ones included; the run after each finished load then
- * finds it in place, applies the policy step again and renews its observer. Where it first runs
- * after the load, shadow roots attached before that are covered by the click guard alone (open
- * ones) or not at all (closed ones: the host's file chooser refuses for them).
+ * so that it sees every shadow root attached by script, closed ones included; the run after each
+ * finished load then finds it in place, applies the policy step again and renews its observer.
+ * Shadow roots that the hook never saw (declared in the markup, or attached before the first run
+ * where that run comes after the load) are covered by the click guard alone (open ones) or not at
+ * all (closed ones); the host's file chooser enforces the switches for all of them. Looking for
+ * them would mean reading the shadow root of every element the page inserts.
  */
 const TEMPLATE = pageScript`(function () {
   var fileUploadEnabled = __FILE_UPLOAD_ENABLED__;
@@ -126,13 +128,6 @@ const TEMPLATE = pageScript`(function () {
   // Inserted nodes and changes of "type" (an input made a file input after its insertion).
   var OBSERVED = { childList: true, subtree: true, attributes: true, attributeFilter: ['type'] };
 
-  // The elements that can hold a shadow root besides custom elements (whose names hold a dash).
-  var CAN_HOST = {
-    article: true, aside: true, blockquote: true, body: true, div: true, footer: true, h1: true,
-    h2: true, h3: true, h4: true, h5: true, h6: true, header: true, main: true, nav: true,
-    p: true, section: true, span: true,
-  };
-
   // The number of frames in this window's document tree, read with the window's own getter (a
   // page can shadow the global): a batch looks for the document's frames only when it changed, or
   // when a frame known here left the document (another may have taken its place).
@@ -158,6 +153,12 @@ const TEMPLATE = pageScript`(function () {
     // The policy step is idempotent and nothing runs between the steps of one callback, so each
     // inserted subtree is visited once, at the end of the batch, as it stands then.
     var visits = new OwnSet();
+    // The visits whose records came from outside this document's tree (a shadow tree, a frame's
+    // document), known from their records' targets; consecutive records of one target (a page
+    // appending to one container) ask for its root once.
+    var outside = null;
+    var classified = null;
+    var classifiedInTree = true;
     for (var m = 0; m < mutations.length; m++) {
       var mutation = mutations[m];
       var target = mutation.target;
@@ -179,31 +180,47 @@ const TEMPLATE = pageScript`(function () {
         // An inserted file input: the policy step on its parent, which also puts right the
         // inputs beside it that the page changed.
         // (An input's type reads as "file" exactly when it matches the selector.)
+        var visit = null;
         if (name === 'input') {
-          if (node.type === 'file') {
-            var parent = node.parentNode;
-            if (parent) visits.add(parent);
-            else applyToInput(node);
+          if (node.type !== 'file') continue;
+          visit = node.parentNode;
+          if (!visit) {
+            applyToInput(node);
+            continue;
           }
+        } else if (typeof name !== 'string') {
+          continue;
+        } else if (node.firstElementChild !== null) {
+          visit = node;
+        } else {
+          if (name === 'iframe' || name === 'frame') watchFrame(node, true);
           continue;
         }
-        if (typeof name !== 'string') continue;
-        // A shadow root attached while the policy was in place is watched already; one attached
-        // before (an open one, declared in the markup) comes in with its host.
-        if (CAN_HOST[name] === true || name.indexOf('-') > 0) {
-          var shadowRoot = node.shadowRoot;
-          if (shadowRoot) watchRoot(shadowRoot);
+        visits.add(visit);
+        if (target !== classified) {
+          classified = target;
+          classifiedInTree = target.getRootNode() === document;
         }
-        if (node.firstElementChild !== null) visits.add(node);
-        else if (name === 'iframe' || name === 'frame') watchFrame(node, true);
+        if (!classifiedInTree) {
+          if (outside === null) outside = new OwnSet();
+          outside.add(visit);
+        }
       }
     }
     var frames = framesOf ? framesOf(window) : -1;
     var lookForFrames = frames !== knownFrames || frames < 0 || frameRemoved();
     knownFrames = frames;
-    visits.forEach(visitInserted);
+    outsideVisits = outside;
+    try {
+      visits.forEach(visitInserted);
+    } finally {
+      outsideVisits = null;
+    }
     if (lookForFrames) watchFrames(document, true);
   }
+
+  // The outside visits of the batch being visited.
+  var outsideVisits = null;
 
   var observer = null;
 
@@ -236,13 +253,19 @@ const TEMPLATE = pageScript`(function () {
    * document's tree are looked for once per batch, in the whole document, when their count moved
    * (a search for tag names alone, which the selector engine answers far faster than a selector
    * list run on each visit); those of a shadow tree or a frame's document are not counted in this
-   * window, so each such subtree is searched for them too, in the same walk.
+   * window, so each subtree that came from one is searched for them too, in the same walk (a
+   * subtree moved there later in the batch has a record from there too).
    */
   function visitInserted(root) {
-    var inTree = root.getRootNode() === document;
+    var inTree = outsideVisits === null || !outsideVisits.has(root);
     var found = query(root, inTree ? INSERTED_INPUTS : INSERTED_INPUTS + ', iframe, frame');
     if (!found) return;
-    for (var i = 0; i < found.length; i++) {
+    var i;
+    if (inTree) {
+      for (i = 0; i < found.length; i++) applyToInput(found[i]);
+      return;
+    }
+    for (i = 0; i < found.length; i++) {
       var element = found[i];
       if (element.localName === 'input') applyToInput(element);
       else watchFrame(element, true);
@@ -273,12 +296,16 @@ const TEMPLATE = pageScript`(function () {
     // origin: a window without any has no frame to look for (a shadow root's frames are not
     // counted there, so shadow roots are always searched).
     var view = root.nodeType === 9 ? root.defaultView : null;
-    if (view && view.length === 0) return;
-    // Two searches for a tag name each cost far less than one for the selector list.
+    var count = view === window && framesOf ? framesOf(window) : view ? view.length : -1;
+    if (typeof count !== 'number') count = -1;
+    if (count === 0) return;
+    // A search for a tag name costs far less than one for a selector list; frame elements (of a
+    // frameset) are looked for only when the iframes do not account for every window.
     for (var t = 0; t < FRAME_TAGS.length; t++) {
       var frames = query(root, FRAME_TAGS[t]);
       if (!frames) return;
       for (var i = 0; i < frames.length; i++) watchFrame(frames[i], inserted === true);
+      if (count >= 0 && frames.length >= count) return;
     }
   }
 
