@@ -1,8 +1,8 @@
 // The least app that shows the app's first frame (splash off, app bar on, as in the example
 // configuration): the safe-area provider with the window's initial metrics, Paper's provider with
 // an MD3 theme of the app's colours and the app's icon, the app bar (Paper's surface, flat as the
-// app's theme has it, the centred title, the refresh button in its tooltip; no history yet, so no
-// back or forward button) and the web view. Built as the app is (its files joined into one module,
+// app's theme has it, the centred title, the refresh button in its tooltip; no history yet, so the back
+// and forward slots are empty and of zero size) and the web view. Built as the app is (its files joined into one module,
 // Paper's into another, then the project's own Metro configuration), so that Paper resolves and
 // loads as in the app.
 // Nothing else: no configuration, controller, policies or page scripts.
@@ -44,7 +44,9 @@ function FirstFrameApp() {
                   Harbour Books
                 </Text>
               </View>
+              <View style={styles.emptySlot} />
               <View style={styles.fill} />
+              <View style={styles.emptySlot} />
               <Tooltip title="Refresh">
                 <IconButton
                   icon={GLYPH_BY_MATERIAL_ICON.refresh}
@@ -67,6 +69,7 @@ const styles = StyleSheet.create({
   // Centred, clear of the refresh button: 4 of padding and 52 for the button on both sides.
   title: { position: 'absolute', top: 0, bottom: 0, start: 56, end: 56, justifyContent: 'center' },
   centred: { textAlign: 'center' },
+  emptySlot: { width: 0, height: 0 },
 });
 
 AppRegistry.registerComponent('FirstFrameApp', () => FirstFrameApp);

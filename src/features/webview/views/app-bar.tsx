@@ -117,13 +117,13 @@ function AppBarButton({ icon, label, onPress }: AppBarButtonProps): ReactElement
   );
 }
 
-/** A history button, shown while `available` holds; otherwise nothing (the row has no gaps). */
+/** A history button, shown while `available` holds; otherwise an empty slot of zero size. */
 function HistorySlot({
   available,
   ...button
-}: AppBarButtonProps & { available: Observable<boolean> }): ReactElement | null {
+}: AppBarButtonProps & { available: Observable<boolean> }): ReactElement {
   const shown = useObservable(available);
-  return shown ? <AppBarButton {...button} /> : null;
+  return shown ? <AppBarButton {...button} /> : <View style={styles.emptySlot} />;
 }
 
 const styles = StyleSheet.create({
@@ -131,4 +131,5 @@ const styles = StyleSheet.create({
   row: { height: 64, flexDirection: 'row', alignItems: 'center', paddingHorizontal: ROW_PADDING },
   title: { position: 'absolute', top: 0, bottom: 0, justifyContent: 'center' },
   centredText: { textAlign: 'center' },
+  emptySlot: { width: 0, height: 0 },
 });
