@@ -107,6 +107,10 @@ export default defineConfig(({ mode }) => ({
     chunkSizeWarningLimit: 10_000,
     rolldownOptions: {
       output: {
+        // V8's compile hint: nearly every function of the shell's chunks runs as the app starts, so
+        // V8 compiles them all with the script, off the main thread as the chunk streams in,
+        // instead of one by one on the main thread on their first call.
+        postBanner: '//# allFunctionsCalledOnLoad',
         // Libraries and the app in separate chunks: the browser fetches and compiles them side by side.
         codeSplitting: {
           groups: [
