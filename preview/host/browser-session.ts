@@ -31,6 +31,8 @@ export interface PhoneBrowser {
   context: BrowserContext;
   /** The page to open the shell in: the app window's, or none yet (headless). */
   page: Page | undefined;
+  /** The user agent the context's pages have. */
+  userAgent: string;
   close(): Promise<void>;
 }
 
@@ -79,8 +81,11 @@ export async function openPhoneBrowser(
   if (options.headless) {
     const browser = await chromium.launch({ executablePath, headless: true, args: chromiumArgs() });
     try {
-      const context = await browser.newContext(contextOptions(config, options));
-      return { browser, context, page: undefined, close: () => browser.close() };
+      const [context, userAgent] = await Promise.all([
+        browser.newContext(contextOptions(config, options)),
+        pagesUserAgent(browser, config),
+      ]);
+      return { browser, context, page: undefined, userAgent, close: () => browser.close() };
     } catch (error) {
       await browser.close();
       throw error;
@@ -104,24 +109,45 @@ export async function openPhoneBrowser(
       await context.close().catch(() => undefined);
       removeProfile();
     };
-    return { browser: undefined, context, page, close };
+    const userAgent = (await page.evaluate('navigator.userAgent')) as string;
+    return { browser: undefined, context, page, userAgent, close };
   } catch (error) {
     removeProfile();
     throw error;
   }
 }
 
-/** The page that shows the shell, its DevTools session (for history) and its user agent. */
+/**
+ * The user agent of a fresh browser's pages: the configuration's, or else the browser's own, which
+ * Playwright gives the pages of a context made without one.
+ */
+async function pagesUserAgent(
+  browser: Browser,
+  config: AppRuntimeConfig | undefined,
+): Promise<string> {
+  if (config?.customUserAgent !== undefined) return config.customUserAgent;
+  const session = await browser.newBrowserCDPSession();
+  try {
+    const version = (await session.send('Browser.getVersion')) as { userAgent: string };
+    return version.userAgent;
+  } finally {
+    await session.detach().catch(() => undefined);
+  }
+}
+
+/**
+ * The page that shows the shell, and its DevTools session (for history), which comes while the
+ * shell's page loads: nothing asks it for the history before the app has made its web view.
+ */
 export async function openShellPage(
   phone: PhoneBrowser,
-): Promise<{ page: Page; cdp: CDPSession; userAgent: string }> {
+): Promise<{ page: Page; cdp: Promise<CDPSession> }> {
   const page = phone.page ?? (await phone.context.newPage());
-  const [userAgent, cdp] = await Promise.all([
-    page.evaluate('navigator.userAgent') as Promise<string>,
-    phone.context.newCDPSession(page),
-  ]);
-  if (phone.page !== undefined) await fitAppWindow(page, cdp);
-  return { page, cdp, userAgent };
+  const cdp = phone.context.newCDPSession(page);
+  // A failure is reported where the session is used, not as an unhandled rejection meanwhile.
+  cdp.catch(() => undefined);
+  if (phone.page !== undefined) await fitAppWindow(page, await cdp);
+  return { page, cdp };
 }
 
 /** Sizes the app window so that its page area is the phone's screen, whatever its frame takes. */

@@ -58,8 +58,7 @@ interface Parts {
   log: HostLog;
   phone: PhoneBrowser;
   page: Page;
-  cdp: CDPSession;
-  userAgent: string;
+  cdp: Promise<CDPSession>;
   startUrl: string;
   config: AppRuntimeConfig | undefined;
   shellRoute: ShellRoute;
@@ -110,7 +109,7 @@ export class PreviewHost {
     this.page = page;
     this.shellOrigin = parts.shellRoute.origin;
     this.startUrl = parts.startUrl;
-    this.userAgent = parts.userAgent;
+    this.userAgent = parts.phone.userAgent;
     this.appConfig = parts.config;
     this._site = parts.site;
     this._shellRoute = parts.shellRoute;
@@ -134,7 +133,7 @@ export class PreviewHost {
     );
     const downloads = new WebViewDownloads(
       options.downloadsDir,
-      parts.userAgent,
+      parts.phone.userAgent,
       this._shell,
       parts.upstream,
       log,
@@ -174,7 +173,7 @@ export class PreviewHost {
       this._router,
       this._loads,
       downloads,
-      parts.userAgent,
+      parts.phone.userAgent,
       log,
       this._shell,
       parts.early,
@@ -247,9 +246,9 @@ export class PreviewHost {
       const prefetch = prefetchStart(upstream, config, shellRoute.origin);
       const made: { wiring?: Wiring } = {};
       await wire(context, config, () => made.wiring);
-      const { page, cdp, userAgent } = await openShellPage(phone);
+      const { page, cdp } = await openShellPage(phone);
       const host = new PreviewHost({
-        ...{ options: { ...options, print }, log, phone, page, cdp, userAgent },
+        ...{ options: { ...options, print }, log, phone, page, cdp },
         ...{ startUrl, config, shellRoute, upstream, prefetch, site, early },
       });
       made.wiring = { page, commands: host._commands, bridge: host._bridge, router: host._router };

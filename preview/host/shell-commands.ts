@@ -21,7 +21,7 @@ export class ShellCommands {
   private _early: EarlyWebView | undefined;
 
   constructor(
-    private readonly _cdp: CDPSession,
+    private readonly _cdp: Promise<CDPSession>,
     private readonly _frames: WebViewFrames,
     private readonly _router: WebViewRouter,
     private readonly _loads: LoadTracker,
@@ -127,14 +127,18 @@ export class ShellCommands {
   }
 
   private async _history(): Promise<{ currentIndex: number; entries: { id: number }[] }> {
-    return this._cdp.send('Page.getNavigationHistory');
+    return (await this._cdp).send('Page.getNavigationHistory');
   }
 
   private async _goInHistory(step: -1 | 1): Promise<void> {
     const history = await this._history();
     const index = history.currentIndex + step;
     if (index < this._historyBase || index >= history.entries.length) return;
-    await this._cdp.send('Page.navigateToHistoryEntry', { entryId: history.entries[index].id });
+    await (
+      await this._cdp
+    ).send('Page.navigateToHistoryEntry', {
+      entryId: history.entries[index].id,
+    });
   }
 
   /** Reloads the web view's page (after a failed load: loads again what failed). */

@@ -73,6 +73,23 @@ describe('start-up', () => {
       allow: 'camera; microphone; geolocation',
     });
   });
+
+  it.each([
+    ['the browser', undefined],
+    ['the configuration', 'VexaTest/1.0 (preview)'],
+  ])('speaks with the user agent the pages have, from %s', async (_from, customUserAgent) => {
+    session = await startPreview({
+      ...demoConfig({ splash: { enabled: false } }),
+      ...(customUserAgent === undefined ? {} : { customUserAgent }),
+    });
+    const { host } = session;
+    expect(await host.settled()).toBe(true);
+    const frame = host.webViewFrame();
+    if (frame === undefined) throw new Error('No web view frame.');
+    const pages = await frame.evaluate('navigator.userAgent');
+    expect(host.userAgent).toBe(pages);
+    if (customUserAgent !== undefined) expect(pages).toBe(customUserAgent);
+  });
 });
 
 /** Whether the shell's page, as the host serves it, comes with the web view's iframe. */
