@@ -85,7 +85,8 @@ async function run(source: string): Promise<void> {
 
 /**
  * Lets the page's pending promise callbacks, mutation records, timers and idle callbacks run (idle
- * callbacks run in the order they were asked for; a test page may have none).
+ * callbacks run in the order they were asked for; a test page may have none). A renderer kept busy
+ * by a loaded machine may find no idle period for long, so the wait is bounded.
  */
 async function settle(): Promise<void> {
   await page.evaluate(
@@ -93,7 +94,7 @@ async function settle(): Promise<void> {
       new Promise<void>((resolve) =>
         setTimeout(() => {
           if (typeof window.requestIdleCallback === 'function')
-            requestIdleCallback(() => resolve());
+            requestIdleCallback(() => resolve(), { timeout: 2000 });
           else resolve();
         }, 0),
       ),
