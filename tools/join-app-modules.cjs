@@ -266,12 +266,14 @@ async function joinFrom(entry, metroConfig, { paper, resolved = () => undefined 
           // A package that the project's resolver puts one of the app's files in place of is
           // that file.
           filePath = packageStandIn(metroConfig, args.path);
-          if (filePath === undefined && args.path.startsWith(PAPER_IMPORT) && !paper) {
-            return failure(`${args.path}: the app takes Paper's modules through ${PAPER_GATEWAY}`);
-          }
-          // Other packages stay modules of their own, for Metro to resolve and load late.
-          if (filePath === undefined && !args.path.startsWith(PAPER_IMPORT)) {
-            return { path: args.path, external: true };
+          if (filePath === undefined) {
+            // Other packages stay modules of their own, for Metro to resolve and load late.
+            if (!args.path.startsWith(PAPER_IMPORT)) return { path: args.path, external: true };
+            if (!paper) {
+              return failure(
+                `${args.path}: the app takes Paper's modules through ${PAPER_GATEWAY}`,
+              );
+            }
           }
         }
         if (filePath === undefined) {
