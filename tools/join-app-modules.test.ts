@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 
-import { transformSync } from '@babel/core';
+import { transformSync, type PluginItem } from '@babel/core';
 import { inlineRequiresPlugin } from 'metro-transform-plugins';
 
 import { NATIVE_DRAWER_LEFT_OUT_MESSAGE } from '../src/adapters/native/drawer-left-out';
@@ -25,6 +25,11 @@ const PACKAGES: Record<string, () => unknown> = {
   cjs: () => Object.assign(() => 'called', { x: 1, default: 'own default' }),
   effects: () => ({}),
 };
+
+/** `source` through `plugins` alone, without the project's Babel configuration. */
+function compiled(source: string, plugins: PluginItem[]): string {
+  return transformSync(source, { babelrc: false, configFile: false, plugins })?.code ?? '';
+}
 
 /**
  * Runs `source` as a release build compiles it, with or without the plugin first: Babel's
@@ -73,11 +78,7 @@ describe('lateDefaultImports', () => {
     const source = "import * as N from 'cjs';\nexport function read() { return [N.x, N['x']]; }";
     const after = evaluate(source, true);
     expect(after.read()).toEqual([1, 1]);
-    const code = transformSync(source, {
-      babelrc: false,
-      configFile: false,
-      plugins: [lateDefaultImports],
-    })?.code;
+    const code = compiled(source, [lateDefaultImports]);
     expect(code).toContain('require("cjs").x');
     expect(code).not.toContain('_importAll');
   });
@@ -87,10 +88,7 @@ describe('lateDefaultImports', () => {
     const after = evaluate(source, true);
     expect(after.atLoad).toEqual([]);
     expect(after.read()).toBe('es named');
-    expect(
-      transformSync(source, { babelrc: false, configFile: false, plugins: [lateDefaultImports] })
-        ?.code,
-    ).toContain("import { named } from 'es';");
+    expect(compiled(source, [lateDefaultImports])).toContain("import { named } from 'es';");
   });
 });
 
@@ -132,9 +130,7 @@ describe('CLASS_LOWERING', () => {
     new Function(`${code}\nreturn [${expressions.join(', ')}];`)();
 
   it('lowers classes to functions that behave as the classes do', () => {
-    const lowered =
-      transformSync(source, { babelrc: false, configFile: false, plugins: CLASS_LOWERING })?.code ??
-      '';
+    const lowered = compiled(source, CLASS_LOWERING);
     expect(lowered).not.toMatch(/\bclass\b/);
     expect(run(lowered)).toEqual(run(source));
   });
