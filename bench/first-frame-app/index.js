@@ -1,10 +1,10 @@
 // The least app that shows the app's first frame (splash off, app bar on, as in the example
 // configuration): the safe-area provider with the window's initial metrics, Paper's provider with
 // an MD3 theme of the app's colours and the app's icon, the app bar (Paper's surface, flat as the
-// app's theme has it, the centred title, the refresh button in its tooltip; no history yet, so the back
-// and forward slots are empty and of zero size) and the web view. Built as the app is (its files joined into one module,
-// Paper's into another, then the project's own Metro configuration), so that Paper resolves and
-// loads as in the app.
+// app's theme has it, the centred title, the refresh button in its tooltip; no history yet, so the
+// back and forward slots are empty and of zero size) and the web view. Built as the app is (its
+// files joined into one module, Paper's into another, then the project's own Metro configuration),
+// so that Paper resolves and loads as in the app.
 // Nothing else: no configuration, controller, policies or page scripts.
 import React from 'react';
 import { AppRegistry, StyleSheet, View } from 'react-native';

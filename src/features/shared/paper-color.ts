@@ -1,10 +1,10 @@
 // The colour helper that Paper's components and themes call (`color(x).alpha(a).rgb().string()`,
 // `.fade()`, `.mix()`, `.hex()`, `.isLight()`): the native builds and the preview's shell resolve
-// the package 'color' here (tools/app-stand-ins.cjs). The package converts between a dozen colour models through two more
-// packages and a name table of its own (about 40 KB of bytecode); Paper reads and writes RGB only.
-// This module keeps the package's answers for those calls, its rounding, clamping and error
-// messages included, on the three models its parser yields (rgb, hsl, hwb). Colour names come
-// from React Native's own colour parser, which the bundle carries anyway.
+// the package 'color' here (tools/app-stand-ins.cjs). The package converts between a dozen colour
+// models through two more packages and a name table of its own (about 40 KB of bytecode); Paper
+// reads and writes RGB only. This module keeps the package's answers for those calls, its rounding,
+// clamping and error messages included, on the three models its parser yields (rgb, hsl, hwb).
+// Colour names come from React Native's own colour parser, which the bundle carries anyway.
 import normalizeColor from '@react-native/normalize-colors';
 
 type Model = 'rgb' | 'hsl' | 'hwb';

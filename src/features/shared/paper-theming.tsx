@@ -1,9 +1,9 @@
 // Paper's theme context: the native builds and the preview's shell resolve the package
-// '@callstack/react-theme-provider' here (tools/app-stand-ins.cjs). The package's createTheming brings deepmerge,
-// hoist-non-react-statics and react-is along (about 12 KB of bytecode) for what fits in this
-// module: a context, its provider, a hook and a higher-order component that merge a component's
-// own theme prop into the context's theme. The answers are the package's, down to which values
-// the merge copies and which statics the higher-order component takes over.
+// '@callstack/react-theme-provider' here (tools/app-stand-ins.cjs). The package's createTheming
+// brings deepmerge, hoist-non-react-statics and react-is along (about 12 KB of bytecode) for what
+// fits in this module: a context, its provider, a hook and a higher-order component that merge a
+// component's own theme prop into the context's theme. The answers are the package's, down to which
+// values the merge copies and which statics the higher-order component takes over.
 import React, { useContext, useMemo, type ComponentType, type ReactNode } from 'react';
 
 type Theme = object;
