@@ -11,13 +11,12 @@ import {
 } from './lib/result';
 import { fileInputPage, INSERT_BLOCKS, INSERT_ELEMENTS } from './page-fixtures';
 import {
-  externalScript,
   inlineScript,
   LEAST_AFTER_LOAD,
   LEAST_DOCUMENT_START,
   measuredLoad,
   shadowFramePage,
-  startProfiling,
+  timedHead,
   timedLoad,
 } from './policy-load';
 
@@ -219,128 +218,208 @@ function besideRow(
 
 const TOTAL_FIGURE =
   'File-input policy script per page load, document start to idle, vs the least script following the rule (3,000 + 10,000 elements, open and closed shadow roots, frames)';
+const TOTAL_AA_FIGURE =
+  'File-input policy script per page load against an identical copy of itself, the same way (the check of the method)';
 const DOCUMENT_START_FIGURE =
   'Page load with the document-start part vs without it (3,000 elements, open and closed shadow roots, frames)';
+const DOCUMENT_START_AA_FIGURE =
+  'Page load without the document-start part against an identical copy of the page (the check of the method)';
 const TOTAL_GOAL = 1.1;
 const DOCUMENT_START_GOAL = 1.05;
-/** Loads of each side in one round, taking turns load by load, for each fixture. */
-const LOADS_PER_ROUND = 6;
+/** Loads of each side in one round, the sides taking turns load by load, for each fixture. */
+const LOADS_PER_ROUND = 4;
 /** Blocks of ten elements of the two fixtures. */
 const LOAD_FIXTURES = [
   ['3k', 300],
   ['10k', 1_000],
 ] as const;
-const OURS_URL = `${ORIGIN}/load/ours.js`;
-const LEAST_URL = `${ORIGIN}/load/least.js`;
 
 /**
- * The page-load rows. `scripts.policy.total`: each load of a fixture carries a script's document-
- * start part inline at the top of its head (where it runs before the page's own scripts, as the
- * web view's document-start script does), then the after-load run follows and the page is let go
- * idle; the figure is the main-thread time in the script's own frames (every callback, hook and
- * deferred task included), read from a CPU profile of the load. `scripts.document-start`: the
- * length of a load from its first byte to its load event, with the part and without it.
+ * Loads of three sides in turns, `LOADS_PER_ROUND` of each a round, the side that starts moving on
+ * by one each round and the order reversed every other: `measure(side)` gives one load's figure.
+ * Returns each side's mean per round.
  */
-async function loadRows(page: Page, ours: string, isolated: boolean): Promise<BenchRow[]> {
+async function turnsOfThree(
+  round: number,
+  measure: (side: 0 | 1 | 2) => Promise<number>,
+): Promise<[number, number, number]> {
+  const sums: [number, number, number] = [0, 0, 0];
+  for (let load = 0; load < 3 * LOADS_PER_ROUND; load++) {
+    // The order runs backwards every other round, so that no side always follows the same one.
+    const turn = (load + round + 3) % 3;
+    const side = (round % 2 === 0 ? turn : 2 - turn) as 0 | 1 | 2;
+    sums[side] += (await measure(side)) / LOADS_PER_ROUND;
+  }
+  return sums;
+}
+
+/**
+ * The check of a method: one side against an identical copy of itself, measured the same way in
+ * the same turns, must come out at 1.00x within its spread. When it does not, the row it checks
+ * is marked missed too, whatever its figure.
+ */
+function fairnessRow(
+  id: string,
+  figure: string,
+  comparison: Comparison,
+  detail: Record<string, unknown>,
+  checked: BenchRow,
+): BenchRow {
+  const fair = Math.abs(comparison.medianRatio - 1) <= comparison.spread;
+  const row = comparisonRow(id, 'scripts', figure, comparison, null, formatMs, {
+    detail,
+    note: fair
+      ? `a side against its identical copy: 1.00x within the spread, as a fair method must give (the check of ${checked.id})`
+      : `NOT FAIR: a side against its identical copy is off 1.00x by more than its spread, so ${checked.id} cannot be trusted`,
+  });
+  row.goal = '1.00x +- spread';
+  row.met = fair;
+  if (!fair) {
+    checked.met = false;
+    checked.note = `${checked.note ?? ''}; its method fails the check of ${id}`;
+  }
+  return row;
+}
+
+/**
+ * The page-load rows. `scripts.policy.total`: each load of a fixture carries the timing harness
+ * and a script's document-start part inline at the top of its head (where it runs before the
+ * page's own scripts, as the web view's document-start script does), then the after-load run
+ * follows and the page is let go idle; the figure is the main-thread time of the script, its
+ * top-level runs and every callback, hook, listener and timer it registered, timed in the page
+ * (`TIMING_HARNESS`), the wrapper's own cost taken off. The same script against an identical copy
+ * of itself checks the method. `scripts.document-start`: the length of a load from its first byte
+ * to its load event, with the part and without it, and without it against a copy of that page.
+ */
+async function loadRows(page: Page, ours: string): Promise<BenchRow[]> {
   const cdp = await page.context().newCDPSession(page);
+  const least = asBuilt(LEAST_DOCUMENT_START);
   const leastAfterLoad = asBuilt(LEAST_AFTER_LOAD);
   const pages: Record<string, string> = {
-    '/ours.js': ours,
-    '/least.js': asBuilt(LEAST_DOCUMENT_START),
     '/inline-3k': shadowFramePage(300, inlineScript(ours)),
     '/bare-3k': shadowFramePage(300, ''),
+    '/bare-copy-3k': shadowFramePage(300, ''),
   };
   for (const [name, blocks] of LOAD_FIXTURES) {
-    pages[`/ours-${name}`] = shadowFramePage(blocks, externalScript(OURS_URL));
-    pages[`/least-${name}`] = shadowFramePage(blocks, externalScript(LEAST_URL));
+    pages[`/ours-${name}`] = shadowFramePage(blocks, timedHead(ours));
+    pages[`/copy-${name}`] = shadowFramePage(blocks, timedHead(ours));
+    pages[`/least-${name}`] = shadowFramePage(blocks, timedHead(least));
   }
+  // Cross-origin isolated, for performance.now()'s fine resolution.
   await page.route(`${ORIGIN}/load/**`, (route) => {
     const path = new URL(route.request().url()).pathname.slice('/load'.length);
     return route.fulfill({
       status: 200,
-      contentType: path.endsWith('.js') ? 'text/javascript' : 'text/html; charset=utf-8',
+      contentType: 'text/html; charset=utf-8',
+      headers: {
+        'Cross-Origin-Opener-Policy': 'same-origin',
+        'Cross-Origin-Embedder-Policy': 'require-corp',
+      },
       body: pages[path] ?? 'not found',
     });
   });
   const at = (path: string) => `${ORIGIN}/load${path}`;
-  await startProfiling(cdp);
   const faults: string[] = [];
-  const perFixture: Record<string, { ours: number[]; least: number[] }> = {};
-  const oursTotals: number[] = [];
-  const leastTotals: number[] = [];
+  let notIsolated = 0;
+  const totals: [number[], number[], number[]] = [[], [], []];
+  const perFixture: Record<string, [number[], number[], number[]]> = {};
+  const entries: Record<string, [number, number, number]> = {};
+  const wrapperMs: Record<string, [number, number, number]> = {};
+  const sideNames = ['ours', 'least', 'copy'] as const;
   for (let round = -1; round < ROUNDS; round++) {
-    let oursSum = 0;
-    let leastSum = 0;
+    const sums = [0, 0, 0];
     for (const [name] of LOAD_FIXTURES) {
-      let oursMs = 0;
-      let leastMs = 0;
-      for (let load = 0; load < 2 * LOADS_PER_ROUND; load++) {
-        const oursTurn = (load + round) % 2 === 0;
-        const result = oursTurn
-          ? await measuredLoad(page, cdp, at(`/ours-${name}`), ours, OURS_URL, true)
-          : await measuredLoad(page, cdp, at(`/least-${name}`), leastAfterLoad, LEAST_URL, true);
-        if (result.fault !== undefined)
-          faults.push(`${oursTurn ? 'ours' : 'least'} ${name}: ${result.fault}`);
-        if (oursTurn) oursMs += result.scriptMs / LOADS_PER_ROUND;
-        else leastMs += result.scriptMs / LOADS_PER_ROUND;
-      }
+      const means = await turnsOfThree(round, async (side) => {
+        const result = await measuredLoad(
+          page,
+          cdp,
+          at(`/${sideNames[side]}-${name}`),
+          side === 1 ? leastAfterLoad : ours,
+          true,
+        );
+        if (result.fault !== undefined) faults.push(`${sideNames[side]} ${name}: ${result.fault}`);
+        if (!result.crossOriginIsolated) notIsolated++;
+        entries[name] ??= [0, 0, 0];
+        entries[name][side] = result.entries;
+        wrapperMs[name] ??= [0, 0, 0];
+        wrapperMs[name][side] = result.wrapperMs;
+        return result.scriptMs;
+      });
       // The first round warms the pages up and is not counted.
       if (round < 0) continue;
-      perFixture[name] ??= { ours: [], least: [] };
-      perFixture[name].ours.push(oursMs);
-      perFixture[name].least.push(leastMs);
-      oursSum += oursMs;
-      leastSum += leastMs;
+      perFixture[name] ??= [[], [], []];
+      for (let side = 0; side < 3; side++) {
+        perFixture[name][side].push(means[side]);
+        sums[side] += means[side];
+      }
     }
     if (round < 0) continue;
-    oursTotals.push(oursSum);
-    leastTotals.push(leastSum);
+    for (let side = 0; side < 3; side++) totals[side].push(sums[side]);
   }
+  if (notIsolated > 0) faults.push(`${notIsolated} loads not cross-origin isolated`);
   const faultNote =
     faults.length > 0 ? `unexpected page state: ${[...new Set(faults)].join('; ')}` : undefined;
-  const fixtures = Object.fromEntries(
-    Object.entries(perFixture).map(([name, { ours: o, least: l }]) => {
-      const { medianOurs, medianBaseline, medianRatio } = comparisonOf(o, l);
-      return [name, { ours: medianOurs, least: medianBaseline, ratio: medianRatio }];
-    }),
-  );
+  const fixtures = (against: 1 | 2) =>
+    Object.fromEntries(
+      Object.entries(perFixture).map(([name, sides]) => {
+        const { medianOurs, medianBaseline, medianRatio, spread } = comparisonOf(
+          sides[0],
+          sides[against],
+        );
+        return [name, { ours: medianOurs, baseline: medianBaseline, ratio: medianRatio, spread }];
+      }),
+    );
+  const detail = (against: 1 | 2) => ({
+    loadsPerRound: LOADS_PER_ROUND,
+    fixtures: fixtures(against),
+    timedCallsPerLoad: Object.fromEntries(
+      Object.entries(entries).map(([name, sides]) => [
+        name,
+        { ours: sides[0], baseline: sides[against] },
+      ]),
+    ),
+    wrapperMsPerLoad: Object.fromEntries(
+      Object.entries(wrapperMs).map(([name, sides]) => [
+        name,
+        { ours: sides[0], baseline: sides[against] },
+      ]),
+    ),
+  });
   const total = comparisonRow(
     'scripts.policy.total',
     'scripts',
     TOTAL_FIGURE,
-    comparisonOf(oursTotals, leastTotals),
+    comparisonOf(totals[0], totals[1]),
     TOTAL_GOAL,
     formatMs,
     {
-      detail: { crossOriginIsolated: isolated, loadsPerRound: LOADS_PER_ROUND, fixtures },
+      detail: detail(1),
       note:
         faultNote ??
-        "per pair of loads (one of each fixture); main-thread time in the script's own frames from a CPU profile, both parts and all later work included; the document-start part loaded by the first element of the head; baseline: the least script covering the same roots and frames",
+        "per pair of loads (one of each fixture); the script's main-thread time timed in the page (top-level runs of both parts, and every observer callback, hook, listener and timer it registered), the wrapper's own cost taken off; baseline: the least script covering the same roots and frames",
     },
   );
   if (faults.length > 0) total.met = false;
+  const totalCheck = fairnessRow(
+    'scripts.policy.total.aa',
+    TOTAL_AA_FIGURE,
+    comparisonOf(totals[0], totals[2]),
+    detail(2),
+    total,
+  );
 
-  await cdp.send('Profiler.disable');
-  const withPart: number[] = [];
-  const without: number[] = [];
+  const loads: [number[], number[], number[]] = [[], [], []];
+  const loadPaths = ['/inline-3k', '/bare-3k', '/bare-copy-3k'];
   for (let round = -1; round < ROUNDS; round++) {
-    let withMs = 0;
-    let withoutMs = 0;
-    for (let load = 0; load < 2 * LOADS_PER_ROUND; load++) {
-      const withTurn = (load + round) % 2 === 0;
-      const ms = await timedLoad(page, at(withTurn ? '/inline-3k' : '/bare-3k'));
-      if (withTurn) withMs += ms / LOADS_PER_ROUND;
-      else withoutMs += ms / LOADS_PER_ROUND;
-    }
+    const means = await turnsOfThree(round, (side) => timedLoad(page, at(loadPaths[side])));
     if (round < 0) continue;
-    withPart.push(withMs);
-    without.push(withoutMs);
+    for (let side = 0; side < 3; side++) loads[side].push(means[side]);
   }
   const documentStart = comparisonRow(
     'scripts.document-start',
     'scripts',
     DOCUMENT_START_FIGURE,
-    comparisonOf(withPart, without),
+    comparisonOf(loads[0], loads[1]),
     DOCUMENT_START_GOAL,
     formatMs,
     {
@@ -348,7 +427,14 @@ async function loadRows(page: Page, ours: string, isolated: boolean): Promise<Be
       note: 'per load, in turns, from the first byte to the load event; the part inline at the top of the head, no after-load run on either side',
     },
   );
-  return [total, documentStart];
+  const documentStartCheck = fairnessRow(
+    'scripts.document-start.aa',
+    DOCUMENT_START_AA_FIGURE,
+    comparisonOf(loads[2], loads[1]),
+    { loadsPerRound: LOADS_PER_ROUND },
+    documentStart,
+  );
+  return [total, totalCheck, documentStart, documentStartCheck];
 }
 
 /** Page globals of the runs: the observers a run leaves, the fixture's content, `gc()`. */
@@ -751,7 +837,7 @@ export const pageScriptsBenchmark: Benchmark = {
         rows.push(row);
       }
       if (parts.includes('loads')) {
-        rows.push(...(await loadRows(await browser.newPage(), cameraOff, isolated)));
+        rows.push(...(await loadRows(await browser.newPage(), cameraOff)));
       }
       return rows;
     } finally {

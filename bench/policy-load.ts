@@ -62,14 +62,6 @@ export function inlineScript(source: string): string {
   return `<script>${source}</script>`;
 }
 
-/**
- * A script as an element of the head that loads it from `url` (blocking, as an inline one is):
- * profiles name its frames by that address, and an inline script's by the page's own.
- */
-export function externalScript(url: string): string {
-  return `<script src="${url}"></script>`;
-}
-
 /** The load's length alone: from the document's first byte to its load event, ms. */
 export async function timedLoad(page: Page, url: string): Promise<number> {
   await page.goto(url, { waitUntil: 'load' });
@@ -204,107 +196,175 @@ const LEFT_WITH_CAPTURE = `(() => {
   return JSON.stringify({ count, inputs });
 })()`;
 
-interface ProfileNode {
-  id: number;
-  callFrame: { url: string; functionName: string };
-  children?: number[];
-}
-
-interface Profile {
-  nodes: ProfileNode[];
-  samples?: number[];
-  timeDeltas?: number[];
-}
-
-/** Milliseconds of the profile's samples whose node `counts`. */
-function sampledMs(profile: Profile, counts: (id: number) => boolean): number {
-  const samples = profile.samples ?? [];
-  const deltas = profile.timeDeltas ?? [];
-  let micros = 0;
-  // A sample's time runs until the next sample.
-  for (let i = 0; i < samples.length - 1; i++) if (counts(samples[i])) micros += deltas[i + 1];
-  return micros / 1000;
-}
-
-/** Milliseconds of the profile's samples whose stack holds a frame of `url`. */
-export function timeIn(profile: Profile, url: string): number {
-  const parent = new Map<number, number>();
-  for (const node of profile.nodes)
-    for (const child of node.children ?? []) parent.set(child, node.id);
-  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
-  const inScript = new Map<number, boolean>();
-  const isOurs = (id: number): boolean => {
-    const known = inScript.get(id);
-    if (known !== undefined) return known;
-    const node = byId.get(id);
-    const up = parent.get(id);
-    const ours = node?.callFrame.url === url || (up !== undefined && isOurs(up));
-    inScript.set(id, ours);
-    return ours;
+/**
+ * The timing harness, the first script of the head on both sides, before the measured script:
+ * the script takes its own copies of the globals at document start, so it takes the ones wrapped
+ * here. While the clock runs (the script's top-level runs, between `enter` and `leave`), every
+ * observer callback, listener, timer, idle callback and promise reaction that it registers is
+ * wrapped so that its runs are timed too; the outermost timed call alone runs the clock. The
+ * browser's own `attachShadow`, which the script's hook calls on the page's behalf, is taken out
+ * of the time. After the script's first run, `hookShadow` times the script's hook of
+ * `attachShadow` (the page calls it). `perEntry` measures what one timed call of an empty
+ * function adds, so that the wrapper's own cost can be subtracted (`entries` times it).
+ */
+export const TIMING_HARNESS = `(() => {
+  const now = performance.now.bind(performance);
+  const apply = Reflect.apply;
+  const h = { total: 0, entries: 0, depth: 0, start: 0 };
+  h.enter = () => {
+    if (h.depth++ === 0) {
+      h.entries++;
+      h.start = now();
+    }
   };
-  return sampledMs(profile, isOurs);
-}
+  h.leave = () => {
+    if (--h.depth === 0) h.total += now() - h.start;
+  };
+  const timed = (fn) =>
+    function () {
+      h.enter();
+      try {
+        return apply(fn, this, arguments);
+      } finally {
+        h.leave();
+      }
+    };
+  const untimed = (fn) =>
+    function () {
+      if (h.depth === 0) return apply(fn, this, arguments);
+      const start = now();
+      try {
+        return apply(fn, this, arguments);
+      } finally {
+        h.total -= now() - start;
+      }
+    };
+  // Only what the script registers while its clock runs is wrapped.
+  const wrapped = new WeakMap();
+  const wrap = (fn) => {
+    if (h.depth === 0 || typeof fn !== 'function') return fn;
+    let timedFn = wrapped.get(fn);
+    if (!timedFn) wrapped.set(fn, (timedFn = timed(fn)));
+    return timedFn;
+  };
+  const NativeObserver = MutationObserver;
+  function Observer(callback) {
+    return Reflect.construct(NativeObserver, [wrap(callback)], new.target || Observer);
+  }
+  Observer.prototype = NativeObserver.prototype;
+  window.MutationObserver = Observer;
+  const target = EventTarget.prototype;
+  const listen = target.addEventListener;
+  const unlisten = target.removeEventListener;
+  target.addEventListener = function (type, listener, options) {
+    return apply(listen, this, [type, wrap(listener), options]);
+  };
+  target.removeEventListener = function (type, listener, options) {
+    return apply(unlisten, this, [type, wrapped.get(listener) || listener, options]);
+  };
+  const then = Promise.prototype.then;
+  Promise.prototype.then = function (onFulfilled, onRejected) {
+    return apply(then, this, [wrap(onFulfilled), wrap(onRejected)]);
+  };
+  for (const name of ['setTimeout', 'requestIdleCallback', 'requestAnimationFrame', 'queueMicrotask']) {
+    const schedule = window[name];
+    if (typeof schedule !== 'function') continue;
+    window[name] = function (callback, ...rest) {
+      return apply(schedule, window, [wrap(callback), ...rest]);
+    };
+  }
+  const nativeAttach = untimed(Element.prototype.attachShadow);
+  Element.prototype.attachShadow = nativeAttach;
+  h.hookShadow = () => {
+    const hook = Element.prototype.attachShadow;
+    if (hook !== nativeAttach && !wrapped.has(hook)) {
+      const timedHook = timed(hook);
+      wrapped.set(timedHook, timedHook);
+      Element.prototype.attachShadow = timedHook;
+    }
+  };
+  h.perEntry = (count) => {
+    const saved = h.total;
+    const empty = timed(() => {});
+    h.total = 0;
+    for (let i = 0; i < count; i++) empty();
+    const each = h.total / count;
+    h.total = saved;
+    h.entries -= count;
+    return each;
+  };
+  window.__benchTiming = h;
+})();`;
 
 /**
- * Milliseconds the main thread was busy in the profile: every sample but the idle ones (the
- * parser, style, layout and every script, the page's own included).
+ * A script's document-start part as the head of a fixture: the timing harness first, then the
+ * script, its top-level run timed, then its hook of attachShadow wrapped.
  */
-export function busyTime(profile: Profile): number {
-  const idle = new Set(
-    profile.nodes.filter((node) => node.callFrame.functionName === '(idle)').map((node) => node.id),
+export function timedHead(source: string): string {
+  return (
+    inlineScript(TIMING_HARNESS) +
+    inlineScript('__benchTiming.enter();') +
+    inlineScript(source) +
+    inlineScript('__benchTiming.leave();__benchTiming.hookShadow();')
   );
-  return sampledMs(profile, (id) => !idle.has(id));
 }
 
-/** Sampling interval of the profiles, in microseconds. */
-const SAMPLING_US = 20;
+/** Timed calls of an empty function `perEntry` makes to measure the wrapper's cost. */
+const CALIBRATION_CALLS = 2_000;
 
-export async function startProfiling(cdp: CDPSession): Promise<void> {
-  await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.setSamplingInterval', { interval: SAMPLING_US });
-}
+/** The harness's figures once the page is idle, with what one timed call adds (JSON). */
+const READ_TIMING = `new Promise((done) => {
+  const read = () => {
+    const h = window.__benchTiming;
+    const { total, entries } = h;
+    const each = h.perEntry(${CALIBRATION_CALLS});
+    done(JSON.stringify({ total, entries, each, isolated: globalThis.crossOriginIsolated }));
+  };
+  setTimeout(() => (typeof requestIdleCallback === 'function' ? requestIdleCallback(read) : read()), 0);
+})`;
 
 /** One load's measurements, and what the policy left undone on the page. */
 export interface LoadResult {
-  /** Main-thread time of the script's frames (both parts, deferred work included), ms. */
+  /** Main-thread time of the script (both parts, later work included), wrapper cost taken off, ms. */
   scriptMs: number;
-  /** Main-thread time of the whole load, ms. */
-  busyMs: number;
+  /** Timed calls of the load (top-level runs and callbacks). */
+  entries: number;
+  /** What the wrapper added to the load's time, ms (taken off `scriptMs`). */
+  wrapperMs: number;
+  crossOriginIsolated: boolean;
   fault: string | undefined;
 }
 
 /**
- * Loads `url`, whose page carries the document-start part inline; then runs `afterLoad` (named
- * `scriptUrl` as the inline part is) and waits for the page to be idle, so that work the script
- * left for later is in the profile too. `expectStripped`: every file input must have lost
- * capture by then.
+ * Loads `url`, whose page carries the timing harness and the document-start part inline
+ * (`timedHead`); then runs `afterLoad` on the harness's clock and waits for the page to be idle,
+ * so that work the script left for later is timed too. `expectStripped`: every file input must
+ * have lost capture by then.
  */
 export async function measuredLoad(
   page: Page,
   cdp: CDPSession,
   url: string,
   afterLoad: string | null,
-  scriptUrl: string,
   expectStripped: boolean,
 ): Promise<LoadResult> {
-  await cdp.send('Profiler.start');
   await page.goto(url, { waitUntil: 'load' });
   if (afterLoad !== null) {
-    // Named as the document-start part is, so that the profile counts both.
-    await cdp.send('Runtime.evaluate', { expression: `${afterLoad}\n//# sourceURL=${scriptUrl}` });
+    await cdp.send('Runtime.evaluate', {
+      expression: `__benchTiming.enter();try{(0,eval)(${JSON.stringify(afterLoad)})}finally{__benchTiming.leave()}`,
+    });
   }
-  // Idle callbacks and timers the scripts asked for run before this one.
-  await page.evaluate(
-    () =>
-      new Promise<void>((done) =>
-        setTimeout(
-          () =>
-            typeof requestIdleCallback === 'function' ? requestIdleCallback(() => done()) : done(),
-          0,
-        ),
-      ),
-  );
-  const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile };
+  // Idle callbacks and timers the scripts asked for run before this one. (A string, as the page
+  // code of this file is: a function's text would carry the compiler's helpers.)
+  const timing = JSON.parse(
+    (
+      await cdp.send('Runtime.evaluate', {
+        expression: READ_TIMING,
+        awaitPromise: true,
+        returnByValue: true,
+      })
+    ).result.value as string,
+  ) as { total: number; entries: number; each: number; isolated: boolean };
   const left = JSON.parse(
     (await cdp.send('Runtime.evaluate', { expression: LEFT_WITH_CAPTURE, returnByValue: true }))
       .result.value as string,
@@ -312,5 +372,12 @@ export async function measuredLoad(
   const expected = expectStripped ? 0 : left.inputs;
   const fault =
     left.count !== expected ? `${left.count} of ${left.inputs} inputs with capture` : undefined;
-  return { scriptMs: timeIn(profile, scriptUrl), busyMs: busyTime(profile), fault };
+  const wrapperMs = timing.entries * timing.each;
+  return {
+    scriptMs: timing.total - wrapperMs,
+    entries: timing.entries,
+    wrapperMs,
+    crossOriginIsolated: timing.isolated,
+    fault,
+  };
 }
