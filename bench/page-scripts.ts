@@ -227,7 +227,7 @@ const DOCUMENT_START_AA_FIGURE =
 const TOTAL_GOAL = 1.1;
 const DOCUMENT_START_GOAL = 1.05;
 /** Loads of each side in one round, the sides taking turns load by load, for each fixture. */
-const LOADS_PER_ROUND = 4;
+const LOADS_PER_ROUND = 8;
 /** Blocks of ten elements of the two fixtures. */
 const LOAD_FIXTURES = [
   ['3k', 300],

@@ -62,8 +62,17 @@ export function inlineScript(source: string): string {
   return `<script>${source}</script>`;
 }
 
+/**
+ * A full collection in the page before a load (the browser runs with `gc()` exposed), so that no
+ * load starts with the garbage of the one before it, whichever side that was.
+ */
+async function collectGarbage(page: Page): Promise<void> {
+  await page.evaluate("typeof gc === 'function' && gc()");
+}
+
 /** The load's length alone: from the document's first byte to its load event, ms. */
 export async function timedLoad(page: Page, url: string): Promise<number> {
+  await collectGarbage(page);
   await page.goto(url, { waitUntil: 'load' });
   return page.evaluate(() => {
     const entry = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
@@ -348,6 +357,7 @@ export async function measuredLoad(
   afterLoad: string | null,
   expectStripped: boolean,
 ): Promise<LoadResult> {
+  await collectGarbage(page);
   await page.goto(url, { waitUntil: 'load' });
   if (afterLoad !== null) {
     await cdp.send('Runtime.evaluate', {
