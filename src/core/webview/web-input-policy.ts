@@ -138,15 +138,20 @@ const TEMPLATE = pageScript`(function () {
   var knownFrameList = [];
   var FRAME_TAGS = ['iframe', 'frame'];
 
-  /** Whether a frame known here has left the document; those that have are forgotten. */
+  /**
+   * Whether a frame known here has left the document; those that have are forgotten. Asked for
+   * nearly every batch, so the list is only rebuilt when one has left.
+   */
   function frameRemoved() {
+    var i = 0;
+    while (i < knownFrameList.length && knownFrameList[i].isConnected) i++;
+    if (i === knownFrameList.length) return false;
     var kept = [];
-    for (var i = 0; i < knownFrameList.length; i++) {
+    for (i = 0; i < knownFrameList.length; i++) {
       if (knownFrameList[i].isConnected) kept.push(knownFrameList[i]);
     }
-    var removed = kept.length !== knownFrameList.length;
     knownFrameList = kept;
-    return removed;
+    return true;
   }
 
   function onRecords(mutations) {
