@@ -89,6 +89,29 @@ function selectedParts(): readonly Part[] {
 }
 
 /**
+ * Serves `pages` (by path, under `prefix`) at ORIGIN, cross-origin isolated, which gives
+ * performance.now() its fine resolution.
+ */
+async function serveIsolated(
+  page: Page,
+  prefix: string,
+  pages: Readonly<Record<string, string>>,
+): Promise<void> {
+  await page.route(`${ORIGIN}${prefix}/**`, (route) => {
+    const path = new URL(route.request().url()).pathname.slice(prefix.length);
+    return route.fulfill({
+      status: 200,
+      contentType: 'text/html; charset=utf-8',
+      headers: {
+        'Cross-Origin-Opener-Policy': 'same-origin',
+        'Cross-Origin-Embedder-Policy': 'require-corp',
+      },
+      body: pages[path] ?? 'not found',
+    });
+  });
+}
+
+/**
  * Page code that sets up an observer with `callback` on the document's whole subtree, with the same
  * options as ours, and keeps it in the page global `name`, where the rounds disconnect it.
  */
@@ -305,19 +328,7 @@ async function loadRows(page: Page, ours: string): Promise<BenchRow[]> {
     pages[`/copy-${name}`] = shadowFramePage(blocks, timedHead(ours));
     pages[`/least-${name}`] = shadowFramePage(blocks, timedHead(least));
   }
-  // Cross-origin isolated, for performance.now()'s fine resolution.
-  await page.route(`${ORIGIN}/load/**`, (route) => {
-    const path = new URL(route.request().url()).pathname.slice('/load'.length);
-    return route.fulfill({
-      status: 200,
-      contentType: 'text/html; charset=utf-8',
-      headers: {
-        'Cross-Origin-Opener-Policy': 'same-origin',
-        'Cross-Origin-Embedder-Policy': 'require-corp',
-      },
-      body: pages[path] ?? 'not found',
-    });
-  });
+  await serveIsolated(page, '/load', pages);
   const at = (path: string) => `${ORIGIN}/load${path}`;
   const faults: string[] = [];
   let notIsolated = 0;
@@ -642,19 +653,7 @@ export const pageScriptsBenchmark: Benchmark = {
     try {
       const page = await browser.newPage();
       const pages: Record<string, string> = { '/inputs': fileInputPage(FIXTURE_INPUTS) };
-      // Cross-origin isolation gives performance.now() its fine resolution.
-      await page.route(`${ORIGIN}/**`, (route) => {
-        const path = new URL(route.request().url()).pathname;
-        return route.fulfill({
-          status: 200,
-          contentType: 'text/html; charset=utf-8',
-          headers: {
-            'Cross-Origin-Opener-Policy': 'same-origin',
-            'Cross-Origin-Embedder-Policy': 'require-corp',
-          },
-          body: pages[path] ?? 'not found',
-        });
-      });
+      await serveIsolated(page, '', pages);
       const fresh = async (): Promise<void> => {
         await page.goto(`${ORIGIN}/inputs`, { waitUntil: 'load' });
       };
