@@ -2,8 +2,8 @@ import type { CDPSession, Page } from 'playwright-core';
 
 /**
  * Page loads with the file-input policy from the document's start: fixtures with open and closed
- * shadow roots and same-origin frames, the scripts' main-thread time read from a CPU profile of
- * each load, and the load's own length. Used by the page-scripts group.
+ * shadow roots and same-origin frames, the scripts' main-thread time timed in the page by
+ * `TIMING_HARNESS`, and the load's own length. Used by the page-scripts group.
  */
 
 /** One block of ten elements, its file input asking for camera capture. */
