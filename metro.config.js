@@ -10,6 +10,8 @@ const src = (...parts) => path.join(__dirname, 'src', ...parts);
 // about environment variables: without this key a build with a changed configuration would reuse
 // the modules transformed with the old one.
 const define = process.env.VEXA_RUNTIME_CONFIG_B64 ?? '';
+// The release build's reading of the define follows it, and the app's reader too.
+const reading = process.env.VEXA_BUNDLE_CONFIG_READING ?? '';
 // The same holds for the Babel configuration and the app's own Babel plugin, whose output changes
 // with their text.
 const babelSetup = ['babel.config.js', path.join('tools', 'babel-plugin-page-script.cjs')]
@@ -17,7 +19,7 @@ const babelSetup = ['babel.config.js', path.join('tools', 'babel-plugin-page-scr
   .join('\n');
 const defineKey = createHash('sha256')
   .update(
-    `define:${define};push:${process.env.VEXA_BUNDLE_PUSH ?? ''};` +
+    `define:${define};reading:${reading};push:${process.env.VEXA_BUNDLE_PUSH ?? ''};` +
       `drawer:${process.env.VEXA_BUNDLE_DRAWER ?? ''};` +
       `bottom:${process.env.VEXA_BUNDLE_BOTTOM_NAVIGATION ?? ''};` +
       `page-permissions:${process.env.VEXA_BUNDLE_PAGE_PERMISSIONS ?? ''};` +

@@ -4,11 +4,13 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { runInNewContext } from 'node:vm';
 
 import { BOTTOM_NAVIGATION_LEFT_OUT_MESSAGE } from '../src/features/webview/views/bottom-navigation-left-out';
 import { DRAWER_LEFT_OUT_MESSAGE } from '../src/features/webview/views/drawer-left-out';
 import { PERMISSIONS_LEFT_OUT_MESSAGE } from '../src/adapters/native/permissions-left-out';
 import { CONSENT_LEFT_OUT_MESSAGE } from '../src/core/permissions/web-consent-left-out';
+import { configFromReading, RuntimeConfigLoader } from '../src/core/config/runtime-config-loader';
 import { runReleaseBundle, WEB_VIEW_NAME, type BundleRun } from './support/release-bundle-run';
 
 const ROOT = resolve(__dirname, '..');
@@ -67,6 +69,21 @@ function encode(file: string): string {
 
 /** The name the app registers its root under (src/adapters/native/app-root.tsx). */
 const APP_KEY = 'VexaApp';
+
+/**
+ * The build's reading of its configuration as the bundle holds it: the one string literal of a
+ * configuration's JSON text, its value and where it stands.
+ */
+function buildReading(js: string): { value: string; start: number; end: number } {
+  const found = [...js.matchAll(/(['"`])\{\\?"schemaVersion\\?":/g)];
+  expect(found).toHaveLength(1);
+  const quote = found[0][1];
+  const start = found[0].index;
+  let end = start + 1;
+  while (js[end] !== quote) end += js[end] === '\\' ? 2 : 1;
+  end += 1;
+  return { value: runInNewContext(js.slice(start, end)) as string, start, end };
+}
 
 /** The start of a module factory's text, enough to tell which module it is. */
 const opening = (factory: string) => factory.slice(0, 160);
@@ -221,8 +238,19 @@ describe('npm run bundle:android', () => {
       expect(earlier.map(opening)).toEqual([]);
     });
 
+    it("starts from the build's own reading of its define, equal to loading the define", async () => {
+      const loaded = await new RuntimeConfigLoader(define).load();
+      for (const { js } of [joined, separate]) {
+        expect(configFromReading(buildReading(js).value)).toStrictEqual(loaded);
+      }
+    });
+
     it('reports a start-up that fails, and the root then shows none of the app', async () => {
-      const refused = joined.js.split(define).join(Buffer.from('not json').toString('base64'));
+      // Without the build's reading, start-up loads the define, here one that is not JSON.
+      const reading = buildReading(joined.js);
+      const refused = (joined.js.slice(0, reading.start) + "''" + joined.js.slice(reading.end))
+        .split(define)
+        .join(Buffer.from('not json').toString('base64'));
       const run = await runReleaseBundle(refused, APP_KEY);
       expect(run.problems.join('\n')).toContain('FormatException');
       expect(run.views).not.toContain('RNCSafeAreaProvider');

@@ -7,9 +7,9 @@
  * VEXA_RUNTIME_CONFIG_B64 define from the environment (checked the same way). The app's own modules
  * are joined into one, and the react-native-paper modules it uses into another
  * (tools/join-app-modules.cjs; --separate-modules leaves each file a module of its own), Metro
- * bundles the app for Android in release mode with the define inlined, hermesc compiles the bundle
- * to Hermes bytecode, and both results are checked: the bytecode's header, and the define's text
- * in the JavaScript bundle and in the bytecode. Output (DIR defaults to build/android):
+ * bundles the app for Android in release mode with the define and the build's reading of it
+ * inlined, hermesc compiles the bundle to Hermes bytecode, and both results are checked: the
+ * bytecode's header, and the define's text in the JavaScript bundle and in the bytecode. Output (DIR defaults to build/android):
  *
  *   DIR/index.android.bundle   JavaScript bundle (minified)
  *   DIR/index.android.hbc      Hermes bytecode; the host ships it as assets/index.android.bundle
@@ -28,7 +28,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 
 import { FormatException } from '../src/core/config/format-exception';
-import { RuntimeConfigLoader } from '../src/core/config/runtime-config-loader';
+import { configReading, RuntimeConfigLoader } from '../src/core/config/runtime-config-loader';
 import { buildIconFont, ICON_FONT_ASSET, IconFontError } from './icon-font';
 import { runCli as runConfigTool } from './vexa-config';
 
@@ -204,6 +204,9 @@ export async function bundleAndroid(options: BundleOptions): Promise<BundleResul
   const env = {
     ...process.env,
     VEXA_RUNTIME_CONFIG_B64: define,
+    // The app's own loader has just read and checked the define: the bundle starts from that
+    // reading rather than doing it again on the phone.
+    VEXA_BUNDLE_CONFIG_READING: configReading(config),
     VEXA_BUNDLE_PUSH: push ? 'on' : 'off',
     VEXA_BUNDLE_DRAWER: config.ui.showDrawer ? 'on' : 'off',
     VEXA_BUNDLE_BOTTOM_NAVIGATION: config.ui.showBottomNavigation ? 'on' : 'off',

@@ -39,7 +39,10 @@ const PLATFORM = 'android';
 const STALE_MS = 24 * 60 * 60 * 1000;
 
 const BABEL_PLUGINS = [
-  ['transform-inline-environment-variables', { include: ['VEXA_RUNTIME_CONFIG_B64'] }],
+  [
+    'transform-inline-environment-variables',
+    { include: ['VEXA_RUNTIME_CONFIG_B64', 'VEXA_BUNDLE_CONFIG_READING'] },
+  ],
   path.join(__dirname, 'babel-plugin-page-script.cjs'),
 ];
 

@@ -3,14 +3,19 @@ import { FormatException } from './format-exception';
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 const URL_SAFE_ALPHABET = `${ALPHABET}-_`;
 
+// The decoders' tables are built on their first use: a release build starts from its own reading
+// of the configuration (runtime-config-loader.ts) and decodes nothing at start.
+let sextets: Int8Array | undefined;
+
 /** 6-bit value of each base64 character (both alphabets), -1 for other characters. */
-const SEXTETS: Int8Array = (() => {
+function sextetTable(): Int8Array {
+  if (sextets !== undefined) return sextets;
   const table = new Int8Array(128).fill(-1);
   for (let i = 0; i < URL_SAFE_ALPHABET.length; i++) table[URL_SAFE_ALPHABET.charCodeAt(i)] = i;
   table['+'.charCodeAt(0)] = 62;
   table['/'.charCodeAt(0)] = 63;
-  return table;
-})();
+  return (sextets = table);
+}
 
 const PAD = 0x3d; // '='
 const PERCENT = 0x25; // '%'
@@ -31,6 +36,7 @@ function hexValue(code: number): number {
 export function decodeBase64(text: string): Uint8Array {
   // Decoded in one pass into a buffer sized for the longest possible result.
   const bytes = new Uint8Array(Math.floor((text.length * 3) / 4) + 3);
+  const sextetOf = sextetTable();
   let byteIndex = 0;
   let sextetCount = 0;
   let chunk = 0;
@@ -48,7 +54,7 @@ export function decodeBase64(text: string): Uint8Array {
       padding++;
       continue;
     }
-    const value = code < 128 ? SEXTETS[code] : -1;
+    const value = code < 128 ? sextetOf[code] : -1;
     if (value < 0 || padding > 0) {
       throw new FormatException(`Invalid base64 character at position ${i}.`);
     }
@@ -133,28 +139,33 @@ export function decodeBase64Utf8(text: string): string {
   return decodeBase64Ascii(text) ?? decodeUtf8(decodeBase64(text));
 }
 
+let shifted: readonly Int32Array[] | undefined;
+
 /**
  * The 6-bit value of each base64 character (both alphabets) shifted to its place in a group of
- * four: `SHIFTED[k][code]` for the k-th character of the group. A character outside the alphabets
- * sets the top bit of one of the three bytes instead, which the check for bytes above 0x7f
- * catches together with those, so a group costs four lookups, three ORs and one test.
+ * four: `shiftedTables()[k][code]` for the k-th character of the group. A character outside the
+ * alphabets sets the top bit of one of the three bytes instead, which the check for bytes above
+ * 0x7f catches together with those, so a group costs four lookups, three ORs and one test.
  */
-const SHIFTED: readonly Int32Array[] = (
-  [
-    [18, 0x800000],
-    [12, 0x8000],
-    [6, 0x80],
-    [0, 0x80],
-  ] as const
-).map(([shift, invalid]) => {
-  // `invalid`: the top bit of a byte that the character's own bits fall into.
-  const table = new Int32Array(128).fill(invalid);
-  for (let code = 0; code < 128; code++) {
-    if (SEXTETS[code] >= 0) table[code] = SEXTETS[code] << shift;
-  }
-  return table;
-});
-const [SHIFTED_A, SHIFTED_B, SHIFTED_C, SHIFTED_D] = SHIFTED;
+function shiftedTables(): readonly Int32Array[] {
+  if (shifted !== undefined) return shifted;
+  const sextetOf = sextetTable();
+  return (shifted = (
+    [
+      [18, 0x800000],
+      [12, 0x8000],
+      [6, 0x80],
+      [0, 0x80],
+    ] as const
+  ).map(([shift, invalid]) => {
+    // `invalid`: the top bit of a byte that the character's own bits fall into.
+    const table = new Int32Array(128).fill(invalid);
+    for (let code = 0; code < 128; code++) {
+      if (sextetOf[code] >= 0) table[code] = sextetOf[code] << shift;
+    }
+    return table;
+  }));
+}
 /** The top bit of each of a group's three bytes. */
 const NOT_ASCII = 0x808080;
 /** Code units per block of `decodeBase64Ascii`: a multiple of three, well below argument limits. */
@@ -177,6 +188,8 @@ function decodeBase64Ascii(text: string): string | undefined {
   const whole = length - rest;
   // One buffer for every call (the code runs on one thread and never re-enters here).
   const units = (asciiUnits ??= new Uint16Array(ASCII_BLOCK));
+  const [shiftedA, shiftedB, shiftedC, shiftedD] = shiftedTables();
+  const sextetOf = sextetTable();
   let count = 0;
   let out = '';
   for (let i = 0; i < whole; i += 4) {
@@ -186,7 +199,7 @@ function decodeBase64Ascii(text: string): string | undefined {
     const d = text.charCodeAt(i + 3);
     // A character above 0x7f reads past the tables (as undefined, that is 0): the first test
     // refuses it before its value is used.
-    const chunk = SHIFTED_A[a] | SHIFTED_B[b] | SHIFTED_C[c] | SHIFTED_D[d];
+    const chunk = shiftedA[a] | shiftedB[b] | shiftedC[c] | shiftedD[d];
     if ((a | b | c | d) > 0x7f || (chunk & NOT_ASCII) !== 0) return undefined;
     units[count] = chunk >> 16;
     units[count + 1] = (chunk >> 8) & 0xff;
@@ -203,9 +216,9 @@ function decodeBase64Ascii(text: string): string | undefined {
     const b = text.charCodeAt(whole + 1);
     const c = rest === 3 ? text.charCodeAt(whole + 2) : 0x41; // 'A' stands for nothing
     if ((a | b | c) > 0x7f) return undefined;
-    const sa = SEXTETS[a];
-    const sb = SEXTETS[b];
-    const sc = SEXTETS[c];
+    const sa = sextetOf[a];
+    const sb = sextetOf[b];
+    const sc = sextetOf[c];
     if ((sa | sb | sc) < 0) return undefined;
     const chunk = (sa << 18) | (sb << 12) | (sc << 6);
     const first = chunk >> 16;

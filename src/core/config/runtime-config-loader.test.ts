@@ -6,6 +6,8 @@ import { AppRuntimeConfig } from './app-runtime-config';
 import { decodeBase64, decodeUtf8, encodeBase64Url } from './base64-text';
 import { FormatException } from './format-exception';
 import {
+  configFromReading,
+  configReading,
   INVALID_DEFINE_MESSAGE,
   MISSING_DEFINE_MESSAGE,
   NOT_AN_OBJECT_MESSAGE,
@@ -219,6 +221,53 @@ describe('RuntimeConfigLoader.load', () => {
     const config = await outcome(b64url('{"appName": "A", "appName": "B"}'));
     expect((config as AppRuntimeConfig).appName).toBe('B');
   });
+
+  describe("with the release build's reading of its define", () => {
+    /** A loader of the build, whose define and reading are the given ones. */
+    function buildLoader(define: string, reading: string | undefined): RuntimeConfigLoader {
+      let loader: RuntimeConfigLoader | undefined;
+      jest.isolateModules(() => {
+        jest.doMock('./build-config', () => ({
+          VEXA_RUNTIME_CONFIG_B64: define,
+          VEXA_BUNDLE_CONFIG_READING: reading,
+        }));
+        const isolated =
+          jest.requireActual<typeof import('./runtime-config-loader')>('./runtime-config-loader');
+        loader = new isolated.RuntimeConfigLoader();
+      });
+      jest.dontMock('./build-config');
+      return loader as RuntimeConfigLoader;
+    }
+
+    const document = '{"startUrl": "HTTPS://Shop.Example.COM/a/../b", "appName": " Shop "}';
+
+    it('starts from the reading, and from the define where there is none', async () => {
+      const config = (await outcome(b64url(document))) as AppRuntimeConfig;
+      // A reading stands for its define: the define is not decoded again.
+      const read = await buildLoader('not base64!', configReading(config)).load();
+      expect(read.startUrl).toBe('https://shop.example.com/b');
+      // (The isolated loader has record classes of its own: equal, not of the same class.)
+      expect(read).toEqual(config);
+      await expect(buildLoader(b64url(document), undefined).load()).resolves.toEqual(config);
+      await expect(buildLoader('not base64!', '').load()).rejects.toThrow(INVALID_DEFINE_MESSAGE);
+    });
+
+    it('is only for the build: a loader given a define reads that define', async () => {
+      const reading = configReading((await outcome(b64url(document))) as AppRuntimeConfig);
+      let given: RuntimeConfigLoader | undefined;
+      jest.isolateModules(() => {
+        jest.doMock('./build-config', () => ({
+          VEXA_RUNTIME_CONFIG_B64: b64url(document),
+          VEXA_BUNDLE_CONFIG_READING: reading,
+        }));
+        const isolated =
+          jest.requireActual<typeof import('./runtime-config-loader')>('./runtime-config-loader');
+        given = new isolated.RuntimeConfigLoader('not base64!');
+      });
+      jest.dontMock('./build-config');
+      await expect((given as RuntimeConfigLoader).load()).rejects.toThrow(INVALID_DEFINE_MESSAGE);
+    });
+  });
 });
 
 describe('any define', () => {
@@ -385,5 +434,44 @@ describe('any document', () => {
       }),
       { numRuns: 1500 },
     );
+  });
+
+  // What a release build compiles in for the app to start from (tools/bundle-android.ts).
+  const FULL = JSON.stringify({
+    startUrl: 'https://shop.example.com',
+    customUserAgent: ' Shop/1 ',
+    ui: {
+      showDrawer: true,
+      drawerItems: [{ action: 'url', url: ' https://shop.example.com/a ', label: 'A' }, {}],
+      bottomNavigationItems: [{ action: 'back', icon: 'ARROW_BACK' }],
+    },
+    splash: { backgroundType: 'image', backgroundAsset: 'bg.png', logoAsset: 'l.png', title: 'T' },
+    firebase: {
+      enabled: true,
+      projectId: 'p',
+      appId: 'a',
+      apiKey: 'k',
+      messagingSenderId: '1',
+      topic: 'news',
+    },
+  });
+
+  it('gives a loaded configuration back whole from its build reading', async () => {
+    const documents = fc.oneof(document, fc.constant(FULL));
+    await fc.assert(
+      fc.asyncProperty(documents, async (text) => {
+        const config = await outcome(b64url(text));
+        if (!(config instanceof AppRuntimeConfig)) return;
+        const restored = configFromReading(configReading(config));
+        expect(restored).toStrictEqual(config);
+        // The disabled Firebase record is the shared one, as validation gives it.
+        if (!config.firebase.enabled) expect(restored.firebase).toBe(config.firebase);
+        expect(Object.isFrozen(restored.ui.drawerItems)).toBe(true);
+      }),
+      { numRuns: 300 },
+    );
+    const full = (await outcome(b64url(FULL))) as AppRuntimeConfig;
+    expect(configFromReading(configReading(full))).toStrictEqual(full);
+    expect(full.firebase.enabled && full.ui.drawerItems.length === 2).toBe(true);
   });
 });

@@ -93,18 +93,37 @@ function runSource(bits: number, upperCase = true): string {
  * has no upper-case letter (2) from when it has (3), perhaps ":" and a port (4) up to the end of the
  * authority, or no "//" at all. Only user info and IP literals are left to the scan.
  */
-const HEAD_SOURCE =
-  '^(?:([A-Za-z][A-Za-z0-9+.-]*):|(?![^/?#]*:))' +
-  `(?:\\/\\/(?:(${runSource(REG_NAME, false)})|(${runSource(REG_NAME)}))` +
-  `(?::([0-9]*))?(?![^/?#])|(?!\\/\\/))`;
+function headSource(): string {
+  return (
+    '^(?:([A-Za-z][A-Za-z0-9+.-]*):|(?![^/?#]*:))' +
+    `(?:\\/\\/(?:(${runSource(REG_NAME, false)})|(${runSource(REG_NAME)}))` +
+    `(?::([0-9]*))?(?![^/?#])|(?!\\/\\/))`
+  );
+}
 
-/** The head alone: what `tryParse` decides by (see there). */
-const HEAD = new RegExp(HEAD_SOURCE);
+/**
+ * The two patterns, compiled on the first parse rather than when the module loads: the app's
+ * start-up parses no address before its web view exists.
+ */
+interface Patterns {
+  /** The head alone: what `tryParse` decides by (see there). */
+  readonly head: RegExp;
+  /** The usual address, whole: the head, then the path (5), "?" and the query (6), "#" and the fragment. */
+  readonly usual: RegExp;
+}
 
-/** The usual address, whole: the head, then the path (5), "?" and the query (6), "#" and the fragment. */
-const USUAL = new RegExp(
-  HEAD_SOURCE + `(${runSource(PATH)})(?:\\?(${runSource(QUERY)}))?(?:#${runSource(QUERY)})?$`,
-);
+let patterns: Patterns | undefined;
+
+function uriPatterns(): Patterns {
+  if (patterns !== undefined) return patterns;
+  const head = headSource();
+  return (patterns = {
+    head: new RegExp(head),
+    usual: new RegExp(
+      head + `(${runSource(PATH)})(?:\\?(${runSource(QUERY)}))?(?:#${runSource(QUERY)})?$`,
+    ),
+  });
+}
 
 function hasClass(code: number, bits: number): boolean {
   return code < 128 && (CLASSES[code] & bits) !== 0;
@@ -534,19 +553,19 @@ const HAS_AUTHORITY = 1;
 const IP_LITERAL = 2;
 const LOWER_CASE_HOST = 4; // known to hold no upper-case letter
 
-// A match of USUAL or of HEAD: the text, then the groups (see there; HEAD has the first four). The
-// reference keeps the match itself and works out the boundaries the first time a part other than
-// the host is asked for.
+// A match of the usual pattern or of the head: the text, then the groups (see there; the head has
+// the first four). The reference keeps the match itself and works out the boundaries the first
+// time a part other than the host is asked for.
 const MATCH_SCHEME = 1;
 const MATCH_LOWER_CASE_HOST = 2;
 const MATCH_HOST = 3;
 const MATCH_PORT = 4;
 const MATCH_PATH = 5;
 const MATCH_QUERY = 6;
-/** The length of a match of HEAD (the text and four groups); one of USUAL is longer. */
+/** The length of a match of the head (the text and four groups); one of the usual pattern is longer. */
 const HEAD_MATCH_LENGTH = 5;
 
-/** The boundaries of a match of USUAL; undefined when its port is above 65535. */
+/** The boundaries of a match of the usual pattern; undefined when its port is above 65535. */
 function partsOfMatch(match: RegExpExecArray, source: string): Parts | undefined {
   const text = match[0];
   const schemeText: string | undefined = match[MATCH_SCHEME];
@@ -582,8 +601,8 @@ export class UriReference {
   readonly scheme: string;
 
   /**
-   * What the parse found; or a match of USUAL (as parsed and as given alike), or of HEAD on the text
-   * as given, until more than it holds is asked for.
+   * What the parse found; or a match of the usual pattern (as parsed and as given alike), or of
+   * the head on the text as given, until more than it holds is asked for.
    */
   private _parts: Parts | RegExpExecArray;
   private _segments?: readonly string[];
@@ -608,9 +627,10 @@ export class UriReference {
    */
   static tryParse(text: string): UriReference | undefined {
     if (typeof text !== 'string') return undefined;
+    const pattern = uriPatterns().head;
     let head: RegExpExecArray | null;
     try {
-      head = HEAD.exec(text);
+      head = pattern.exec(text);
     } catch {
       // The engine's backtracking stack ran out on an enormous host.
       return UriReference._parseWhole(text);
@@ -649,9 +669,10 @@ export class UriReference {
   }
 
   private static _parse(text: string, source: string): UriReference | undefined {
+    const pattern = uriPatterns().usual;
     let match: RegExpExecArray | null;
     try {
-      match = USUAL.exec(text);
+      match = pattern.exec(text);
     } catch {
       // The engine's backtracking stack ran out on an enormous text.
       return UriReference._parseStepwise(text, source);
@@ -663,7 +684,7 @@ export class UriReference {
     return UriReference._parseStepwise(text, source);
   }
 
-  /** The reference of a match of USUAL. */
+  /** The reference of a match of the usual pattern. */
   private static _fromUsual(
     text: string,
     source: string,
