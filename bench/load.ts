@@ -132,7 +132,10 @@ async function collect(dir: string): Promise<{ complete: number; files: number }
   return { complete: arrived.size, files: names.length };
 }
 
-/** Calls the bridge `count` times, each call after the answer to the one before. */
+/**
+ * Calls the bridge `count` times, each call after the answer to the one before; a call is answered
+ * when it resolves true (the app's answer: `AppBridge` resolves false on an error or no answer).
+ */
 async function oneAtATime(target: Frame | Page, call: string, count: number) {
   return target.evaluate(
     async ([source, n]) => {
@@ -140,7 +143,7 @@ async function oneAtATime(target: Frame | Page, call: string, count: number) {
       let answered = 0;
       const started = performance.now();
       for (let i = 0; i < n; i++) {
-        if (typeof (await invoke()) === 'boolean') answered++;
+        if ((await invoke()) === true) answered++;
       }
       return { answered, ms: performance.now() - started };
     },
@@ -148,7 +151,7 @@ async function oneAtATime(target: Frame | Page, call: string, count: number) {
   );
 }
 
-/** Calls the bridge `count` times at once; resolves with the answers and the time taken. */
+/** Calls the bridge `count` times at once; resolves with the calls answered true and the time taken. */
 async function burst(target: Frame | Page, call: string, count: number) {
   return target.evaluate(
     async ([source, n]) => {
@@ -157,7 +160,7 @@ async function burst(target: Frame | Page, call: string, count: number) {
       const answers = await Promise.all(
         Array.from({ length: n }, () =>
           invoke().then(
-            (value) => (typeof value === 'boolean' ? 1 : 0),
+            (value) => (value === true ? 1 : 0),
             () => 0,
           ),
         ),
@@ -275,8 +278,13 @@ export const loadBenchmark: Benchmark = {
             port.close();
           });
         }, BARE_CALL_KEY);
+      // Ours is the page's own API, `AppBridge`, which the app installs once the page has loaded;
+      // the preview's notification permission is granted, so the app answers true.
+      await frame.waitForFunction('typeof window.AppBridge === "object"', undefined, {
+        timeout: 30_000,
+      });
       const name = JSON.stringify(PageBridgeHandler.vexaHasNotificationPermission);
-      const ourCall = `() => window.vexaHandlerBridge.callHandler(${name})`;
+      const ourCall = `() => window.AppBridge.hasNotificationPermission()`;
       const bareCall = `() => new Promise((resolve) => {
         const channel = new MessageChannel();
         channel.port1.onmessage = (event) => {
@@ -310,7 +318,7 @@ export const loadBenchmark: Benchmark = {
       });
       rows.push(
         comparisonRow(ids.perCall, 'load', figures.perCall, result, BRIDGE_GOAL, formatNs, {
-          note: 'vexaHasNotificationPermission through the preview; baseline: postMessage from the web view frame to the shell window, answered true through a MessageChannel port',
+          note: 'AppBridge.hasNotificationPermission() through the preview; baseline: postMessage from the web view frame to the shell window, answered true through a MessageChannel port',
         }),
       );
       let sequentialUnanswered = 0;
@@ -337,7 +345,7 @@ export const loadBenchmark: Benchmark = {
           note:
             sequentialUnanswered > 0
               ? `${sequentialUnanswered} of ${SEQUENTIAL_CALLS} calls unanswered`
-              : `${SEQUENTIAL_CALLS} calls a sample, each awaited; baseline: postMessage from the web view frame to the shell window, answered true through a MessageChannel port`,
+              : `${SEQUENTIAL_CALLS} calls of AppBridge.hasNotificationPermission() a sample, each awaited; baseline: postMessage from the web view frame to the shell window, answered true through a MessageChannel port`,
         },
       );
       if (sequentialUnanswered > 0) row.met = false;

@@ -11,7 +11,8 @@ export const BRIDGE_CALL_TIMEOUT_MS = 60_000;
 export const FRAME_DOCUMENT_GLOBAL = '__vexaFrameDocument';
 
 /**
- * Runs at the start of every document of every frame of the web view (not in the shell itself):
+ * Runs at the start of every document of every frame of the web view (not in the shell itself);
+ * a handler bridge call that has no answer after `timeoutMs` is rejected:
  *
  * - installs the handler bridge `window.vexaHandlerBridge.callHandler(name, ...args)`, whose calls
  *   the frame posts to the shell window, which judges them by the origin the browser stamps on
@@ -36,7 +37,8 @@ export const FRAME_DOCUMENT_GLOBAL = '__vexaFrameDocument';
  *   position itself comes from the host, the browser's location being granted to no page);
  * - sends the page's console lines and its uncaught errors and rejections to the host's terminal.
  */
-export const FRAME_INIT_SCRIPT = `(() => {
+export function buildFrameInitScript(timeoutMs: number = BRIDGE_CALL_TIMEOUT_MS): string {
+  return `(() => {
   if (window === window.top) return;
   const binding = window[${JSON.stringify(FRAME_BINDING)}];
   if (typeof binding !== 'function') return;
@@ -126,11 +128,32 @@ export const FRAME_INIT_SCRIPT = `(() => {
     return value;
   };
   const toJson = (values) => {
+    if (values.length === 0) return [];
     try {
       return parse(stringify(values, asThemselves));
     } catch (error) {
       return values.map(() => null);
     }
+  };
+  // The calls waiting for an answer, in the order they were made and so of their deadlines (a
+  // ring of waiters around \`waiting\`): one timer stands for the earliest, so that a call sets no
+  // timer of its own and an answered call leaves nothing behind.
+  const clock = performance;
+  const clockNow = clock.now;
+  const now = () => apply(clockNow, clock, []);
+  const waiting = { previous: null, next: null };
+  waiting.previous = waiting;
+  waiting.next = waiting;
+  const unlink = (waiter) => {
+    waiter.previous.next = waiter.next;
+    waiter.next.previous = waiter.previous;
+    waiter.previous = waiter;
+    waiter.next = waiter;
+  };
+  let timerArmed = false;
+  const armTimer = (delay) => {
+    timerArmed = true;
+    setTimer(expire, delay);
   };
   // Calls go straight to the shell window, with a port of their own for the answer: the shell
   // judges them by the origin the browser stamps on the message (this document's, opaque in a
@@ -145,25 +168,55 @@ export const FRAME_INIT_SCRIPT = `(() => {
   const portProto = MessagePort.prototype;
   const setOnMessage = descriptorOf(portProto, 'onmessage').set;
   const closePort = portProto.close;
-  const postCall = (name, args, resolve, reject) => {
-    const channel = new OwnChannel();
-    const port = channel.port1;
-    apply(setOnMessage, port, [
-      (event) => {
-        apply(closePort, port, []);
-        const answer = event.data;
-        if (answer && answer.ok === true) resolve(answer.value);
-        else reject(new OwnError(answer && typeof answer.message === 'string' ? answer.message : 'No answer.'));
-      },
-    ]);
-    const message = { [${JSON.stringify(BRIDGE_CALL_KEY)}]: true, name: '' + name, args: toJson(args) };
-    apply(postToShell, shellWindow, [message, shellOrigin, [channel.port2]]);
+  // A waiter whose \`reject\` is null is a boolean call's: it settles true for the answer true and false
+  // for anything else, an error or no answer in time.
+  const settle = (waiter, answer) => {
+    unlink(waiter);
+    const ok = answer !== null && typeof answer === 'object' && answer.ok === true;
+    if (waiter.reject === null) waiter.resolve(ok && answer.value === true);
+    else if (ok) waiter.resolve(answer.value);
+    else waiter.reject(new OwnError(answer && typeof answer.message === 'string' ? answer.message : 'No answer.'));
+  };
+  const expire = () => {
+    timerArmed = false;
+    const time = now();
+    let waiter = waiting.next;
+    while (waiter !== waiting && waiter.deadline <= time) {
+      const late = waiter;
+      waiter = waiter.next;
+      unlink(late);
+      if (late.reject === null) late.resolve(false);
+      else late.reject(new OwnError('The app did not answer.'));
+    }
+    if (waiter !== waiting) armTimer(waiter.deadline - time);
+  };
+  // Posts one call, which settles its waiter; throws when it cannot be posted (nothing waits then).
+  const request = (name, args, resolve, reject) => {
+    const last = waiting.previous;
+    const waiter = { previous: last, next: waiting, deadline: now() + ${timeoutMs}, resolve, reject };
+    last.next = waiter;
+    waiting.previous = waiter;
+    if (!timerArmed) armTimer(${timeoutMs});
+    try {
+      const channel = new OwnChannel();
+      const port = channel.port1;
+      apply(setOnMessage, port, [
+        (event) => {
+          apply(closePort, port, []);
+          settle(waiter, event.data);
+        },
+      ]);
+      const message = { [${JSON.stringify(BRIDGE_CALL_KEY)}]: true, name: '' + name, args: toJson(args) };
+      apply(postToShell, shellWindow, [message, shellOrigin, [channel.port2]]);
+    } catch (error) {
+      unlink(waiter);
+      throw error;
+    }
   };
   // Every call settles: with the app's answer, or rejected when none comes in time.
   const call = (name, args) =>
     new OwnPromise((resolve, reject) => {
-      setTimer(() => reject(new OwnError('The app did not answer.')), ${BRIDGE_CALL_TIMEOUT_MS});
-      postCall(name, args, resolve, reject);
+      request(name, args, resolve, reject);
     });
   // For the app's own page scripts: true when the app answers true, false for any other answer,
   // an error or no answer in time; a name that is not text answers false without calling the app.
@@ -176,14 +229,11 @@ export const FRAME_INIT_SCRIPT = `(() => {
       const list = [];
       const count = args ? args.length : 0;
       for (let i = 0; i < count; i++) list[i] = args[i];
-      let reply;
       try {
-        reply = call(name, list);
+        request(name, list, resolve, null);
       } catch (error) {
         resolve(false);
-        return;
       }
-      apply(ownThen, reply, [(value) => resolve(value === true), () => resolve(false)]);
     });
   const bridge = {
     callHandler(name, ...args) {
@@ -489,3 +539,7 @@ export const FRAME_INIT_SCRIPT = `(() => {
   });
   window.addEventListener('unhandledrejection', (event) => report('unhandled rejection', [event.reason]));
 })();`;
+}
+
+/** The script of every frame of the preview's web view, with the bridge's own time limit. */
+export const FRAME_INIT_SCRIPT = buildFrameInitScript();

@@ -111,9 +111,24 @@ export class PreviewWebViewHandle implements WebViewHandle {
 
   /**
    * Runs a handler for a call from a page, once the screen's creation steps have run; rejects when
-   * none is registered under the name.
+   * none is registered under the name. A handler that is registered runs at once, and its promise
+   * is the answer.
    */
-  async callHandler(name: string, args: JsonValue[], origin: string): Promise<JsonValue> {
+  callHandler(name: string, args: JsonValue[], origin: string): Promise<JsonValue> {
+    const handler = this._handlers.get(name);
+    if (handler === undefined || this._disposed) return this._callOnceCreated(name, args, origin);
+    try {
+      return handler({ args, origin });
+    } catch (error) {
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
+  }
+
+  private async _callOnceCreated(
+    name: string,
+    args: JsonValue[],
+    origin: string,
+  ): Promise<JsonValue> {
     if (!this._handlers.has(name)) await this._created;
     const handler = this._handlers.get(name);
     if (this._disposed || handler === undefined) {

@@ -117,6 +117,33 @@ describe('calling frames', () => {
       expect(log).toEqual([]);
     },
   );
+
+  it("judges each call by its own origin and the configuration's domains at the time", async () => {
+    setUp();
+    const name = 'vexaHasNotificationPermission';
+    const answers = [];
+    for (const origin of [SITE, 'https://other.org', SITE, 'null', SITE]) {
+      answers.push(await call(name, [], origin));
+    }
+    services.put(
+      AppRuntimeConfig,
+      AppRuntimeConfig.fromJson({ startUrl: 'https://other.org', allowedDomains: ['other.org'] }),
+    );
+    for (const origin of [SITE, 'https://other.org']) answers.push(await call(name, [], origin));
+    expect(answers).toEqual([true, false, true, false, true, false, true]);
+    expect(calls).toHaveLength(4);
+  });
+
+  it('rejects a call, never throws, when no configuration is registered', async () => {
+    setUp();
+    services.delete(AppRuntimeConfig, { force: true });
+    let answer: Promise<JsonValue> | undefined;
+    expect(() => {
+      answer = call('vexaHasNotificationPermission', []);
+    }).not.toThrow();
+    await expect(answer).rejects.toThrow();
+    expect(calls).toEqual([]);
+  });
 });
 
 describe.each([

@@ -13,6 +13,21 @@ import {
 export type { PageBridgeServices } from './page-bridge-handlers';
 
 /**
+ * The last origin judged and the verdict, for the allowed domains it was judged against: a page
+ * makes its calls from one origin, and the configuration's list of domains is frozen, so the
+ * verdict holds for as long as both are the same.
+ */
+let lastJudged: { origin: string; domains: readonly string[]; site: boolean } | undefined;
+
+function isSiteCaller(origin: string, domains: readonly string[]): boolean {
+  const last = lastJudged;
+  if (last !== undefined && last.origin === origin && last.domains === domains) return last.site;
+  const site = isSiteOrigin(origin, domains, WEB_SCHEMES);
+  lastJudged = { origin, domains, site };
+  return site;
+}
+
+/**
  * Only frames of the site may use the app's services: a call from any other origin (a third-party
  * iframe inside a site page, an opaque origin) is answered false before anything else is touched.
  */
@@ -20,18 +35,22 @@ function siteOnly(
   name: PageBridgeHandlerName,
   controller: ServiceKey<PageBridgeServices>,
 ): JavaScriptHandler {
-  return async (call: HandlerCall) => {
-    const config = services.find(AppRuntimeConfig);
-    if (!isSiteOrigin(call.origin, config.allowedDomains, WEB_SCHEMES)) {
-      debugLog(`VEXA bridge call refused: ${call.origin}`);
-      return false;
+  return (call: HandlerCall) => {
+    try {
+      const config = services.find(AppRuntimeConfig);
+      if (!isSiteCaller(call.origin, config.allowedDomains)) {
+        debugLog(`VEXA bridge call refused: ${call.origin}`);
+        return Promise.resolve(false);
+      }
+      return handlePageBridgeCall(name, call.args, {
+        config,
+        get services() {
+          return services.find(controller);
+        },
+      });
+    } catch (error) {
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
     }
-    return handlePageBridgeCall(name, call.args, {
-      config,
-      get services() {
-        return services.find(controller);
-      },
-    });
   };
 }
 

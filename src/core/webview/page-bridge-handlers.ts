@@ -223,14 +223,14 @@ export function marshalArguments(
  * Serves one call of a handler: its arguments marshalled from the page's JSON values, then its
  * body; false without the body when the arguments do not fit its parameters.
  */
-export async function handlePageBridgeCall(
+export function handlePageBridgeCall(
   name: PageBridgeHandlerName,
   args: readonly JsonValue[],
   context: PageBridgeContext,
 ): Promise<boolean> {
   const { parameters, handle } = UNTYPED[name];
   const values = marshalArguments(parameters, args);
-  if (values === null) return false;
+  if (values === null) return Promise.resolve(false);
   // The values fit `parameters`, which are the ones that typed this handler's arguments.
   return (handle as (args: unknown[], context: PageBridgeContext) => Promise<boolean>)(
     values,
