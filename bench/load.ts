@@ -12,7 +12,7 @@ import { join } from 'node:path';
 import type { Browser, Frame, Page } from 'playwright-core';
 import { PageBridgeHandler } from '../src/core/webview/page-bridge-handlers';
 import { launchChromium } from './lib/chromium';
-import { alternate } from './lib/measure';
+import { alternate, comparisonOf } from './lib/measure';
 import {
   comparisonRow,
   errorMessage,
@@ -26,7 +26,11 @@ const HOST = 'load.vexa.test';
 const DOWNLOADS = 50;
 const CALLS = 1_000;
 const ROUNDS = 11;
-const SEQUENTIAL_CALLS = 200;
+/** Single calls: a round is this many turns of each side, of this many calls each. */
+const SINGLE_ROUNDS = 21;
+const SINGLE_TURNS = 10;
+const SINGLE_TURN_CALLS = 20;
+const SEQUENTIAL_CALLS = SINGLE_TURNS * SINGLE_TURN_CALLS;
 const BRIDGE_GOAL = 1.3;
 const SPACING_MS = 150;
 /** Marks the baseline's messages, which the shell's own bridge listener leaves alone. */
@@ -133,21 +137,40 @@ async function collect(dir: string): Promise<{ complete: number; files: number }
 }
 
 /**
- * Calls the bridge `count` times, each call after the answer to the one before; a call is answered
- * when it resolves true (the app's answer: `AppBridge` resolves false on an error or no answer).
+ * One round of single calls: ours and the baseline take `turns` turns each of `callsPerTurn`
+ * calls, each call after the answer to the one before, the side that goes first alternating from
+ * turn to turn (and with `round`), so that both meet the same moments of a busy machine. A call
+ * of ours is answered when it resolves true (the app's answer: `AppBridge` resolves false on an
+ * error or no answer).
  */
-async function oneAtATime(target: Frame | Page, call: string, count: number) {
+async function singleCallsRound(
+  target: Frame | Page,
+  calls: { ours: string; baseline: string },
+  round: number,
+  turns: number,
+  callsPerTurn: number,
+) {
   return target.evaluate(
-    async ([source, n]) => {
-      const invoke = new Function(`return ${source}`)() as () => Promise<unknown>;
-      let answered = 0;
-      const started = performance.now();
-      for (let i = 0; i < n; i++) {
-        if ((await invoke()) === true) answered++;
+    async ([ours, baseline, first, turnCount, perTurn]) => {
+      const sides = [ours, baseline].map(
+        (source) => new Function(`return ${source}`)() as () => Promise<unknown>,
+      );
+      const ms = [0, 0];
+      const answered = [0, 0];
+      for (let turn = 0; turn < turnCount; turn++) {
+        const leader = (first + turn) % 2;
+        for (const side of [leader, 1 - leader]) {
+          const invoke = sides[side];
+          const started = performance.now();
+          for (let i = 0; i < perTurn; i++) {
+            if ((await invoke()) === true) answered[side]++;
+          }
+          ms[side] += performance.now() - started;
+        }
       }
-      return { answered, ms: performance.now() - started };
+      return { oursMs: ms[0], baselineMs: ms[1], oursAnswered: answered[0] };
     },
-    [call, count] as const,
+    [calls.ours, calls.baseline, round % 2, turns, callsPerTurn] as const,
   );
 }
 
@@ -322,18 +345,17 @@ export const loadBenchmark: Benchmark = {
         }),
       );
       let sequentialUnanswered = 0;
-      await oneAtATime(frame, ourCall, 20);
-      await oneAtATime(frame, bareCall, 20);
-      const sequential = await alternate(
-        ROUNDS,
-        async () => {
-          const run = await oneAtATime(frame, ourCall, SEQUENTIAL_CALLS);
-          sequentialUnanswered = Math.max(sequentialUnanswered, SEQUENTIAL_CALLS - run.answered);
-          return (run.ms * 1e6) / SEQUENTIAL_CALLS;
-        },
-        async () =>
-          ((await oneAtATime(frame, bareCall, SEQUENTIAL_CALLS)).ms * 1e6) / SEQUENTIAL_CALLS,
-      );
+      const calls = { ours: ourCall, baseline: bareCall };
+      await singleCallsRound(frame, calls, 0, 2, 20);
+      const oursSamples: number[] = [];
+      const baselineSamples: number[] = [];
+      for (let round = 0; round < SINGLE_ROUNDS; round++) {
+        const run = await singleCallsRound(frame, calls, round, SINGLE_TURNS, SINGLE_TURN_CALLS);
+        sequentialUnanswered = Math.max(sequentialUnanswered, SEQUENTIAL_CALLS - run.oursAnswered);
+        oursSamples.push((run.oursMs * 1e6) / SEQUENTIAL_CALLS);
+        baselineSamples.push((run.baselineMs * 1e6) / SEQUENTIAL_CALLS);
+      }
+      const sequential = comparisonOf(oursSamples, baselineSamples);
       const row = comparisonRow(
         ids.sequential,
         'load',
@@ -345,7 +367,7 @@ export const loadBenchmark: Benchmark = {
           note:
             sequentialUnanswered > 0
               ? `${sequentialUnanswered} of ${SEQUENTIAL_CALLS} calls unanswered`
-              : `${SEQUENTIAL_CALLS} calls of AppBridge.hasNotificationPermission() a sample, each awaited; baseline: postMessage from the web view frame to the shell window, answered true through a MessageChannel port`,
+              : `${SEQUENTIAL_CALLS} calls of AppBridge.hasNotificationPermission() a round, each awaited, in turns of ${SINGLE_TURN_CALLS} with the baseline's; baseline: postMessage from the web view frame to the shell window, answered true through a MessageChannel port`,
         },
       );
       if (sequentialUnanswered > 0) row.met = false;
