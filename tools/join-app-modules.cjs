@@ -23,6 +23,10 @@
 // render does (Paper's provider), so it loads with the first frame as Paper's modules did, all at
 // once instead of one by one. A file lies in one of the two modules only.
 //
+// A few of the app's files that it uses only once its web view is up (the address parser:
+// LATE_FILES below) are not joined: they stay modules of their own, which Metro loads where they
+// are first used, so that their class, functions and tables are not made at start.
+//
 // Each joined file's name is a digest of its text, under OUT_DIR, which must be inside the project
 // so that Metro resolves the packages from it: builds that run at once never overwrite each other's
 // file, and an unchanged app hits Metro's transform cache. Files that no build has used for a day
@@ -245,6 +249,19 @@ function paperModuleText(file) {
 
 const failure = (text) => ({ errors: [{ text }] });
 
+// The app's files that stay modules of their own, for Metro to load where they are first used, as
+// it loads a package: the address parser and its host rules. The app parses no address before its
+// web view exists (the release build starts from its own reading of the configuration), and joined
+// they would define their class, functions and character table at start. They import only each
+// other and packages, so that no file is in two places; a build in which one of them imports
+// another of the app's files fails. (Each such module costs bytes of its own: only files whose
+// start-up work outweighs them are worth it.)
+const LATE_FILES = new Set(
+  ['src/core/uri/ascii-host.ts', 'src/core/uri/uri-reference.ts'].map((file) =>
+    path.join(ROOT, file),
+  ),
+);
+
 /**
  * The files reached from `entry` (a file, or `{ contents, resolveDir }` of a module's text), joined
  * by esbuild into one ES module whose default and namespace imports of packages are looked up
@@ -252,7 +269,7 @@ const failure = (text) => ({ errors: [{ text }] });
  * modules are joined as well; `resolved(file)` may answer for a file found, with an import to keep
  * in its place or an error.
  */
-async function joinFrom(entry, metroConfig, { paper, resolved = () => undefined }) {
+async function joinFrom(entry, metroConfig, { paper, late, resolved = () => undefined }) {
   const sourceExts = metroConfig.resolver.sourceExts;
   const codeFile = new RegExp(`\\.(${sourceExts.filter((ext) => ext !== 'json').join('|')})$`);
   const plugin = {
@@ -291,6 +308,8 @@ async function joinFrom(entry, metroConfig, { paper, resolved = () => undefined 
         }
         const answer = resolved(filePath);
         if (answer !== undefined) return answer;
+        // Left for Metro, which resolves the file's path as it is.
+        if (late?.has(filePath)) return { path: filePath, external: true };
         if (
           !codeFile.test(filePath) ||
           !(isAppFile(filePath) || (paper && isPaperModule(filePath)))
@@ -382,6 +401,29 @@ function namesImported(code, source) {
 }
 
 /**
+ * Fails unless the late files that the joined text imports reach no other file of the app: each
+ * such file would be in the joined module and, through Metro, in a module of its own.
+ */
+async function checkLateFiles(joinedText, metroConfig, late = LATE_FILES) {
+  const used = [...late].filter((file) => joinedText.includes(JSON.stringify(file)));
+  if (used.length === 0) return;
+  await joinFrom(
+    {
+      contents: used.map((file) => `import ${JSON.stringify(file)};`).join('\n'),
+      resolveDir: ROOT,
+    },
+    metroConfig,
+    {
+      paper: false,
+      resolved: (file) =>
+        late.has(file) || !isAppFile(file)
+          ? undefined
+          : failure(`${path.relative(ROOT, file)}: the app's late files import only each other`),
+    },
+  );
+}
+
+/**
  * Joins the app's modules reached from `entry` into one module, and the Paper modules that the
  * app takes through its gateway into another; resolves with the app's joined file's path.
  */
@@ -389,9 +431,11 @@ async function joinAppModules(entry, outDir) {
   const metroConfig = require(path.join(ROOT, 'metro.config.js'));
   const app = await joinFrom(entry, metroConfig, {
     paper: false,
+    late: LATE_FILES,
     resolved: (file) =>
       file === PAPER_GATEWAY ? { path: PAPER_PLACEHOLDER, external: true } : undefined,
   });
+  await checkLateFiles(app.code, metroConfig);
   let text = app.code;
   const kept = new Set();
   if (text.includes(`"${PAPER_PLACEHOLDER}"`)) {
@@ -438,7 +482,7 @@ async function joinAppModules(entry, outDir) {
   return file;
 }
 
-module.exports = { joinAppModules, lateDefaultImports, CLASS_LOWERING };
+module.exports = { joinAppModules, lateDefaultImports, CLASS_LOWERING, LATE_FILES, checkLateFiles };
 
 if (require.main === module) {
   const [entry, outDir] = process.argv.slice(2);

@@ -14,9 +14,10 @@ import { BOTTOM_NAVIGATION_LEFT_OUT_MESSAGE } from '../src/features/webview/view
 import { DRAWER_LEFT_OUT_MESSAGE } from '../src/features/webview/views/drawer-left-out';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { lateDefaultImports, CLASS_LOWERING } = require('./join-app-modules.cjs') as {
+const { lateDefaultImports, CLASS_LOWERING, LATE_FILES } = require('./join-app-modules.cjs') as {
   lateDefaultImports: object;
   CLASS_LOWERING: [string, object][];
+  LATE_FILES: ReadonlySet<string>;
 };
 
 /** Packages as a bundle has them: an ES module compiled to CommonJS, and a plain CommonJS one. */
@@ -285,6 +286,45 @@ describe('join-app-modules', () => {
     });
     expect(joined.code).toBe(1);
     expect(joined.stderr).toContain(message);
+  });
+
+  /** The tool's check of the late files that `text` imports, with `late` as the list. */
+  function checkLate(text: string, late: string[]): { code: number | null; error: string } {
+    const script = `
+      const { checkLateFiles } = require(${JSON.stringify(join(__dirname, 'join-app-modules.cjs'))});
+      const metroConfig = require(${JSON.stringify(resolve(__dirname, '..', 'metro.config.js'))});
+      checkLateFiles(${JSON.stringify(text)}, metroConfig, new Set(${JSON.stringify(late)})).catch(
+        (error) => { process.stderr.write(error.message); process.exitCode = 1; },
+      );`;
+    const result = spawnSync(process.execPath, ['-e', script], { encoding: 'utf8' });
+    return { code: result.status, error: result.stderr };
+  }
+
+  it('leaves the late files modules of their own, which import only each other', () => {
+    const uri = resolve(__dirname, '..', 'src', 'core', 'uri', 'uri-reference.ts');
+    const joined = joinFiles({
+      'index.ts': `import { UriReference } from '${uri.replace(/\.ts$/, '')}';\nimport { b } from './b';\nconsole.log(() => UriReference.tryParse(b));\n`,
+      'b.ts': "export const b = 'https://a.example';\n",
+    });
+    expect(joined.code).toBe(0);
+    expect(LATE_FILES.has(uri)).toBe(true);
+    expect(joined.text).toContain(`from ${JSON.stringify(uri)}`);
+    expect(joined.text).not.toContain('tryParseStrict');
+    expect(joined.text).toContain('"https://a.example"');
+
+    // A late file that imports a file of the app outside the list would put that file in two
+    // places: the check refuses it.
+    const dir = mkdtempSync(join(work, 'late-'));
+    const late = join(dir, 'late.ts');
+    const other = join(dir, 'other.ts');
+    writeFileSync(late, "import { x } from './other';\nexport const y = x;\n");
+    writeFileSync(other, 'export const x = 1;\n');
+    const text = `import { y } from ${JSON.stringify(late)};`;
+    expect(checkLate(text, [late])).toEqual({
+      code: 1,
+      error: expect.stringContaining("other.ts: the app's late files import only each other"),
+    });
+    expect(checkLate(text, [late, other])).toEqual({ code: 0, error: '' });
   });
 
   it('refuses files that import each other in a circle', () => {
