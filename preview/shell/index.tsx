@@ -1,4 +1,5 @@
 import React from 'react';
+import { flushSync } from 'react-dom';
 import { AppRegistry } from 'react-native';
 import iconFontUrl from '@react-native-vector-icons/material-design-icons/fonts/MaterialDesignIcons.ttf';
 import { registerAssets } from '../../src/features/splash/asset-registry';
@@ -35,5 +36,10 @@ AppRegistry.runApplication('VexaPreviewOverlay', {
 
 void main((root: React.ReactElement) => {
   AppRegistry.registerComponent('VexaApp', () => () => root);
-  AppRegistry.runApplication('VexaApp', { rootTag: document.getElementById('root') });
+  // The first render at once, in this task, with its effects: the screen, and the web view's frame
+  // it takes over, are in place for the browser's next frame, instead of in a scheduler task
+  // that waits behind whatever the start page has queued meanwhile.
+  flushSync(() =>
+    AppRegistry.runApplication('VexaApp', { rootTag: document.getElementById('root') }),
+  );
 });
