@@ -127,22 +127,29 @@ export const HostChannelName = Object.freeze(
   Object.fromEntries(channelKeys.map((key) => [key, HOST_CHANNELS[key].name])),
 ) as { readonly [C in HostChannelKey]: HostChannelNameOf<C> };
 
-/** The builders of every call of the contract: `hostCalls.intents.shareText({ text, url })`. */
-export const hostCalls: HostCalls = Object.freeze(
-  Object.fromEntries(
-    channelKeys.map((key) => [
-      key,
-      Object.freeze(
-        Object.fromEntries(
-          methodNames(key).map((method) => [
-            method,
-            (args?: HostArguments) => [HOST_CHANNELS[key].name, method, args ?? null],
-          ]),
-        ),
-      ),
-    ]),
-  ),
-) as unknown as HostCalls;
+/** The builders of one channel's calls. */
+function channelCalls(key: HostChannelKey): object {
+  const calls: Record<string, (args?: HostArguments) => HostCall> = {};
+  const { name, methods } = HOST_CHANNELS[key];
+  for (const method of Object.keys(methods)) {
+    calls[method] = (args?: HostArguments) => [name, method, args ?? null] as HostCall;
+  }
+  return Object.freeze(calls);
+}
+
+/**
+ * The builders of every call of the contract: `hostCalls.intents.shareText({ text, url })`. A
+ * channel's builders are made the first time it is used (the app's module defines this at start,
+ * and start-up calls few channels).
+ */
+export const hostCalls: HostCalls = (() => {
+  const made: Partial<Record<HostChannelKey, object>> = {};
+  const channels: PropertyDescriptorMap = {};
+  for (const key of channelKeys) {
+    channels[key] = { enumerable: true, get: () => (made[key] ??= channelCalls(key)) };
+  }
+  return Object.freeze(Object.defineProperties({}, channels)) as unknown as HostCalls;
+})();
 
 /**
  * The implementation of a call by its channel and method names, as they came over the wire;

@@ -18,9 +18,17 @@ export function enumeration<const Names extends readonly string[]>(
   typeName: string,
   names: Names,
 ): Enumeration<Names[number]> {
-  const values = names.map((name, index) =>
-    Object.freeze({ name, index, toString: () => `${typeName}.${name}` }),
-  );
-  const byName = Object.fromEntries(values.map((value) => [value.name, value]));
-  return Object.freeze({ ...byName, values: Object.freeze(values) }) as Enumeration<Names[number]>;
+  // One loop, where maps, `Object.fromEntries` and a spread would each walk the names again: the
+  // policies' enumerations are built when the app's module loads.
+  const values: EnumValue<string>[] = [];
+  const enumerated: Record<string, unknown> = {};
+  for (let index = 0; index < names.length; index++) {
+    const name = names[index];
+    const text = `${typeName}.${name}`;
+    const value = Object.freeze({ name, index, toString: () => text });
+    values.push(value);
+    enumerated[name] = value;
+  }
+  enumerated.values = Object.freeze(values);
+  return Object.freeze(enumerated) as Enumeration<Names[number]>;
 }

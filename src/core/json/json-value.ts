@@ -287,11 +287,15 @@ interface KeyNeedle {
 
 /** Characters of JSON text, most frequent first; any other character counts as rarer than all. */
 const FREQUENT_CHARACTERS = ' "etaoinsrlhdcumpfgbywvkxjqz';
-const CHARACTER_RANK: Uint8Array = (() => {
+let characterRanks: Uint8Array | undefined;
+
+/** Each ASCII character's place in `FREQUENT_CHARACTERS`; built on first use, not at start. */
+function characterRankTable(): Uint8Array {
+  if (characterRanks !== undefined) return characterRanks;
   const rank = new Uint8Array(128).fill(FREQUENT_CHARACTERS.length);
   for (let i = 0; i < FREQUENT_CHARACTERS.length; i++) rank[FREQUENT_CHARACTERS.charCodeAt(i)] = i;
-  return rank;
-})();
+  return (characterRanks = rank);
+}
 /** Readers ask for a handful of keys; past this many, needles are made afresh each time. */
 const NEEDLE_CACHE_SIZE = 256;
 const needles = new Map<string, KeyNeedle>();
@@ -300,12 +304,13 @@ function keyNeedle(key: string): KeyNeedle {
   let needle = needles.get(key);
   if (needle !== undefined) return needle;
   const written = JSON.stringify(key).slice(1);
+  const ranks = characterRankTable();
   // The closing quote is never the cut: a tail of the quote alone would stop at every quote.
   let cut = 0;
   let rarest = -1;
   for (let i = 0; i < written.length - 1; i++) {
     const code = written.charCodeAt(i);
-    const rank = code < 128 ? CHARACTER_RANK[code] : FREQUENT_CHARACTERS.length;
+    const rank = code < 128 ? ranks[code] : FREQUENT_CHARACTERS.length;
     if (rank > rarest) {
       rarest = rank;
       cut = i;

@@ -24,8 +24,11 @@ export interface IntentLink {
 const INTENT_PREFIX = 'intent:';
 const FIELDS_MARK = '#Intent;';
 
-/** Extra types the platform reads: S. string, B. boolean, b. byte, c. char, d. double, ... */
-const EXTRA_TYPES = new Set(['S', 'B', 'b', 'c', 'd', 'f', 'i', 'l', 's']);
+/**
+ * Extra types the platform reads, one letter each: S. string, B. boolean, b. byte, c. char,
+ * d. double, ... (a text rather than a set, which would be built when the app's module loads).
+ */
+const EXTRA_TYPES = 'SBbcdfils';
 
 /** Whether the text is an intent address (scheme "intent", in any case). */
 export function isIntentAddress(text: string): boolean {
@@ -96,7 +99,9 @@ function isKnownField(field: string): boolean {
 /** Whether an extra "T.name=value" is one the platform reads; a bad one fails the whole address. */
 function readExtra(field: string, hasValue: boolean, value: string): boolean {
   const type = field.charAt(0);
-  if (field.charAt(1) !== '.' || !EXTRA_TYPES.has(type) || !hasValue) return false;
+  if (field.charAt(1) !== '.' || type === '' || !EXTRA_TYPES.includes(type) || !hasValue) {
+    return false;
+  }
   switch (type) {
     case 'S':
     case 'B':
