@@ -37,6 +37,9 @@ const DURATION_MS = 220;
  */
 export function PreviewDrawer(props: PlatformDrawerProps): ReactElement {
   const [isOpen, setOpen] = useState(false);
+  // The closed drawer is off screen: its content is made once the app's first frame is drawn (or
+  // as soon as the drawer starts to come out), so that frame does not wait for it.
+  const [contentMade, setContentMade] = useState(false);
   const position = useRef(new Animated.Value(0)).current;
   const latest = useRef({ props, isOpen });
   useEffect(() => {
@@ -44,6 +47,7 @@ export function PreviewDrawer(props: PlatformDrawerProps): ReactElement {
   });
 
   const animateTo = useRef((target: 0 | 1) => {
+    if (target === 1) setContentMade(true);
     setOpen(target === 1);
     Animated.timing(position, {
       toValue: target,
@@ -59,7 +63,10 @@ export function PreviewDrawer(props: PlatformDrawerProps): ReactElement {
       drawerWidth: () => latest.current.props.drawerWidth,
       isRightToLeft,
       isOpen: () => latest.current.isOpen,
-      onDrag: (fraction) => position.setValue(fraction),
+      onDrag: (fraction) => {
+        setContentMade(true);
+        position.setValue(fraction);
+      },
       onRelease: (open) => animateTo(open ? 1 : 0),
     });
     const entry: LiveDrawer = {
@@ -75,6 +82,19 @@ export function PreviewDrawer(props: PlatformDrawerProps): ReactElement {
     // Made once: the gesture reads the current props through `latest`.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  useEffect(() => {
+    if (contentMade) return;
+    // After the next frame is drawn: a task queued from its animation frame callback runs after it.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setContentMade(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [contentMade]);
 
   const control = useMemo<DrawerControl>(
     () => ({ isOpen, closeDrawer: () => animateTo(0) }),
@@ -113,7 +133,7 @@ export function PreviewDrawer(props: PlatformDrawerProps): ReactElement {
           },
         ]}
       >
-        {props.renderNavigationView(control) as ReactNode}
+        {contentMade ? (props.renderNavigationView(control) as ReactNode) : null}
       </Animated.View>
     </View>
   );
