@@ -3,7 +3,8 @@ export type Listener<T> = (value: T) => void;
 
 export class Observable<T> {
   private _value: T;
-  private readonly _listeners = new Set<Listener<T>>();
+  /** Made by the first subscription: the app makes its observables before any view subscribes. */
+  private _listeners: Set<Listener<T>> | undefined = undefined;
 
   constructor(initial: T) {
     this._value = initial;
@@ -17,14 +18,17 @@ export class Observable<T> {
   set value(next: T) {
     if (Object.is(next, this._value)) return;
     this._value = next;
-    for (const listener of [...this._listeners]) listener(next);
+    const listeners = this._listeners;
+    if (listeners === undefined || listeners.size === 0) return;
+    for (const listener of [...listeners]) listener(next);
   }
 
   /** Adds a listener; the returned function removes it. */
   subscribe(listener: Listener<T>): () => void {
-    this._listeners.add(listener);
+    const listeners = (this._listeners ??= new Set());
+    listeners.add(listener);
     return () => {
-      this._listeners.delete(listener);
+      listeners.delete(listener);
     };
   }
 }
