@@ -123,9 +123,11 @@ function methodNames(channel: HostChannelKey): string[] {
 }
 
 /** The channel names, by key. */
-export const HostChannelName = Object.freeze(
-  Object.fromEntries(channelKeys.map((key) => [key, HOST_CHANNELS[key].name])),
-) as { readonly [C in HostChannelKey]: HostChannelNameOf<C> };
+export const HostChannelName = (() => {
+  const names: Record<string, string> = {};
+  for (const key of channelKeys) names[key] = HOST_CHANNELS[key].name;
+  return Object.freeze(names);
+})() as { readonly [C in HostChannelKey]: HostChannelNameOf<C> };
 
 /** The builders of one channel's calls. */
 function channelCalls(key: HostChannelKey): object {

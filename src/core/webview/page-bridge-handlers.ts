@@ -158,9 +158,13 @@ type Table = typeof PAGE_BRIDGE_HANDLERS;
 export type PageBridgeHandlerName = keyof Table;
 
 /** The handler names, for the page scripts and the tests: `PageBridgeHandler.vexaShare`. */
-export const PageBridgeHandler = Object.freeze(
-  Object.fromEntries(Object.keys(PAGE_BRIDGE_HANDLERS).map((name) => [name, name])),
-) as { readonly [N in PageBridgeHandlerName]: N };
+export const PageBridgeHandler = (() => {
+  // A plain loop: `Object.fromEntries` over mapped pairs costs several times more on Hermes, and
+  // this is built when the app's module loads.
+  const names: Record<string, string> = {};
+  for (const name of Object.keys(PAGE_BRIDGE_HANDLERS)) names[name] = name;
+  return Object.freeze(names);
+})() as { readonly [N in PageBridgeHandlerName]: N };
 
 /** The handler names in their order of registration. */
 export const PAGE_BRIDGE_HANDLER_NAMES = Object.freeze(
