@@ -1,12 +1,11 @@
-// The configuration define, and the release build's reading of it, are inlined at build time;
-// nothing else from the environment reaches the bundle.
+// The configuration define, and the release build's reading of it (only where it was made from that
+// define: tools/babel-plugin-config-reading.cjs), are inlined at build time; nothing else from the
+// environment reaches the bundle.
 module.exports = {
   presets: ['module:@react-native/babel-preset'],
   plugins: [
-    [
-      'transform-inline-environment-variables',
-      { include: ['VEXA_RUNTIME_CONFIG_B64', 'VEXA_BUNDLE_CONFIG_READING'] },
-    ],
+    ['transform-inline-environment-variables', { include: ['VEXA_RUNTIME_CONFIG_B64'] }],
+    './tools/babel-plugin-config-reading.cjs',
     // Scripts injected into pages (pageScript`...`) are minified where they are written.
     './tools/babel-plugin-page-script.cjs',
   ],

@@ -2,6 +2,7 @@ const { createHash } = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig, mergeConfig } = require('@react-native/metro-config');
+const { configReading } = require('./tools/babel-plugin-config-reading.cjs');
 
 /** A file of the app's sources. */
 const src = (...parts) => path.join(__dirname, 'src', ...parts);
@@ -10,11 +11,16 @@ const src = (...parts) => path.join(__dirname, 'src', ...parts);
 // about environment variables: without this key a build with a changed configuration would reuse
 // the modules transformed with the old one.
 const define = process.env.VEXA_RUNTIME_CONFIG_B64 ?? '';
-// The release build's reading of the define follows it, and the app's reader too.
-const reading = process.env.VEXA_BUNDLE_CONFIG_READING ?? '';
-// The same holds for the Babel configuration and the app's own Babel plugin, whose output changes
+// The release build's reading of the define follows it (as far as Babel inlines it), and the app's
+// reader too.
+const reading = configReading() ?? '';
+// The same holds for the Babel configuration and the app's own Babel plugins, whose output changes
 // with their text.
-const babelSetup = ['babel.config.js', path.join('tools', 'babel-plugin-page-script.cjs')]
+const babelSetup = [
+  'babel.config.js',
+  path.join('tools', 'babel-plugin-config-reading.cjs'),
+  path.join('tools', 'babel-plugin-page-script.cjs'),
+]
   .map((file) => fs.readFileSync(path.join(__dirname, file), 'utf8'))
   .join('\n');
 const defineKey = createHash('sha256')

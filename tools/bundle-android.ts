@@ -205,8 +205,10 @@ export async function bundleAndroid(options: BundleOptions): Promise<BundleResul
     ...process.env,
     VEXA_RUNTIME_CONFIG_B64: define,
     // The app's own loader has just read and checked the define: the bundle starts from that
-    // reading rather than doing it again on the phone.
+    // reading rather than doing it again on the phone. The reading is inlined only beside the
+    // define it was made from (tools/babel-plugin-config-reading.cjs).
     VEXA_BUNDLE_CONFIG_READING: configReading(config),
+    VEXA_BUNDLE_CONFIG_READING_OF: define,
     VEXA_BUNDLE_PUSH: push ? 'on' : 'off',
     VEXA_BUNDLE_DRAWER: config.ui.showDrawer ? 'on' : 'off',
     VEXA_BUNDLE_BOTTOM_NAVIGATION: config.ui.showBottomNavigation ? 'on' : 'off',

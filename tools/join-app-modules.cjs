@@ -43,10 +43,8 @@ const PLATFORM = 'android';
 const STALE_MS = 24 * 60 * 60 * 1000;
 
 const BABEL_PLUGINS = [
-  [
-    'transform-inline-environment-variables',
-    { include: ['VEXA_RUNTIME_CONFIG_B64', 'VEXA_BUNDLE_CONFIG_READING'] },
-  ],
+  ['transform-inline-environment-variables', { include: ['VEXA_RUNTIME_CONFIG_B64'] }],
+  path.join(__dirname, 'babel-plugin-config-reading.cjs'),
   path.join(__dirname, 'babel-plugin-page-script.cjs'),
 ];
 
