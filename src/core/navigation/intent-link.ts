@@ -99,9 +99,8 @@ function isKnownField(field: string): boolean {
 /** Whether an extra "T.name=value" is one the platform reads; a bad one fails the whole address. */
 function readExtra(field: string, hasValue: boolean, value: string): boolean {
   const type = field.charAt(0);
-  if (field.charAt(1) !== '.' || type === '' || !EXTRA_TYPES.includes(type) || !hasValue) {
-    return false;
-  }
+  // A second character that is "." makes the type one letter, never the empty text.
+  if (field.charAt(1) !== '.' || !EXTRA_TYPES.includes(type) || !hasValue) return false;
   switch (type) {
     case 'S':
     case 'B':
