@@ -14,9 +14,10 @@ export const VEXA_RUNTIME_CONFIG_B64: string | undefined = (() => {
 
 /**
  * The release build's reading of its define: the JSON text of the validated configuration that
- * the build's `RuntimeConfigLoader` loaded from it (tools/bundle-android.ts), inlined as the define
- * is, so that the app starts without decoding, parsing and checking the define again. Not set in
- * any other build (the preview, tests), which load the define at run time.
+ * the build's `RuntimeConfigLoader` loaded from it (tools/bundle-android.ts), so that the app starts
+ * without decoding, parsing and checking the define again. The app's Babel plugin inlines it only
+ * beside the define it was made from (tools/babel-plugin-config-reading.cjs); any other build (a
+ * plain Metro build, the preview, tests) has none and loads the define at run time.
  */
 export const VEXA_BUNDLE_CONFIG_READING: string | undefined = (() => {
   try {
