@@ -735,6 +735,17 @@ describe('inputs in shadow roots and same-origin frames', () => {
     await settle();
     expect(await deepState('#host/#a')).toEqual({ ...off, capture: false });
   });
+
+  it("covers a frame whose page broke its documents' getters", async () => {
+    await openDeep(
+      FRAME(
+        `<script>Object.defineProperty(Document.prototype, 'scripts', { get: function () { throw new Error('broken'); } });</script><input id="a" type="file">`,
+      ),
+    );
+    await run(script(false, true));
+    await settle();
+    expect(await deepState('#frame|#a')).toEqual({ ...off, capture: false });
+  });
 });
 
 const CLOSED_HOST = (inner: string, id = 'closed') =>

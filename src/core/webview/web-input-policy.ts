@@ -346,7 +346,9 @@ const TEMPLATE = pageScript`(function () {
     try {
       frameDocument = frame.contentDocument;
       if (!frameDocument || watchedRoots.has(frameDocument)) return;
-      if (frameDocument.scripts.length > 0) {
+      // (Searched with this window's own copy: the frame's methods and getters are its page's.)
+      var frameScripts = query(frameDocument, 'script');
+      if (frameScripts === null || frameScripts.length > 0) {
         frameWindow = frame.contentWindow;
         var own = frameWindow && frameWindow.__vexaFileInputObserver;
         var ownPolicy = own && own.__vexaFileInputPolicy;
