@@ -63,20 +63,38 @@ function startCall(name: string): Promise<unknown> {
   );
 }
 
+/**
+ * Answers reach the page as the host delivers them, without the caller waiting; a test that
+ * delivers some waits for them (`delivered`) before its page is closed.
+ */
+let deliveries: Promise<void>[] = [];
+const deliver = (delivery: Promise<void>) => {
+  deliveries.push(delivery);
+};
+async function delivered(): Promise<void> {
+  const pending = deliveries;
+  deliveries = [];
+  await Promise.all(pending);
+}
+
 /** The calling frame's answer channel, as the host's reply proxy delivers it. */
 const messageEventReply = (text: string) =>
-  void page.evaluate((data) => {
-    const channel = (window as unknown as { ReactNativeWebView: EventTarget }).ReactNativeWebView;
-    channel.dispatchEvent(new MessageEvent('message', { data }));
-  }, text);
+  deliver(
+    page.evaluate((data) => {
+      const channel = (window as unknown as { ReactNativeWebView: EventTarget }).ReactNativeWebView;
+      channel.dispatchEvent(new MessageEvent('message', { data }));
+    }, text),
+  );
 
 /** The answer of a web view without the listener feature: a call into the main frame. */
 const mainFrameReply = (text: string) =>
-  void page.evaluate((data) => {
-    (window as unknown as { __vexaNativeBridgeReceive(t: string): void }).__vexaNativeBridgeReceive(
-      data,
-    );
-  }, text);
+  deliver(
+    page.evaluate((data) => {
+      (
+        window as unknown as { __vexaNativeBridgeReceive(t: string): void }
+      ).__vexaNativeBridgeReceive(data);
+    }, text),
+  );
 
 describe('handler bridge over the host web view', () => {
   it.each([
@@ -102,6 +120,7 @@ describe('handler bridge over the host web view', () => {
       true,
     );
     expect(await result).toEqual({ value: 'https://shop.example true' });
+    await delivered();
   });
 
   it('ignores answers that carry another document’s token, and settles each call once', async () => {
@@ -115,6 +134,7 @@ describe('handler bridge over the host web view', () => {
     messageEventReply(answer(call.token, 'right'));
     messageEventReply(answer(call.token, 'again'));
     expect(await result).toEqual({ value: 'right' });
+    await delivered();
   });
 });
 
