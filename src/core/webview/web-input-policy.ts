@@ -252,6 +252,7 @@ const TEMPLATE = pageScript`(function () {
     return fileUploadEnabled && cameraUploadEnabled ? MARKED_INPUT : FILE_INPUT;
   }
   var INSERTED_INPUTS = insertedInputs();
+  var INSERTED_INPUTS_AND_FRAMES = INSERTED_INPUTS + ', iframe, frame';
 
   /**
    * The policy step and the frames of a subtree inserted under a watched root. The frames of this
@@ -263,7 +264,7 @@ const TEMPLATE = pageScript`(function () {
    */
   function visitInserted(root) {
     var inTree = outsideVisits === null || !outsideVisits.has(root);
-    var found = query(root, inTree ? INSERTED_INPUTS : INSERTED_INPUTS + ', iframe, frame');
+    var found = query(root, inTree ? INSERTED_INPUTS : INSERTED_INPUTS_AND_FRAMES);
     if (!found) return;
     var i;
     if (inTree) {
@@ -474,13 +475,19 @@ const TEMPLATE = pageScript`(function () {
       fileUploadEnabled = uploads;
       cameraUploadEnabled = camera;
       INSERTED_INPUTS = insertedInputs();
+      INSERTED_INPUTS_AND_FRAMES = INSERTED_INPUTS + ', iframe, frame';
       for (var i = 0; i < roots.length; i++) applyPolicy(roots[i]);
       renewObserver();
     },
   };
 
   hookShadowRoots(window);
-  watchRoot(document);
+  // At the start of an HTML document nothing is there to search: the parser puts file inputs and
+  // frames in the body, which it has not reached (what comes later is observed).
+  watchRoot(
+    document,
+    document.readyState === 'loading' && document.body === null && document.contentType === 'text/html'
+  );
   renewObserver();
   if (!window.__vexaFileInputClickGuardInstalled || installed) {
     guard(document);
