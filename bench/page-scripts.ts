@@ -247,6 +247,8 @@ const DOCUMENT_START_FIGURE =
   'Page load with the document-start part vs without it (3,000 elements, open and closed shadow roots, frames)';
 const DOCUMENT_START_AA_FIGURE =
   'Page load without the document-start part against an identical copy of the page (the check of the method)';
+const DOCUMENT_START_LIMIT_FIGURE =
+  "Page load with the least script's document-start part vs without it (the limit) (3,000 elements, open and closed shadow roots, frames)";
 const TOTAL_GOAL = 1.1;
 const DOCUMENT_START_GOAL = 1.05;
 /** Loads of each side in one round, the sides taking turns load by load, for each fixture. */
@@ -266,11 +268,21 @@ async function turnsOfThree(
   round: number,
   measure: (side: 0 | 1 | 2) => Promise<number>,
 ): Promise<[number, number, number]> {
-  const sums: [number, number, number] = [0, 0, 0];
-  for (let load = 0; load < 3 * LOADS_PER_ROUND; load++) {
+  const [a, b, c] = await inTurns(3, round, (side) => measure(side as 0 | 1 | 2));
+  return [a, b, c];
+}
+
+/** `turnsOfThree` for any number of sides. */
+async function inTurns(
+  sides: number,
+  round: number,
+  measure: (side: number) => Promise<number>,
+): Promise<number[]> {
+  const sums = new Array<number>(sides).fill(0);
+  for (let load = 0; load < sides * LOADS_PER_ROUND; load++) {
     // The order runs backwards every other round, so that no side always follows the same one.
-    const turn = (load + round + 3) % 3;
-    const side = (round % 2 === 0 ? turn : 2 - turn) as 0 | 1 | 2;
+    const turn = (load + round + sides) % sides;
+    const side = round % 2 === 0 ? turn : sides - 1 - turn;
     sums[side] += (await measure(side)) / LOADS_PER_ROUND;
   }
   return sums;
@@ -322,6 +334,7 @@ async function loadRows(page: Page, ours: string): Promise<BenchRow[]> {
     '/inline-3k': shadowFramePage(300, inlineScript(ours)),
     '/bare-3k': shadowFramePage(300, ''),
     '/bare-copy-3k': shadowFramePage(300, ''),
+    '/least-inline-3k': shadowFramePage(300, inlineScript(least)),
   };
   for (const [name, blocks] of LOAD_FIXTURES) {
     pages[`/ours-${name}`] = shadowFramePage(blocks, timedHead(ours));
@@ -419,12 +432,16 @@ async function loadRows(page: Page, ours: string): Promise<BenchRow[]> {
     total,
   );
 
-  const loads: [number[], number[], number[]] = [[], [], []];
-  const loadPaths = ['/inline-3k', '/bare-3k', '/bare-copy-3k'];
+  // The least script's document-start part takes its turns too: its load against the bare page
+  // is the floor of the row.
+  const loadPaths = ['/inline-3k', '/bare-3k', '/bare-copy-3k', '/least-inline-3k'];
+  const loads: number[][] = loadPaths.map(() => []);
   for (let round = -1; round < ROUNDS; round++) {
-    const means = await turnsOfThree(round, (side) => timedLoad(page, at(loadPaths[side])));
+    const means = await inTurns(loadPaths.length, round, (side) =>
+      timedLoad(page, at(loadPaths[side])),
+    );
     if (round < 0) continue;
-    for (let side = 0; side < 3; side++) loads[side].push(means[side]);
+    for (let side = 0; side < loadPaths.length; side++) loads[side].push(means[side]);
   }
   const documentStart = comparisonRow(
     'scripts.document-start',
@@ -445,7 +462,16 @@ async function loadRows(page: Page, ours: string): Promise<BenchRow[]> {
     { loadsPerRound: LOADS_PER_ROUND },
     documentStart,
   );
-  return [total, totalCheck, documentStart, documentStartCheck];
+  const documentStartLimit = besideRow(
+    'scripts.document-start.limit',
+    DOCUMENT_START_LIMIT_FIGURE,
+    comparisonOf(loads[3], loads[1]),
+    'limit',
+    { loadsPerRound: LOADS_PER_ROUND },
+    "the least script's document-start part inline at the top of the head, in the same turns; what any script that follows the rule from the document's start adds to the load",
+    undefined,
+  );
+  return [total, totalCheck, documentStartLimit, documentStart, documentStartCheck];
 }
 
 /** Page globals of the runs: the observers a run leaves, the fixture's content, `gc()`. */

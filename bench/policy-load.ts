@@ -84,15 +84,17 @@ export async function timedLoad(page: Page, url: string): Promise<number> {
  * The least a script can do with uploads on and camera capture off and still follow the rule on
  * these pages, in two parts like ours. At document start: its own copies of the globals it calls
  * later (taken before the page's scripts run, as the rule asks), a hook that observes every shadow
- * root attached (closed ones too), one observer for later inserts, set up with the options of
- * ours, that applies the policy step (the mark check and the capture removal) to the inserted
- * subtrees and to the parent of an inserted file input, and the click guard (which strips capture
- * at click time) on the document and on each closed root, whose clicks reach the document without
- * their input. After the load, as every run of the rule does: the policy step over the document,
- * the shadow roots and the frames' documents (each frame's document guarded from then on), and a
- * new observer over all of them in place of the one before, kept in the page's global as the rule
- * has it. No type changes, no shadow roots declared in the markup, no shadow roots or frames
- * inside the frames (the fixture's frames run no script), and no frames reached before the load.
+ * root attached (closed ones too), one observer for later inserts, set up with the options of ours,
+ * that applies the policy step (the mark check and the capture removal) to the inserted subtrees
+ * and to the parent of an inserted file input, and the click guard (which strips capture at click
+ * time) on the document and on each closed root, whose clicks reach the document without their
+ * input, and each frame reached at its own load, as the rule has it for frames that load with the
+ * page (the policy step over its document, the click guard and the observer on it). After the load,
+ * as every run of the rule does: the policy step over the document, the shadow roots and the
+ * frames' documents (each frame's document guarded from then on), and a new observer over all of
+ * them in place of the one before, kept in the page's global as the rule has it. No type changes,
+ * no shadow roots declared in the markup, no shadow roots or frames inside the frames (the
+ * fixture's frames run no script), and no frame reached before its load.
  */
 export const LEAST_DOCUMENT_START = `(() => {
   const call = Function.prototype.call;
@@ -108,6 +110,7 @@ export const LEAST_DOCUMENT_START = `(() => {
   const listen = own(EventTarget.prototype.addEventListener);
   const apply = own(Function.prototype.apply);
   const OwnSet = Set;
+  const OwnWeakSet = WeakSet;
   const Observer = MutationObserver;
   const roots = [document];
   // The policy step: an input an earlier run disabled is enabled again (none here), and capture
@@ -141,6 +144,26 @@ export const LEAST_DOCUMENT_START = `(() => {
       }
     }
     searched.forEach(strip);
+    // Frames reached at their load, as the rule has it for frames that load with the page: each
+    // frame gets a load listener when the window's frame count first changes.
+    const count = window.length;
+    if (count !== least.known) {
+      least.known = count;
+      const frames = query(document, 'iframe');
+      for (let i = 0; i < frames.length; i++) {
+        const frame = frames[i];
+        if (least.frames.has(frame)) continue;
+        least.frames.add(frame);
+        listen(frame, 'load', () => {
+          const frameDocument = frame.contentDocument;
+          if (!frameDocument || roots.includes(frameDocument)) return;
+          strip(frameDocument);
+          listen(frameDocument, 'click', guard, true);
+          roots.push(frameDocument);
+          observe(least.observer, frameDocument, options);
+        });
+      }
+    }
   };
   const guard = (event) => {
     const path = event.composedPath();
@@ -155,6 +178,8 @@ export const LEAST_DOCUMENT_START = `(() => {
   // which inputs made file inputs after their insertion send, are passed over here).
   const options = { childList: true, subtree: true, attributes: true, attributeFilter: ['type'] };
   const least = { roots, query, strip, onRecords, guard, Observer, observe, disconnect, listen, options };
+  least.known = 0;
+  least.frames = new OwnWeakSet();
   least.observer = new Observer(onRecords);
   observe(least.observer, document, options);
   listen(document, 'click', guard, true);
