@@ -247,8 +247,8 @@ const DOCUMENT_START_FIGURE =
   'Page load with the document-start part vs without it (3,000 elements, open and closed shadow roots, frames)';
 const DOCUMENT_START_AA_FIGURE =
   'Page load without the document-start part against an identical copy of the page (the check of the method)';
-const DOCUMENT_START_LIMIT_FIGURE =
-  "Page load with the least script's document-start part vs without it (the limit) (3,000 elements, open and closed shadow roots, frames)";
+const DOCUMENT_START_LEAST_FIGURE =
+  "Page load with the least script's document-start part vs without it (3,000 elements, open and closed shadow roots, frames)";
 const TOTAL_GOAL = 1.1;
 const DOCUMENT_START_GOAL = 1.05;
 /** Loads of each side in one round, the sides taking turns load by load, for each fixture. */
@@ -432,8 +432,8 @@ async function loadRows(page: Page, ours: string): Promise<BenchRow[]> {
     total,
   );
 
-  // The least script's document-start part takes its turns too: its load against the bare page
-  // is the floor of the row.
+  // The least script's document-start part takes its turns too, its load against the bare page
+  // shown beside the row.
   const loadPaths = ['/inline-3k', '/bare-3k', '/bare-copy-3k', '/least-inline-3k'];
   const loads: number[][] = loadPaths.map(() => []);
   for (let round = -1; round < ROUNDS; round++) {
@@ -462,16 +462,18 @@ async function loadRows(page: Page, ours: string): Promise<BenchRow[]> {
     { loadsPerRound: LOADS_PER_ROUND },
     documentStart,
   );
-  const documentStartLimit = besideRow(
-    'scripts.document-start.limit',
-    DOCUMENT_START_LIMIT_FIGURE,
+  // Not a floor: the least script is the least over the whole load, and ours does part of its
+  // document-start work later, so ours may come out below it.
+  const documentStartLeast = besideRow(
+    'scripts.document-start.least',
+    DOCUMENT_START_LEAST_FIGURE,
     comparisonOf(loads[3], loads[1]),
-    'limit',
+    'report',
     { loadsPerRound: LOADS_PER_ROUND },
-    "the least script's document-start part inline at the top of the head, in the same turns; what any script that follows the rule from the document's start adds to the load",
+    "the least script's document-start part inline at the top of the head, in the same turns",
     undefined,
   );
-  return [total, totalCheck, documentStartLimit, documentStart, documentStartCheck];
+  return [total, totalCheck, documentStartLeast, documentStart, documentStartCheck];
 }
 
 /** Page globals of the runs: the observers a run leaves, the fixture's content, `gc()`. */
