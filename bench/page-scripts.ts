@@ -260,19 +260,10 @@ const LOAD_FIXTURES = [
 ] as const;
 
 /**
- * Loads of three sides in turns, `LOADS_PER_ROUND` of each a round, the side that starts moving on
- * by one each round and the order reversed every other: `measure(side)` gives one load's figure.
+ * Loads of `sides` sides in turns, `LOADS_PER_ROUND` of each a round, the side that starts moving
+ * on by one each round and the order reversed every other: `measure(side)` gives one load's figure.
  * Returns each side's mean per round.
  */
-async function turnsOfThree(
-  round: number,
-  measure: (side: 0 | 1 | 2) => Promise<number>,
-): Promise<[number, number, number]> {
-  const [a, b, c] = await inTurns(3, round, (side) => measure(side as 0 | 1 | 2));
-  return [a, b, c];
-}
-
-/** `turnsOfThree` for any number of sides. */
 async function inTurns(
   sides: number,
   round: number,
@@ -353,7 +344,7 @@ async function loadRows(page: Page, ours: string): Promise<BenchRow[]> {
   for (let round = -1; round < ROUNDS; round++) {
     const sums = [0, 0, 0];
     for (const [name] of LOAD_FIXTURES) {
-      const means = await turnsOfThree(round, async (side) => {
+      const means = await inTurns(sideNames.length, round, async (side) => {
         const result = await measuredLoad(
           page,
           cdp,
